@@ -1,0 +1,45 @@
+/** The value forms that bindings hold (absent is `undefined`). */
+
+export type NumberValue = { Value: number; IsNull: boolean };
+export type DateValue = { Value: Date; IsNull: boolean; IsYearZero: boolean };
+
+export type ValueRecord = { [member: string]: Value };
+
+export type Value =
+  | undefined
+  | null
+  | boolean
+  | number
+  | string
+  | Date
+  | Blob
+  | ValueRecord
+  | Value[];
+
+export function isRecord(value: unknown): value is ValueRecord {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    !(value instanceof Date) &&
+    !(typeof Blob !== 'undefined' && value instanceof Blob)
+  );
+}
+
+/** A number or date value: a record that carries `IsNull`. */
+export function hasIsNull(value: unknown): value is ValueRecord & { IsNull: unknown } {
+  return isRecord(value) && 'IsNull' in value;
+}
+
+/** The presence of `IsYearZero`, whatever its value, marks a date value. */
+export function isDateValue(value: unknown): value is ValueRecord & { IsYearZero: unknown } {
+  return isRecord(value) && 'IsYearZero' in value;
+}
+
+export function numberValue(value: number, isNull: boolean): NumberValue {
+  return { Value: value, IsNull: isNull };
+}
+
+export function dateValue(value: Date, isNull: boolean): DateValue {
+  return { Value: value, IsNull: isNull, IsYearZero: false };
+}
