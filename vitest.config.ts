@@ -7,6 +7,8 @@ export default defineConfig({
         test: {
           name: 'framework',
           environment: 'jsdom',
+          // Local time must differ from UTC for date tests to mean something.
+          env: { TZ: 'America/New_York' },
           include: ['framework/**/*.test.ts', 'app/**/*.test.ts'],
         },
       },

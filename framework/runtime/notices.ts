@@ -12,8 +12,10 @@ export interface Subscription {
   end(): void;
 }
 
+type AnyListener = (...args: unknown[]) => void;
+
 interface Entry {
-  listener: (...args: never[]) => void;
+  listener: AnyListener;
   active: boolean;
 }
 
@@ -21,7 +23,7 @@ export class Notifier<N extends NoticeMap> {
   private readonly _listeners = new Map<keyof N, Entry[]>();
 
   on<K extends keyof N>(name: K, listener: (...args: N[K]) => void): Subscription {
-    const entry: Entry = { listener: listener as Entry['listener'], active: true };
+    const entry: Entry = { listener: listener as unknown as AnyListener, active: true };
     const list = this._listeners.get(name) ?? [];
     list.push(entry);
     this._listeners.set(name, list);
@@ -30,7 +32,7 @@ export class Notifier<N extends NoticeMap> {
 
   off<K extends keyof N>(name: K, listener: (...args: N[K]) => void): void {
     for (const entry of this._listeners.get(name) ?? []) {
-      if (entry.listener === listener) this._remove(name, entry);
+      if (entry.listener === (listener as unknown)) this._remove(name, entry);
     }
   }
 
@@ -39,7 +41,7 @@ export class Notifier<N extends NoticeMap> {
     if (!list) return;
     // A snapshot, so listeners added during delivery wait for the next notice.
     for (const entry of [...list]) {
-      if (entry.active) (entry.listener as (...a: N[K]) => void)(...args);
+      if (entry.active) entry.listener(...args);
     }
   }
 

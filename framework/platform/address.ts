@@ -1,0 +1,4 @@
+/** The full address of the current page. */
+export function currentAddress(): string {
+  return typeof location === 'undefined' ? '' : location.href;
+}
