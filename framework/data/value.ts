@@ -6,15 +6,7 @@ export type DateValue = { Value: Date; IsNull: boolean; IsYearZero: boolean };
 export type ValueRecord = { [member: string]: Value };
 
 export type Value =
-  | undefined
-  | null
-  | boolean
-  | number
-  | string
-  | Date
-  | Blob
-  | ValueRecord
-  | Value[];
+  undefined | null | boolean | number | string | Date | Blob | ValueRecord | Value[];
 
 export function isRecord(value: unknown): value is ValueRecord {
   return (

@@ -1,0 +1,300 @@
+import { log } from '../runtime/debug-log';
+import { Localization } from '../runtime/localization';
+import { Notifier } from '../runtime/notices';
+import { getQueryParams } from '../runtime/query-params';
+import { readGeneralDateText } from '../platform/date-text-reader';
+import { bindMap, clearBindings, getBinding, type RegisteredBinding } from './binding-registry';
+import type {
+  BindingOptions,
+  InvalidFieldEntry,
+  MemberDeclaration,
+  MemberInfo,
+  TypeLiteral,
+} from './binding-options';
+import { evaluateBoolState } from './boolean-state';
+import { readDateText } from './date-text';
+import { fixDates } from './fix-dates';
+import { checkValue } from './validation';
+import { dateValue, hasIsNull, isRecord, numberValue, type Value, type ValueRecord } from './value';
+
+export type BindingNotices = {
+  changed: [value: Value, path: string | undefined];
+  validchanged: [valid: boolean, entries: InvalidFieldEntry[]];
+};
+
+const SECRET_MASK = '********';
+const NOT_CHANGED = 'value not changed, not raising changed event';
+
+/** Records, lists, date-times and null as JSON text; every other value as plain text. */
+function debugText(value: Value): string {
+  if (value === null || value instanceof Date || Array.isArray(value) || isRecord(value)) {
+    try {
+      return JSON.stringify(value);
+    } catch {
+      return String(value);
+    }
+  }
+  return String(value);
+}
+
+/**
+ * Whether a write changes nothing: texts, flags and numbers by value (not-a-number never),
+ * absent with absent, null with null, records and lists by instance; strict equality is that.
+ */
+function isIdentical(a: Value, b: Value): boolean {
+  return a === b;
+}
+
+/** A conversion gives the value to store, or ends the write (a record reset, unreadable JSON). */
+type Converted = { value: Value } | { ended: true; logUnchanged: boolean };
+
+/** A named, typed value with member paths, change notices, boolean state and validation. */
+export class Binding extends Notifier<BindingNotices> implements RegisteredBinding, MemberInfo {
+  static readonly bindMap = bindMap;
+
+  static get(name: string): Binding | undefined {
+    return getBinding(name) as Binding | undefined;
+  }
+
+  static clear(): void {
+    clearBindings();
+  }
+
+  readonly name: string;
+  readonly type: TypeLiteral;
+  readonly opts: BindingOptions;
+  value: Value;
+  memberMap?: Map<string, MemberDeclaration>;
+  hasNonDefaultInitValue = false;
+  requiresAsync = false;
+  lastValidationMessage?: string;
+
+  constructor(name: string, type: TypeLiteral, opts: BindingOptions = {}) {
+    super();
+    this.name = name;
+    this.type = type;
+    this.opts = opts;
+    this.value = {};
+    bindMap.set(name, this);
+    const param = getQueryParams().params.get(name);
+    if (type === 'Functional Class') {
+      this.memberMap = new Map();
+      this._buildMemberMap(opts.members ?? [], '');
+    }
+    if (param !== undefined) {
+      this.setValue(type === 'Date/Time' && param !== '' ? readGeneralDateText(param) : param);
+    } else if ('initval' in opts) {
+      this.setValue(opts.initval as Value);
+    } else {
+      this._storeTypeDefault();
+    }
+  }
+
+  /** The type default is stored without a write, so no notice is raised and no flag is set. */
+  private _storeTypeDefault(): void {
+    switch (this.type) {
+      case 'String':
+        this.value = '';
+        break;
+      case 'Number':
+        this.value = numberValue(0, false);
+        break;
+      case 'Date/Time':
+        this.value = dateValue(new Date(), true);
+        break;
+      case 'Boolean':
+        this.value = false;
+        break;
+      case 'Binary':
+        this.value = null;
+        break;
+      default:
+        break; // records keep their member defaults; other types stay an empty record
+    }
+  }
+
+  /** @internal Enters the declarations into the member map and writes their defaults. */
+  _buildMemberMap(members: MemberDeclaration[], parentPath: string): void {
+    for (const member of members) {
+      const path = parentPath + member.name;
+      this.memberMap!.set(path, member);
+      const isRecordMember = member.type === 'Functional Class';
+      if ('initval' in member.opts) {
+        this.hasNonDefaultInitValue = true;
+        // A record member's own value is replaced by its empty record below; writing its
+        // "initval" first could reset the whole record and never end.
+        if (!isRecordMember) this.setValue(member.opts.initval as Value, path);
+      } else if (
+        member.type === 'String' ||
+        member.type === 'Number' ||
+        member.type === 'Date/Time'
+      ) {
+        this.setValue('', path);
+      } else if (member.type === 'Boolean') {
+        this.setValue(false, path);
+      }
+      if (isRecordMember) {
+        this.setValue({}, path);
+        this._buildMemberMap(member.members ?? [], path + '.');
+      }
+    }
+  }
+
+  setValue(value: Value, path?: string): void {
+    const memberPath = path ? path : undefined;
+    const shown = this.opts.secret ? SECRET_MASK : debugText(value);
+    log(
+      'Bind ' + this.name + ' value updated: ' + shown + (memberPath ? ' path: ' + memberPath : ''),
+    );
+    const info: MemberInfo | undefined = memberPath ? this.memberMap?.get(memberPath) : this;
+    if (!memberPath) this.hasNonDefaultInitValue = true;
+    const converted = this._convert(info?.type, value);
+    if ('ended' in converted) {
+      if (converted.logUnchanged) log(NOT_CHANGED);
+      return;
+    }
+    if (!memberPath) {
+      if (isIdentical(this.value, converted.value)) {
+        log(NOT_CHANGED);
+        return;
+      }
+      this.value = converted.value;
+      this.raise('changed', this.value, undefined);
+      return;
+    }
+    const names = memberPath.split('.');
+    let container: Value = this.value;
+    for (const name of names.slice(0, -1)) {
+      container =
+        isRecord(container) || Array.isArray(container) ? selectMember(container, name) : undefined;
+    }
+    if (!isRecord(container) && !Array.isArray(container)) {
+      log('Bind ' + this.name + ' has no member to write at path: ' + memberPath);
+      return;
+    }
+    const last = names[names.length - 1];
+    if (isIdentical(selectMember(container, last), converted.value)) {
+      log(NOT_CHANGED);
+      return;
+    }
+    (container as ValueRecord)[last] = converted.value;
+    this.raise('changed', this.value, memberPath);
+  }
+
+  private _convert(type: TypeLiteral | undefined, value: Value): Converted {
+    switch (type) {
+      case 'Number':
+      case 'Date/Time': {
+        if (value !== undefined && value !== null && hasIsNull(value)) return { value };
+        const isNull = value === undefined || value === null || value === '';
+        if (type === 'Date/Time') {
+          let date: Value = value;
+          if (typeof value === 'string') date = readDateText(value);
+          else if (value === undefined || value === null) date = new Date(0);
+          return { value: { Value: date, IsNull: isNull, IsYearZero: false } };
+        }
+        if (value === '') return { value: numberValue(0, true) };
+        if (typeof value === 'string') {
+          const number = Localization.parseNumber(value) as number;
+          return { value: numberValue(number, Number.isNaN(number)) };
+        }
+        if (value === undefined || value === null) return { value: numberValue(0, true) };
+        return { value: { Value: value, IsNull: false } };
+      }
+      case 'Functional Class':
+        if (value === '' || value === undefined || value === null) {
+          this._resetRecord();
+          return { ended: true, logUnchanged: value !== '' };
+        }
+        if (typeof value === 'string') {
+          try {
+            const parsed = JSON.parse(value) as Value;
+            fixDates(parsed);
+            return { value: parsed };
+          } catch {
+            log('Bind ' + this.name + ' was given text that is not JSON; value kept');
+            return { ended: true, logUnchanged: false };
+          }
+        }
+        return { value };
+      case 'Boolean':
+        return { value: typeof value === 'string' ? value === 'true' : value };
+      default:
+        return { value };
+    }
+  }
+
+  /** Back to the declared initial state: an empty record with its members' defaults. */
+  private _resetRecord(): void {
+    this.value = {};
+    this.memberMap = new Map();
+    this._buildMemberMap(this.opts.members ?? [], '');
+  }
+
+  getValue(path?: string): Value {
+    if (!path) return this.value;
+    let value: Value = this.value;
+    for (const name of path.split('.')) {
+      if (!isRecord(value) && !Array.isArray(value)) return undefined;
+      value = selectMember(value, name);
+    }
+    return value;
+  }
+
+  /** The boolean state of the binding, a member, or a member of a list item. */
+  boolValue(path?: string, item?: Value): boolean {
+    let value: Value;
+    if (item !== undefined) {
+      value = item;
+      for (const name of path ? path.split('.') : []) {
+        value = isRecord(value) || Array.isArray(value) ? selectMember(value, name) : undefined;
+      }
+    } else {
+      value = this.getValue(path);
+    }
+    return evaluateBoolState(path ? this.memberMap?.get(path) : this, value);
+  }
+
+  getType(path?: string): TypeLiteral {
+    if (!path) return this.type;
+    return this.memberMap?.get(path)?.type ?? '';
+  }
+
+  /** Validates the binding, or one member, and announces the outcome. */
+  isValid(path?: string): boolean {
+    if (this.opts.array) return true;
+    const entries: InvalidFieldEntry[] = [];
+    let valid = true;
+    const check = (memberPath: string, member: MemberDeclaration) => {
+      if (!this.isMemberValid(memberPath, member)) {
+        valid = false;
+        entries.push({ member: memberPath, msg: member.lastValidationMessage });
+      }
+    };
+    if (path) {
+      const member = this.memberMap?.get(path);
+      if (member) check(path, member);
+    } else if (this.memberMap) {
+      for (const [memberPath, member] of this.memberMap) check(memberPath, member);
+    } else {
+      valid = this.isMemberValid('', this);
+      entries.push({ msg: this.lastValidationMessage });
+    }
+    this.raise('validchanged', valid, entries);
+    return valid;
+  }
+
+  /** Validates one thing and keeps its last validation message; raises nothing. */
+  isMemberValid(path: string, info: MemberInfo): boolean {
+    const dot = path.lastIndexOf('.');
+    if (dot >= 0 && this.memberMap?.get(path.slice(0, dot))?.opts.array) return true;
+    const outcome = checkValue(info, this.getValue(path));
+    if (outcome.ok) return true;
+    info.lastValidationMessage = outcome.message;
+    return false;
+  }
+}
+
+function selectMember(container: ValueRecord | Value[], name: string): Value {
+  return (container as ValueRecord)[name];
+}

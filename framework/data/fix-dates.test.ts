@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest';
+import { fixDates } from './fix-dates';
+import type { Value, ValueRecord } from './value';
+
+describe('JSON date fix-up', () => {
+  it('reads the service form, ISO texts and null dates, at any depth, in place', () => {
+    const answer: ValueRecord = {
+      when: { Value: '/Date(1700000000000)/', IsNull: false, IsYearZero: false },
+      list: [{ at: { Value: '2024-03-05T10:30:00.000Z', IsNull: false, IsYearZero: false } }],
+      none: { Value: '/Date(1700000000000)/', IsNull: true, IsYearZero: false },
+      negative: { Value: '/Date(-1000+0100)/', IsNull: false, IsYearZero: true },
+    };
+    fixDates(answer);
+    const at = (path: string[]): Value =>
+      path.reduce<Value>((v, name) => (v as ValueRecord)[name], answer);
+    expect(at(['when', 'Value'])).toEqual(new Date(Date.UTC(2023, 10, 14, 22, 13, 20)));
+    expect(at(['list'])).toEqual([
+      { at: { Value: new Date(Date.UTC(2024, 2, 5, 10, 30)), IsNull: false, IsYearZero: false } },
+    ]);
+    expect(at(['none', 'Value'])).toEqual(new Date(1899, 11, 31));
+    expect(at(['negative', 'Value'])).toEqual(new Date(-1000));
+  });
+
+  it('leaves records without IsYearZero, unreadable texts aside, and plain values alone', () => {
+    const number = { Value: '/Date(1700000000000)/', IsNull: false };
+    fixDates(number);
+    expect(number.Value).toBe('/Date(1700000000000)/');
+    const bad: ValueRecord = { Value: 'not a date', IsNull: false, IsYearZero: false };
+    fixDates(bad);
+    expect(Number.isNaN((bad.Value as Date).getTime())).toBe(true);
+    expect(() => fixDates('text')).not.toThrow();
+  });
+});

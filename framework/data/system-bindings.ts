@@ -1,0 +1,38 @@
+import { Binding } from './binding';
+
+const noneYet = { booltype: 'DoesntEqualValue', compareval: null };
+const flagItself = { booltype: 'IsEqualTo', compareval: true };
+const notNull = { booltype: 'NotNull', compareval: '' };
+
+/** Creates the system bindings, in their order; they live for the whole run. */
+export function createSystemBindings(): void {
+  // The position-fed class replaces this plain binding once the device layer exists.
+  new Binding('[geolocation]', 'GeoLocation', {
+    isSystemBind: true,
+    initval: '',
+    boolstate: noneYet,
+  });
+  new Binding('[display]', 'String', { isSystemBind: true, initval: '', boolstate: noneYet });
+  new Binding('[locale]', 'String', { isSystemBind: true, initval: '', boolstate: noneYet });
+  new Binding('[error]', 'Functional Class', {
+    isSystemBind: true,
+    boolstate: notNull,
+    members: [
+      { name: 'message', type: 'String', opts: { initval: '', boolstate: notNull } },
+      {
+        name: 'code',
+        type: 'Number',
+        opts: { initval: null, boolstate: { booltype: 'DoesntEqualValue', compareval: '0' } },
+      },
+      { name: 'operation', type: 'String', opts: { initval: '', boolstate: notNull } },
+      { name: 'type', type: 'String', opts: { initval: '', boolstate: notNull } },
+    ],
+  });
+  new Binding('[online]', 'Boolean', { isSystemBind: true, initval: true, boolstate: flagItself });
+  new Binding('[orientation]', 'Boolean', {
+    isSystemBind: true,
+    initval: '',
+    boolstate: flagItself,
+  });
+  new Binding('[report_id]', 'String', { isSystemBind: true, initval: '', boolstate: noneYet });
+}
