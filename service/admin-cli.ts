@@ -1,0 +1,55 @@
+import { openDatabase } from './db/connection';
+import { SqliteStore } from './db/sqlite-store';
+import { resetDemoData } from './demo/demo-loader';
+import { issueReportId, reportPath, siteDayReportName } from './reports/report-link';
+import { dayOf } from './methods/time-text';
+import { loadSettings } from './settings';
+
+const usage = `Usage:
+  npm run service:reset-demo
+  npm run service:report-link -- CUSTOMER_CODE SITE_ID [YYYY-MM-DD]
+  npm run service:revoke-device -- DEVICE_ID`;
+
+/** Commands for the operator; they work on the database of the configured data folder. */
+async function main([command, ...args]: string[]): Promise<string> {
+  const settings = loadSettings();
+  const store = new SqliteStore(openDatabase(settings.dataDir));
+  try {
+    switch (command) {
+      case 'reset-demo':
+        await resetDemoData(store, settings);
+        return `Demo data reset from ${settings.demoDataFile}.`;
+      case 'report-link': {
+        const [customerCode = '', siteCode = '', day = dayOf(Date.now())] = args;
+        const company = await store.findCompanyByCustomerCode(customerCode);
+        const site = company && (await store.findSiteByCode(company.id, siteCode));
+        if (!company || !site)
+          throw new Error(`No site ${siteCode} of customer code ${customerCode}`);
+        const reportId = issueReportId(
+          settings,
+          { report: siteDayReportName, company: company.id, site: site.id, day },
+          Date.now(),
+        );
+        const scheme = settings.tlsCertFile ? 'https' : 'http';
+        return `${scheme}://${settings.host}:${settings.port}${settings.basePath}/${reportPath(reportId)}`;
+      }
+      case 'revoke-device':
+        if (!(await store.revokeDevice(args[0] ?? '', Date.now()))) {
+          throw new Error(`No active device ${args[0] ?? ''}`);
+        }
+        return `Device ${args[0]} revoked.`;
+      default:
+        throw new Error(usage);
+    }
+  } finally {
+    await store.close();
+  }
+}
+
+main(process.argv.slice(2)).then(
+  (message) => process.stdout.write(`${message}\n`),
+  (error: unknown) => {
+    process.stderr.write(`${(error as Error).message}\n`);
+    process.exit(1);
+  },
+);

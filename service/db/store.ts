@@ -1,0 +1,202 @@
+/**
+ * Everything the service keeps. Each method is one unit of work, committed before its promise
+ * resolves, so that another database can stand behind the same interface.
+ */
+
+export interface Company {
+  id: number;
+  name: string;
+  customerCode: string;
+  installKeyHash: string;
+  usesEmployeePin: boolean;
+  usesPresence: boolean;
+  usesUserId: boolean;
+  controlRoomTel: string;
+}
+
+export interface Site {
+  id: number;
+  companyId: number;
+  siteCode: string;
+  name: string;
+  controlRoomTel: string;
+  pictureId: string | null;
+  checkIntervalMinutes: number;
+  infoMarkup: string;
+  infoVersion: number | null;
+}
+
+export interface Guard {
+  id: number;
+  companyId: number;
+  employeeNumber: string;
+  name: string;
+  userId: string | null;
+}
+
+export interface Device {
+  id: string;
+  companyId: number;
+  secretHash: string;
+  homeSiteId: number | null;
+  revokedAt: number | null;
+}
+
+export interface Installer {
+  userName: string;
+  passwordHash: string;
+}
+
+export interface Booking {
+  id: number;
+  guardId: number;
+  siteId: number;
+  bookedOnAt: number;
+}
+
+export type ActionKind = 'enrol' | 'book_on' | 'check_call' | 'book_off' | 'presence';
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+export interface Action {
+  id: number;
+  kind: ActionKind;
+  deviceId: string;
+  guardId: number | null;
+  siteId: number | null;
+  bookingId: number | null;
+  at: number;
+  dueAt: number | null;
+  late: boolean;
+  position: Position | null;
+}
+
+export interface ReportLine {
+  at: number;
+  kind: ActionKind;
+  guardName: string | null;
+  employeeNumber: string | null;
+  late: boolean;
+  dueAt: number | null;
+  position: Position | null;
+}
+
+export interface Picture {
+  contentType: string;
+  bytes: Buffer;
+}
+
+export interface AttemptRecord {
+  failures: number;
+  windowStart: number;
+  lockedUntil: number;
+}
+
+export type NewCompany = Omit<Company, 'id'>;
+export interface NewSite extends Omit<Site, 'id'> {
+  presencePinDigest: string | null;
+}
+export interface NewGuard extends Omit<Guard, 'id'> {
+  pinDigest: string;
+}
+export type NewDevice = Omit<Device, 'revokedAt'>;
+
+export interface DemoContent {
+  companies: {
+    company: NewCompany;
+    pictures: { id: string; contentType: string; bytes: Buffer }[];
+    sites: (Omit<NewSite, 'companyId'> & { homeOfDevices?: string[] })[];
+    guards: Omit<NewGuard, 'companyId'>[];
+    devices: Omit<NewDevice, 'companyId' | 'homeSiteId'>[];
+  }[];
+  installers: Installer[];
+}
+
+export interface CheckCallStore {
+  findCompany(id: number): Promise<Company | undefined>;
+  findCompanyByCustomerCode(customerCode: string): Promise<Company | undefined>;
+  findDevice(id: string): Promise<Device | undefined>;
+  revokeDevice(id: string, at: number): Promise<boolean>;
+  findSite(id: number): Promise<Site | undefined>;
+  findSiteByCode(companyId: number, siteCode: string): Promise<Site | undefined>;
+  findSiteByPresencePin(companyId: number, pinDigest: string): Promise<Site | undefined>;
+  findGuard(id: number): Promise<Guard | undefined>;
+  findGuardByPin(companyId: number, pinDigest: string): Promise<Guard | undefined>;
+  findGuardByUserId(companyId: number, userId: string): Promise<Guard | undefined>;
+  findGuardByEmployeeNumber(companyId: number, employeeNumber: string): Promise<Guard | undefined>;
+  findInstaller(userName: string): Promise<Installer | undefined>;
+  findOpenBooking(guardId: number): Promise<Booking | undefined>;
+  /** The time of the booking's last recorded action: its book-on or latest check call. */
+  lastBookingActionAt(bookingId: number): Promise<number>;
+  latestAction(
+    deviceId: string,
+    filter: { bookOff: boolean; guardId?: number },
+  ): Promise<Action | undefined>;
+  hasAccepted(guardId: number, siteId: number, version: number): Promise<boolean>;
+  sitePicture(id: string): Promise<Picture | undefined>;
+  siteDay(siteId: number, from: number, to: number): Promise<ReportLine[]>;
+
+  enrolDevice(device: NewDevice, at: number): Promise<void>;
+  bookOn(entry: {
+    deviceId: string;
+    guardId: number;
+    siteId: number;
+    at: number;
+    dueAt: number;
+  }): Promise<Action>;
+  checkCall(entry: {
+    deviceId: string;
+    booking: Booking;
+    at: number;
+    dueAt: number;
+    late: boolean;
+  }): Promise<Action>;
+  bookOff(entry: { deviceId: string; booking: Booking; at: number }): Promise<Action>;
+  confirmPresence(entry: {
+    deviceId: string;
+    guardId: number | null;
+    siteId: number;
+    at: number;
+  }): Promise<Action>;
+  /** Sets the position of an action that has none yet. */
+  attachPosition(actionId: number, position: Position): Promise<void>;
+  recordAlert(entry: {
+    deviceId: string;
+    guardId: number | null;
+    at: number;
+    position: Position | null;
+  }): Promise<void>;
+  recordPositionReport(entry: {
+    deviceId: string;
+    siteId: number;
+    guardId: number | null;
+    at: number;
+    position: Position;
+  }): Promise<void>;
+  recordAcceptance(entry: {
+    guardId: number;
+    siteId: number;
+    version: number;
+    deviceId: string;
+    at: number;
+  }): Promise<void>;
+  saveUpload(picture: {
+    id: string;
+    contentType: string;
+    bytes: Buffer;
+    fieldName: string;
+    at: number;
+  }): Promise<void>;
+
+  readAttempts(key: string): Promise<AttemptRecord | undefined>;
+  writeAttempts(key: string, record: AttemptRecord): Promise<void>;
+  clearAttempts(key: string): Promise<void>;
+
+  /** Empties every table and loads the given content, in one transaction. */
+  replaceWithDemo(content: DemoContent): Promise<void>;
+  isEmpty(): Promise<boolean>;
+  close(): Promise<void>;
+}

@@ -1,0 +1,31 @@
+import { verifyAgainstNothing, verifySecret } from '../security/secret-hash';
+import type { Arguments } from '../wire/parameters';
+import type { ServiceContext } from './service-context';
+
+export const checkInstallParameters = {
+  psUserInstall: 'text',
+  psInstallPassword: 'text',
+} as const;
+
+/** True for a known installer with the right password, while the account is not locked. */
+export async function checkInstall(
+  service: ServiceContext,
+  args: Arguments<typeof checkInstallParameters>,
+): Promise<boolean> {
+  const userName = args.psUserInstall.trim();
+  const password = args.psInstallPassword;
+  if (!userName || !password) return false;
+  const lockKey = `installer:${userName}`;
+  const now = service.now();
+  if ((await service.limiter.lockedMinutes(lockKey, now)) > 0) return false;
+  const installer = await service.store.findInstaller(userName);
+  const genuine = installer
+    ? await verifySecret(password, installer.passwordHash)
+    : await verifyAgainstNothing(password, service.settings.hashCost);
+  if (!genuine) {
+    await service.limiter.fail(lockKey, now);
+    return false;
+  }
+  await service.limiter.succeed(lockKey);
+  return true;
+}

@@ -1,0 +1,95 @@
+import { escapeHtml } from '../security/site-markup';
+import type { Arguments } from '../wire/parameters';
+import {
+  authenticateDevice,
+  authenticatePositionReporter,
+  checkApplicationKey,
+} from './device-access';
+import { checkPin, employeePinDigest } from './guard-identity';
+import { parsePosition } from './position';
+import type { ServiceContext } from './service-context';
+import { clockTime } from './time-text';
+
+export const setCMLogParameters = {
+  strEMP: 'text',
+  strCMGeo: 'text',
+  psaOrvaKey: 'text',
+  psSetName1: 'text',
+  psSetName2: 'text',
+} as const;
+
+export const setGeoLocParameters = {
+  strSITE: 'text',
+  strCMGeo: 'text',
+  psaOrvaKey: 'text',
+  psSetName1: 'text',
+  psSetName6: 'text',
+  psSetName7: 'text',
+  psSetGrpId: 'text',
+} as const;
+
+/**
+ * An alert from an enrolled phone is always recorded, whatever the Employee PIN says: a guard
+ * in trouble may mistype it, and the control room still has to know.
+ */
+export async function setCMLog(
+  service: ServiceContext,
+  args: Arguments<typeof setCMLogParameters>,
+): Promise<string> {
+  checkApplicationKey(service, args.psaOrvaKey);
+  const { device, company } = await authenticateDevice(service, args.psSetName1, args.psSetName2);
+  const pin = args.strEMP.trim();
+  const guard = pin
+    ? await checkPin(
+        service,
+        device,
+        () =>
+          service.store.findGuardByPin(
+            company.id,
+            employeePinDigest(service.settings.pinPepper, pin),
+          ),
+        'The Employee PIN was not recognised.',
+      )
+    : { reason: 'No Employee PIN was given.' };
+  const at = service.now();
+  await service.store.recordAlert({
+    deviceId: device.id,
+    guardId: 'found' in guard ? guard.found.id : null,
+    at,
+    position: parsePosition(args.strCMGeo),
+  });
+  const received = `Alert received at ${clockTime(at)}: the control room has been told.`;
+  return 'found' in guard ? received : `${received} ${guard.reason}`;
+}
+
+/** A position report for a site, from a phone whose company uses presence checks. */
+export async function setGeoLoc(
+  service: ServiceContext,
+  args: Arguments<typeof setGeoLocParameters>,
+): Promise<string> {
+  checkApplicationKey(service, args.psaOrvaKey);
+  const { device, company } = await authenticatePositionReporter(
+    service,
+    args.psSetName1,
+    args.psSetName6,
+  );
+  const code = args.strSITE.trim();
+  const site = code ? await service.store.findSiteByCode(company.id, code) : undefined;
+  if (!site) return `Site Id ${escapeHtml(code)} is not known.`;
+  const position = parsePosition(args.strCMGeo);
+  if (!position) return 'The phone has no position yet: wait a moment and try again.';
+  const userId = args.psSetGrpId.trim();
+  const guard =
+    company.usesUserId && userId
+      ? await service.store.findGuardByUserId(company.id, userId)
+      : undefined;
+  const at = service.now();
+  await service.store.recordPositionReport({
+    deviceId: device.id,
+    siteId: site.id,
+    guardId: guard?.id ?? null,
+    at,
+    position,
+  });
+  return `Position for ${escapeHtml(site.name)} reported at ${clockTime(at)}.`;
+}

@@ -1,0 +1,150 @@
+import type { Action, Company, Guard, Site } from '../db/store';
+import { escapeHtml, sanitizeSiteMarkup } from '../security/site-markup';
+import { readToken, signToken } from '../security/signed-token';
+import { WireDate } from '../wire/envelope';
+import type { Arguments } from '../wire/parameters';
+import { ServiceFault } from '../wire/service-fault';
+import { authenticateDevice } from './device-access';
+import { parsePosition } from './position';
+import { flag, resultRecord, version, yes, type ResultRecord } from './result-record';
+import type { Call, ServiceContext } from './service-context';
+import { clockTime } from './time-text';
+
+export const getGuard1Parameters = {
+  strGetEPIN: 'text',
+  strGetSPIN: 'text',
+  bBookOnChoosen: 'flag',
+  strGeo: 'text',
+  strRName1: 'text',
+  strRName2: 'text',
+  strRName5: 'text',
+  strRName6: 'text',
+  strRName7: 'text',
+} as const;
+
+export const updateReadParameters = { objReadResult: 'record' } as const;
+
+const readTokenPurpose = 'site-info-read';
+
+interface ReadClaim {
+  device: string;
+  guard: number;
+  site: number;
+  version: number;
+  exp: number;
+}
+
+export interface ResultExtras {
+  /** Lets `UpdateRead`, which carries no device credentials, record the acceptance. */
+  strReadToken: string;
+  dtAction: WireDate | null;
+}
+
+function verdict(action: Action, company: Company, site?: Site, guard?: Guard): string {
+  const siteName = escapeHtml(site?.name ?? '');
+  const guardName = escapeHtml(guard?.name ?? 'You');
+  const at = clockTime(action.at);
+  const next = action.dueAt === null ? '' : ` Next check call due by ${clockTime(action.dueAt)}.`;
+  switch (action.kind) {
+    case 'enrol':
+      return `This phone is now enrolled with ${escapeHtml(company.name)}.`;
+    case 'book_on':
+      return `${guardName} booked on at ${siteName} at ${at}.${next}`;
+    case 'check_call':
+      return `Check call at ${siteName} recorded at ${at}${action.late ? ' (late)' : ''}.${next}`;
+    case 'book_off':
+      return `${guardName} booked off at ${siteName} at ${at}.`;
+    case 'presence':
+      return `Presence at ${siteName} confirmed at ${at}.`;
+  }
+}
+
+function pictureAddress(call: Call, site?: Site): string {
+  if (!site?.pictureId) return '';
+  return `${call.origin}${call.service.settings.basePath}/pictures/${encodeURIComponent(site.pictureId)}`;
+}
+
+/** The verdict on the phone's latest action, with what the result page shows around it. */
+export async function getGuard1(
+  call: Call,
+  args: Arguments<typeof getGuard1Parameters>,
+): Promise<ResultRecord & ResultExtras> {
+  const { service } = call;
+  const { store } = service;
+  const { device, company } = await authenticateDevice(service, args.strRName1, args.strRName2);
+  const guardRef = args.strGetEPIN.trim();
+  const namedGuard = guardRef
+    ? await store.findGuardByEmployeeNumber(company.id, guardRef)
+    : undefined;
+  const action = await store.latestAction(device.id, {
+    bookOff: !args.bBookOnChoosen,
+    guardId: namedGuard?.id,
+  });
+  if (!action) {
+    return resultRecord(
+      { strResult: 'No action of this phone has been recorded yet.', strUnOk: yes },
+      { strReadToken: '', dtAction: null },
+    );
+  }
+  const position = parsePosition(args.strGeo);
+  if (position && !action.position) await store.attachPosition(action.id, position);
+
+  const site = action.siteId === null ? undefined : await store.findSite(action.siteId);
+  const guard = action.guardId === null ? undefined : await store.findGuard(action.guardId);
+  const telephone = site?.controlRoomTel || company.controlRoomTel;
+  const infoVersion = site?.infoVersion ?? null;
+  const unread =
+    site !== undefined &&
+    guard !== undefined &&
+    infoVersion !== null &&
+    !(await store.hasAccepted(guard.id, site.id, infoVersion));
+  const readToken =
+    unread && site && guard && infoVersion !== null
+      ? signToken(service.settings.tokenSecret, readTokenPurpose, {
+          device: device.id,
+          guard: guard.id,
+          site: site.id,
+          version: infoVersion,
+          exp: service.now() + service.settings.readTokenHours * 3_600_000,
+        } satisfies ReadClaim)
+      : '';
+  return resultRecord(
+    {
+      strResult: verdict(action, company, site, guard),
+      strSuccess: yes,
+      strUnOk: yes,
+      strControlRoomTel: telephone,
+      strUnSuccess: flag(telephone !== ''),
+      strImageURL: pictureAddress(call, site),
+      strSiteCode: site?.siteCode ?? '',
+      strEmpCode: guard?.employeeNumber ?? '',
+      nVersion: version(infoVersion),
+      strUnSiteInfo: flag(infoVersion !== null),
+      strUnSiteInfoWarning: flag(unread),
+      strSiteInfo: unread && site ? sanitizeSiteMarkup(site.infoMarkup) : '',
+    },
+    { strReadToken: readToken, dtAction: new WireDate(action.at) },
+  );
+}
+
+/** Records that the guard accepted the site information version named by the read token. */
+export async function updateRead(
+  service: ServiceContext,
+  args: Arguments<typeof updateReadParameters>,
+): Promise<boolean> {
+  const token = args.objReadResult.strReadToken;
+  const claim =
+    typeof token === 'string'
+      ? readToken<ReadClaim>(service.settings.tokenSecret, readTokenPurpose, token, service.now())
+      : undefined;
+  const device = claim && (await service.store.findDevice(claim.device));
+  if (!claim || !device || device.revokedAt !== null) throw ServiceFault.notAuthorized();
+  await service.store.recordAcceptance({
+    guardId: claim.guard,
+    siteId: claim.site,
+    version: claim.version,
+    deviceId: device.id,
+    at: service.now(),
+  });
+  return true;
+}

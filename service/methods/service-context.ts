@@ -1,0 +1,18 @@
+import type { CheckCallStore } from '../db/store';
+import type { AttemptLimiter } from '../security/attempt-limiter';
+import type { Settings } from '../settings';
+
+/** What every web method works with. */
+export interface ServiceContext {
+  store: CheckCallStore;
+  settings: Settings;
+  limiter: AttemptLimiter;
+  now(): number;
+}
+
+/** One call: the service plus what the request tells about where it came from. */
+export interface Call {
+  service: ServiceContext;
+  /** Scheme and host of the service as the caller reached it, for absolute addresses. */
+  origin: string;
+}

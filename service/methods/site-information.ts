@@ -1,0 +1,26 @@
+import { sanitizeSiteMarkup } from '../security/site-markup';
+import type { Arguments } from '../wire/parameters';
+import { ServiceFault } from '../wire/service-fault';
+import { authenticateDevice } from './device-access';
+import type { ServiceContext } from './service-context';
+
+export const siteInfoParameters = {
+  strSName1: 'text',
+  strSName2: 'text',
+  strSName5: 'text',
+  strSName6: 'text',
+  strSName7: 'text',
+  strSiteInfo: 'text',
+  strGetSiteCode: 'text',
+} as const;
+
+/** The full site information, as markup, for a site of the phone's own company only. */
+export async function siteInfo(
+  service: ServiceContext,
+  args: Arguments<typeof siteInfoParameters>,
+): Promise<string> {
+  const { company } = await authenticateDevice(service, args.strSName1, args.strSName2);
+  const site = await service.store.findSiteByCode(company.id, args.strGetSiteCode.trim());
+  if (!site) throw ServiceFault.notAuthorized();
+  return sanitizeSiteMarkup(site.infoMarkup);
+}

@@ -1,0 +1,175 @@
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { join, resolve } from 'node:path';
+
+export interface Settings {
+  port: number;
+  host: string;
+  basePath: string;
+  dataDir: string;
+  appDir: string;
+  tlsCertFile: string;
+  tlsKeyFile: string;
+  applicationKey: string;
+  installerProfileId: string;
+  installerProfileSecret: string;
+  tokenSecret: string;
+  pinPepper: string;
+  demoDataFile: string;
+  uploadMaxBytes: number;
+  requestMaxBytes: number;
+  attemptMax: number;
+  attemptWindowMinutes: number;
+  lockMinutes: number;
+  readTokenHours: number;
+  reportLinkDays: number;
+  hashCost: number;
+  logLevel: string;
+}
+
+type SettingName = keyof Settings;
+
+/** Environment variable of each setting; the settings file uses the setting names themselves. */
+export const settingVariables: Record<SettingName, string> = {
+  port: 'CHECKCALL_PORT',
+  host: 'CHECKCALL_HOST',
+  basePath: 'CHECKCALL_BASE_PATH',
+  dataDir: 'CHECKCALL_DATA_DIR',
+  appDir: 'CHECKCALL_APP_DIR',
+  tlsCertFile: 'CHECKCALL_TLS_CERT_FILE',
+  tlsKeyFile: 'CHECKCALL_TLS_KEY_FILE',
+  applicationKey: 'CHECKCALL_APPLICATION_KEY',
+  installerProfileId: 'CHECKCALL_INSTALLER_PROFILE_ID',
+  installerProfileSecret: 'CHECKCALL_INSTALLER_PROFILE_SECRET',
+  tokenSecret: 'CHECKCALL_TOKEN_SECRET',
+  pinPepper: 'CHECKCALL_PIN_PEPPER',
+  demoDataFile: 'CHECKCALL_DEMO_DATA_FILE',
+  uploadMaxBytes: 'CHECKCALL_UPLOAD_MAX_BYTES',
+  requestMaxBytes: 'CHECKCALL_REQUEST_MAX_BYTES',
+  attemptMax: 'CHECKCALL_ATTEMPT_MAX',
+  attemptWindowMinutes: 'CHECKCALL_ATTEMPT_WINDOW_MINUTES',
+  lockMinutes: 'CHECKCALL_LOCK_MINUTES',
+  readTokenHours: 'CHECKCALL_READ_TOKEN_HOURS',
+  reportLinkDays: 'CHECKCALL_REPORT_LINK_DAYS',
+  hashCost: 'CHECKCALL_HASH_COST',
+  logLevel: 'CHECKCALL_LOG_LEVEL',
+};
+
+export const defaultSettings: Omit<Settings, 'tokenSecret' | 'pinPepper'> = {
+  port: 8080,
+  host: 'localhost',
+  basePath: '/Vantrel',
+  dataDir: 'data',
+  appDir: 'dist/app',
+  tlsCertFile: '',
+  tlsKeyFile: '',
+  applicationKey: 'VNTRL2026ORVA1',
+  installerProfileId: 'installer-phone',
+  installerProfileSecret: 'VantrelInstaller2026',
+  demoDataFile: 'service/demo/demo-data.json',
+  uploadMaxBytes: 5 * 1024 * 1024,
+  requestMaxBytes: 64 * 1024,
+  attemptMax: 5,
+  attemptWindowMinutes: 10,
+  lockMinutes: 15,
+  readTokenHours: 12,
+  reportLinkDays: 7,
+  hashCost: 14,
+  logLevel: 'info',
+};
+
+const numberSettings = new Set<SettingName>(
+  (Object.keys(defaultSettings) as SettingName[]).filter(
+    (name) => typeof defaultSettings[name as keyof typeof defaultSettings] === 'number',
+  ),
+);
+
+export class SettingsError extends Error {}
+
+function readSettingsFile(path: string): Partial<Record<SettingName, unknown>> {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(readFileSync(path, 'utf8'));
+  } catch (cause) {
+    throw new SettingsError(`The settings file ${path} cannot be read as JSON`, { cause });
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    throw new SettingsError(`The settings file ${path} must hold a JSON object`);
+  }
+  for (const name of Object.keys(parsed)) {
+    if (!(name in settingVariables))
+      throw new SettingsError(`Unknown setting "${name}" in ${path}`);
+  }
+  return parsed as Partial<Record<SettingName, unknown>>;
+}
+
+function coerce(name: SettingName, raw: unknown): string | number {
+  if (numberSettings.has(name)) {
+    const value = typeof raw === 'number' ? raw : Number(String(raw).trim());
+    if (!Number.isInteger(value) || value < 0) {
+      throw new SettingsError(`The setting ${name} must be a whole number, not "${String(raw)}"`);
+    }
+    return value;
+  }
+  if (typeof raw !== 'string') throw new SettingsError(`The setting ${name} must be a text`);
+  return raw;
+}
+
+/**
+ * Secrets left unset are generated once and kept in the data folder, so that tokens survive a
+ * restart without any built-in value.
+ */
+function generatedSecrets(dataDir: string): { tokenSecret: string; pinPepper: string } {
+  const path = join(dataDir, 'generated-secrets.json');
+  if (existsSync(path)) {
+    return JSON.parse(readFileSync(path, 'utf8')) as { tokenSecret: string; pinPepper: string };
+  }
+  const secrets = {
+    tokenSecret: randomBytes(32).toString('base64url'),
+    pinPepper: randomBytes(32).toString('base64url'),
+  };
+  mkdirSync(dataDir, { recursive: true });
+  writeFileSync(path, JSON.stringify(secrets), { mode: 0o600 });
+  return secrets;
+}
+
+function validate(settings: Settings): Settings {
+  if (!/^[A-Za-z0-9]{14}$/.test(settings.applicationKey)) {
+    throw new SettingsError('The setting applicationKey must be 14 letters and digits');
+  }
+  if (!/^(\/[A-Za-z0-9._-]+)+$/.test(settings.basePath)) {
+    throw new SettingsError('The setting basePath must be a path such as /Vantrel');
+  }
+  if (Boolean(settings.tlsCertFile) !== Boolean(settings.tlsKeyFile)) {
+    throw new SettingsError('Set both tlsCertFile and tlsKeyFile, or neither');
+  }
+  if (settings.port > 65535) throw new SettingsError('The setting port must be at most 65535');
+  if (settings.hashCost < 10 || settings.hashCost > 20) {
+    throw new SettingsError('The setting hashCost must be between 10 and 20');
+  }
+  if (settings.attemptMax < 1) throw new SettingsError('The setting attemptMax must be at least 1');
+  return settings;
+}
+
+/**
+ * Settings from defaults, then the JSON file named by CHECKCALL_SETTINGS_FILE, then the
+ * environment; secrets that are still unset are generated in the data folder.
+ */
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const merged: Record<string, unknown> = { ...defaultSettings };
+  if (env.CHECKCALL_SETTINGS_FILE)
+    Object.assign(merged, readSettingsFile(env.CHECKCALL_SETTINGS_FILE));
+  for (const [name, variable] of Object.entries(settingVariables)) {
+    if (env[variable] !== undefined) merged[name] = env[variable];
+  }
+  for (const name of Object.keys(settingVariables) as SettingName[]) {
+    if (merged[name] !== undefined) merged[name] = coerce(name, merged[name]);
+  }
+  merged.dataDir = resolve(String(merged.dataDir));
+  if (!merged.tokenSecret || !merged.pinPepper) {
+    const generated = generatedSecrets(String(merged.dataDir));
+    merged.tokenSecret ||= generated.tokenSecret;
+    merged.pinPepper ||= generated.pinPepper;
+  }
+  return validate(merged as unknown as Settings);
+}

@@ -1,0 +1,101 @@
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { registerAppFiles } from './app-files';
+import { openDatabase } from './db/connection';
+import { SqliteStore } from './db/sqlite-store';
+import { loadDemoDataOnFirstStart } from './demo/demo-loader';
+import type { ServiceContext } from './methods/service-context';
+import { webMethods } from './methods/web-methods';
+import { registerReportViewer } from './reports/report-view-route';
+import { AttemptLimiter } from './security/attempt-limiter';
+import type { Settings } from './settings';
+import { registerFileUpload } from './uploads/file-upload-route';
+import { registerSitePictures } from './uploads/site-picture-route';
+import { registerWebMethodRoutes } from './wire/web-method-routes';
+
+export interface RunningService {
+  /** The service's root address, e.g. "http://localhost:8080". */
+  url: string;
+  /** The address of the app's main page. */
+  appUrl: string;
+  demoLoaded: boolean;
+  service: ServiceContext;
+  close(): Promise<void>;
+}
+
+export interface StartOptions {
+  /** The clock; tests move it instead of waiting. */
+  now?: () => number;
+  /** Logs one line per request (method, route, status); off for tests. */
+  log?: boolean;
+}
+
+function createServer(settings: Settings, log: boolean): FastifyInstance {
+  const https =
+    settings.tlsCertFile && settings.tlsKeyFile
+      ? { cert: readFileSync(settings.tlsCertFile), key: readFileSync(settings.tlsKeyFile) }
+      : null;
+  return Fastify({
+    ...(https ? { https } : {}),
+    // Request lines are written by the hook below: bodies, queries and headers never reach the log.
+    logger: log ? { level: settings.logLevel } : false,
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: settings.requestMaxBytes,
+    trustProxy: false,
+  }) as unknown as FastifyInstance;
+}
+
+export async function startService(
+  settings: Settings,
+  options: StartOptions = {},
+): Promise<RunningService> {
+  const store = new SqliteStore(openDatabase(settings.dataDir));
+  const service: ServiceContext = {
+    store,
+    settings,
+    now: options.now ?? Date.now,
+    limiter: new AttemptLimiter(store, {
+      max: settings.attemptMax,
+      windowMs: settings.attemptWindowMinutes * 60_000,
+      lockMs: settings.lockMinutes * 60_000,
+    }),
+  };
+  try {
+    const demoLoaded = await loadDemoDataOnFirstStart(store, settings);
+    const app = createServer(settings, options.log ?? false);
+    app.addHook('onResponse', async (request, reply) => {
+      request.log.info(
+        {
+          method: request.method,
+          route: request.routeOptions.url ?? '(none)',
+          status: reply.statusCode,
+        },
+        'request',
+      );
+    });
+    await registerWebMethodRoutes(app, service, webMethods);
+    await registerFileUpload(app, service);
+    registerSitePictures(app, service);
+    registerReportViewer(app, service);
+    await registerAppFiles(app, resolve(settings.appDir), settings.basePath);
+    await app.listen({ port: settings.port, host: settings.host });
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : settings.port;
+    const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+    const url = `${settings.tlsCertFile ? 'https' : 'http'}://${host}:${port}`;
+    return {
+      url,
+      appUrl: `${url}${settings.basePath}/OrvaApp`,
+      demoLoaded,
+      service,
+      async close() {
+        await app.close();
+        await store.close();
+      },
+    };
+  } catch (error) {
+    await store.close();
+    throw error;
+  }
+}

@@ -1,0 +1,103 @@
+import fastifyMultipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { randomUUID } from 'node:crypto';
+import type { ServiceContext } from '../methods/service-context';
+import { sendFault, sendResult } from '../wire/envelope';
+import { ServiceFault } from '../wire/service-fault';
+import { sniffPictureType } from './picture-type';
+
+/** The client sends a scaled picture as base64 JPEG text in a field named "scaled:" + name. */
+const scaledPrefix = 'scaled:';
+
+class UploadRefused extends ServiceFault {
+  constructor(message: string) {
+    super(message, 'System.Web.HttpException');
+  }
+}
+
+function uploadFault(error: unknown): ServiceFault {
+  if (error instanceof ServiceFault) return error;
+  const code = (error as { code?: unknown } | null)?.code;
+  if (code === 'FST_REQ_FILE_TOO_LARGE' || code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+    return new UploadRefused('The picture is larger than the service accepts.');
+  }
+  if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') {
+    return new UploadRefused('The upload holds too many parts.');
+  }
+  if (code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') {
+    return new UploadRefused('The upload must be a multipart form.');
+  }
+  return ServiceFault.internal();
+}
+
+interface StoredPicture {
+  field: string;
+  id: string;
+  contentType: string;
+  size: number;
+}
+
+/**
+ * POST {base}/FileUpload.ashx: a multipart form of pictures under any field names. Each is
+ * checked by its bytes and kept under an id of the service's own making.
+ */
+export async function registerFileUpload(
+  app: FastifyInstance,
+  service: ServiceContext,
+): Promise<void> {
+  const maxBytes = service.settings.uploadMaxBytes;
+  await app.register(async (scope) => {
+    await scope.register(fastifyMultipart, {
+      limits: {
+        fileSize: maxBytes,
+        // base64 text is a third longer than the picture it holds
+        fieldSize: Math.ceil(maxBytes * 1.4) + 4,
+        files: 4,
+        fields: 4,
+        parts: 8,
+      },
+      throwFileSizeLimit: true,
+    });
+    scope.setErrorHandler((error, _request, reply: FastifyReply) =>
+      sendFault(reply, uploadFault(error)),
+    );
+    scope.post(`${service.settings.basePath}/FileUpload.ashx`, async (request, reply) => {
+      const pictures: { field: string; bytes: Buffer }[] = [];
+      for await (const part of request.parts()) {
+        if (part.type === 'file') {
+          pictures.push({ field: part.fieldname, bytes: await part.toBuffer() });
+        } else if (part.fieldname.startsWith(scaledPrefix) && typeof part.value === 'string') {
+          const bytes = Buffer.from(part.value, 'base64');
+          if (bytes.length > maxBytes) throw uploadFault({ code: 'FST_REQ_FILE_TOO_LARGE' });
+          pictures.push({ field: part.fieldname.slice(scaledPrefix.length), bytes });
+        }
+      }
+      if (pictures.length === 0) throw new UploadRefused('The upload holds no picture.');
+      const stored: StoredPicture[] = [];
+      for (const picture of pictures) {
+        const contentType = sniffPictureType(picture.bytes);
+        if (!contentType) {
+          throw new UploadRefused('Only JPEG, PNG, GIF and WebP pictures can be uploaded.');
+        }
+        stored.push({
+          field: picture.field,
+          id: randomUUID(),
+          contentType,
+          size: picture.bytes.length,
+        });
+      }
+      const at = service.now();
+      for (const [i, picture] of pictures.entries()) {
+        const { id, contentType, field } = stored[i]!;
+        await service.store.saveUpload({
+          id,
+          contentType,
+          bytes: picture.bytes,
+          fieldName: field,
+          at,
+        });
+      }
+      return sendResult(reply, stored);
+    });
+  });
+}

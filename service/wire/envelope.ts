@@ -1,0 +1,50 @@
+import type { FastifyReply } from 'fastify';
+import { ServiceFault } from './service-fault';
+
+/** A date-time that travels in the "/Date(milliseconds)/" form. */
+export class WireDate {
+  constructor(readonly ms: number) {}
+
+  toJSON(): string {
+    return `/Date(${this.ms})/`;
+  }
+}
+
+/** The slashes are escaped as the ASP.NET serializer writes them; readers see the same text. */
+function toWireJson(value: unknown): string {
+  return JSON.stringify(value).replace(/"\/Date\((-?\d+)\)\/"/g, '"\\/Date($1)\\/"');
+}
+
+export function sendResult(reply: FastifyReply, result: unknown): FastifyReply {
+  return reply
+    .code(200)
+    .header('content-type', 'application/json; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .send(toWireJson({ d: result }));
+}
+
+export function faultBody(fault: ServiceFault): {
+  Message: string;
+  StackTrace: string;
+  ExceptionType: string;
+} {
+  return { Message: fault.message, StackTrace: '', ExceptionType: fault.exceptionType };
+}
+
+export function sendFault(reply: FastifyReply, fault: ServiceFault): FastifyReply {
+  return reply
+    .code(500)
+    .header('content-type', 'application/json; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .header('jsonerror', 'true')
+    .send(JSON.stringify(faultBody(fault)));
+}
+
+/** Turns any error into a fault without revealing what went wrong inside. */
+export function toFault(error: unknown): ServiceFault {
+  if (error instanceof ServiceFault) return error;
+  const code = (error as { code?: unknown } | null)?.code;
+  if (code === 'FST_ERR_CTP_BODY_TOO_LARGE') return ServiceFault.tooLarge();
+  if (code === 'FST_ERR_CTP_INVALID_CONTENT_LENGTH') return ServiceFault.invalidJson();
+  return ServiceFault.internal();
+}

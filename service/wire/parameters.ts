@@ -1,0 +1,67 @@
+import { ServiceFault } from './service-fault';
+
+/** The client's number value form. */
+export interface NumberValue {
+  Value: number;
+  IsNull: boolean;
+}
+
+export type ParameterKind = 'text' | 'number' | 'flag' | 'record';
+
+type KindValue<K extends ParameterKind> = K extends 'text'
+  ? string
+  : K extends 'number'
+    ? NumberValue
+    : K extends 'flag'
+      ? boolean
+      : Record<string, unknown>;
+
+export type ParameterSpec = Record<string, ParameterKind>;
+export type Arguments<S extends ParameterSpec> = { [N in keyof S]: KindValue<S[N]> };
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function readNumberValue(name: string, raw: unknown): NumberValue {
+  if (!isRecord(raw) || typeof raw.IsNull !== 'boolean') {
+    throw ServiceFault.wrongType(name, 'a number value');
+  }
+  if (raw.IsNull) return { Value: 0, IsNull: true };
+  const value = typeof raw.Value === 'string' ? Number(raw.Value) : raw.Value;
+  if (typeof value !== 'number' || !Number.isFinite(value)) {
+    throw ServiceFault.wrongType(name, 'a number value');
+  }
+  return { Value: value, IsNull: false };
+}
+
+function readOne(name: string, kind: ParameterKind, raw: unknown): unknown {
+  switch (kind) {
+    case 'text':
+      // A null text binds as no text, as the client's fields never send one on purpose.
+      if (raw === null) return '';
+      if (typeof raw !== 'string') throw ServiceFault.wrongType(name, 'a text');
+      return raw;
+    case 'flag':
+      if (typeof raw !== 'boolean') throw ServiceFault.wrongType(name, 'a flag');
+      return raw;
+    case 'number':
+      return readNumberValue(name, raw);
+    case 'record':
+      if (!isRecord(raw)) throw ServiceFault.wrongType(name, 'a record');
+      return raw;
+  }
+}
+
+/** Binds the body's members to the method's parameters; members beyond them are ignored. */
+export function readArguments<S extends ParameterSpec>(spec: S, body: unknown): Arguments<S> {
+  if (!isRecord(body)) throw ServiceFault.notAnObject();
+  const args: Record<string, unknown> = {};
+  for (const [name, kind] of Object.entries(spec)) {
+    if (!Object.hasOwn(body, name) || body[name] === undefined) {
+      throw ServiceFault.missingParameter(name);
+    }
+    args[name] = readOne(name, kind, body[name]);
+  }
+  return args as Arguments<S>;
+}

@@ -1,0 +1,56 @@
+/**
+ * A refusal that the client reads from a status 500 body. The exception types are the ones an
+ * ASP.NET JSON service reports for the same failures, since the client may show them.
+ */
+export class ServiceFault extends Error {
+  constructor(
+    message: string,
+    readonly exceptionType: string,
+  ) {
+    super(message);
+  }
+
+  static notAuthorized(): ServiceFault {
+    return new ServiceFault('Not Authorized', 'System.UnauthorizedAccessException');
+  }
+
+  static unknownMethod(method: string): ServiceFault {
+    return new ServiceFault(
+      `Unknown web method ${method}.\r\nParameter name: methodName`,
+      'System.ArgumentException',
+    );
+  }
+
+  static invalidJson(): ServiceFault {
+    return new ServiceFault('Invalid JSON primitive.', 'System.ArgumentException');
+  }
+
+  static notAnObject(): ServiceFault {
+    return new ServiceFault(
+      'The request body must be a JSON object of parameters.',
+      'System.InvalidOperationException',
+    );
+  }
+
+  static missingParameter(name: string): ServiceFault {
+    return new ServiceFault(
+      `Invalid web service call, missing value for parameter: '${name}'.`,
+      'System.InvalidOperationException',
+    );
+  }
+
+  static wrongType(name: string, expected: string): ServiceFault {
+    return new ServiceFault(
+      `Cannot convert the value of parameter '${name}' to ${expected}.`,
+      'System.InvalidOperationException',
+    );
+  }
+
+  static tooLarge(): ServiceFault {
+    return new ServiceFault('Maximum request length exceeded.', 'System.Web.HttpException');
+  }
+
+  static internal(): ServiceFault {
+    return new ServiceFault('There was an error processing the request.', '');
+  }
+}

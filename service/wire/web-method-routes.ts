@@ -1,0 +1,59 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { WebMethod } from '../methods/web-methods';
+import type { Call, ServiceContext } from '../methods/service-context';
+import { sendFault, sendResult, toFault } from './envelope';
+import { readArguments } from './parameters';
+import { ServiceFault } from './service-fault';
+
+function parseBody(raw: unknown): unknown {
+  const text = Buffer.isBuffer(raw) ? raw.toString('utf8') : '';
+  if (text.trim() === '') return {};
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw ServiceFault.invalidJson();
+  }
+}
+
+export function requestOrigin(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`;
+}
+
+/**
+ * POST {base}/{File}.asmx/{Method} with a JSON body, answered as an ASP.NET JSON service does.
+ * The body is read as raw bytes whatever its declared type, so that every failure, even an
+ * oversized or unreadable body, gets the service's error body.
+ */
+export async function registerWebMethodRoutes(
+  app: FastifyInstance,
+  service: ServiceContext,
+  files: Record<string, Record<string, WebMethod>>,
+): Promise<void> {
+  await app.register(async (scope) => {
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser(
+      '*',
+      { parseAs: 'buffer', bodyLimit: service.settings.requestMaxBytes },
+      (_request, body, done) => done(null, body),
+    );
+    scope.setErrorHandler((error, request, reply) => {
+      const fault = toFault(error);
+      if (fault.exceptionType === '') request.log.error({ err: error }, 'web method failed');
+      return sendFault(reply, fault);
+    });
+    for (const [file, methods] of Object.entries(files)) {
+      scope.post<{ Params: { method: string } }>(
+        `${service.settings.basePath}/${file}.asmx/:method`,
+        async (request, reply) => {
+          const method = Object.hasOwn(methods, request.params.method)
+            ? methods[request.params.method]
+            : undefined;
+          if (!method) throw ServiceFault.unknownMethod(request.params.method);
+          const args = readArguments(method.parameters, parseBody(request.body));
+          const call: Call = { service, origin: requestOrigin(request) };
+          return sendResult(reply, await method.run(call, args));
+        },
+      );
+    }
+  });
+}
