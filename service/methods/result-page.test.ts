@@ -1,0 +1,177 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { demo, ServiceFixture, type Device } from '../testing/service-fixture';
+
+let service: ServiceFixture;
+let device: Device;
+
+beforeEach(async () => {
+  service = await ServiceFixture.start();
+  device = await service.enrol();
+});
+afterEach(() => service.close());
+
+function bookOn(site = demo.harbourGate) {
+  return service.act(device, 1, { psUserID: demo.guardPin, psSiteID: site });
+}
+
+describe('GetGuard1', () => {
+  it('gives the verdict of the book on with telephone, picture and the unread site information', async () => {
+    await bookOn();
+    const result = await service.getGuard1(device, {
+      strGetEPIN: demo.guardRef,
+      strGetSPIN: demo.harbourGate,
+      strGeo: '51.5,-0.12',
+    });
+    expect(result).toMatchObject({
+      strSuccess: '1',
+      strUnOk: '1',
+      strResult: 'Alex Morgan booked on at Harbour Gate at 08:00. Next check call due by 09:00.',
+      strControlRoomTel: '+44 20 7946 0101',
+      strUnSuccess: '1',
+      strSiteCode: demo.harbourGate,
+      strEmpCode: demo.guardRef,
+      nVersion: { Value: 2, IsNull: false },
+      strUnSiteInfo: '1',
+      strUnSiteInfoWarning: '1',
+      strSiteInfo: expect.stringContaining('<b>Harbour Gate</b>'),
+      strReadToken: expect.any(String),
+    });
+    expect(result.strImageURL).toBe(`${service.url}/Vantrel/pictures/4711-1001`);
+    const picture = await fetch(String(result.strImageURL));
+    expect(picture.headers.get('content-type')).toBe('image/png');
+    expect(service.query("SELECT latitude, longitude FROM actions WHERE kind = 'book_on'")).toEqual(
+      [{ latitude: 51.5, longitude: -0.12 }],
+    );
+  });
+
+  it('reports a check call with its next due time, the company telephone and no picture where the site has none', async () => {
+    await bookOn(demo.cityOffice);
+    service.advanceMinutes(30);
+    await bookOn(demo.cityOffice);
+    const result = await service.getGuard1(device, { strGetEPIN: demo.guardRef });
+    expect(result).toMatchObject({
+      strResult: 'Check call at City Office recorded at 08:30. Next check call due by 10:30.',
+      strControlRoomTel: '+44 20 7946 0000',
+      strImageURL: '',
+      nVersion: { Value: 0, IsNull: true },
+      strUnSiteInfo: '',
+      strUnSiteInfoWarning: '',
+      strSiteInfo: '',
+    });
+  });
+
+  it('reports the book off after Book Off', async () => {
+    await bookOn();
+    service.advanceMinutes(10);
+    await service.act(device, 2, { psUserID: demo.guardPin });
+    const result = await service.getGuard1(device, {
+      strGetEPIN: demo.guardRef,
+      bBookOnChoosen: false,
+    });
+    expect(result.strResult).toBe('Alex Morgan booked off at Harbour Gate at 08:10.');
+  });
+
+  it('reports the enrolment after Install and presence after Check Presence', async () => {
+    expect((await service.getGuard1(device, { strGetEPIN: demo.guardPin })).strResult).toBe(
+      'This phone is now enrolled with Demo Guarding.',
+    );
+    await service.act(device, 3, { psGrpSiteId: demo.harbourGatePin });
+    expect((await service.getGuard1(device)).strResult).toBe(
+      'Presence at Harbour Gate confirmed at 08:00.',
+    );
+  });
+
+  it('refuses unknown credentials', async () => {
+    const reply = await service.fault('Result.asmx/GetGuard1', {
+      strGetEPIN: '',
+      strGetSPIN: '',
+      bBookOnChoosen: true,
+      strGeo: '',
+      strRName1: device.id,
+      strRName2: 'not-the-secret',
+      strRName5: '',
+      strRName6: '',
+      strRName7: '',
+    });
+    expect(reply.body).toMatchObject({ Message: 'Not Authorized' });
+  });
+});
+
+describe('UpdateRead', () => {
+  it('records the acceptance and clears the warning for that version only', async () => {
+    await bookOn();
+    const result = await service.getGuard1(device, { strGetEPIN: demo.guardRef });
+    expect(await service.call('Result.asmx/UpdateRead', { objReadResult: result })).toBe(true);
+    expect(
+      service.query('SELECT version, device_id AS deviceId FROM site_info_acceptances'),
+    ).toEqual([{ version: 2, deviceId: device.id }]);
+
+    service.advanceMinutes(5);
+    await bookOn();
+    const after = await service.getGuard1(device, { strGetEPIN: demo.guardRef });
+    expect(after).toMatchObject({
+      strUnSiteInfoWarning: '',
+      strSiteInfo: '',
+      strUnSiteInfo: '1',
+      strReadToken: '',
+    });
+  });
+
+  it.each([
+    [
+      'without a read token',
+      (record: Record<string, unknown>) => ({ ...record, strReadToken: undefined }),
+    ],
+    [
+      'with a forged token',
+      (record: Record<string, unknown>) => ({
+        ...record,
+        strReadToken: `${String(record.strReadToken).slice(0, -2)}xx`,
+      }),
+    ],
+    [
+      'with an expired token',
+      (record: Record<string, unknown>) => {
+        service.advanceMinutes(13 * 60);
+        return record;
+      },
+    ],
+  ])('is Not Authorized %s', async (_case, change) => {
+    await bookOn();
+    const result = await service.getGuard1(device, { strGetEPIN: demo.guardRef });
+    const reply = await service.fault('Result.asmx/UpdateRead', { objReadResult: change(result) });
+    expect(reply.body).toMatchObject({ Message: 'Not Authorized' });
+    expect(service.query('SELECT 1 FROM site_info_acceptances')).toEqual([]);
+  });
+});
+
+describe('SiteInfo', () => {
+  const ask = (who: Device, siteCode: string) =>
+    service.postRaw(
+      'SiteInfo.asmx/SiteInfo',
+      JSON.stringify({
+        strSName1: who.id,
+        strSName2: who.secret,
+        strSName5: '',
+        strSName6: '',
+        strSName7: '',
+        strSiteInfo: '',
+        strGetSiteCode: siteCode,
+      }),
+    );
+
+  it("answers the site information of the phone's own company, as safe markup", async () => {
+    const reply = await ask(device, demo.harbourGate);
+    expect(reply.body).toEqual({
+      d: expect.stringContaining('The barrier key is in the gatehouse safe.'),
+    });
+  });
+
+  it('refuses a site of another company', async () => {
+    expect((await ask(device, demo.otherCompanySite)).body).toMatchObject({
+      Message: 'Not Authorized',
+    });
+    const other = await service.enrol(demo.otherCustomerCode, demo.otherInstallationKey);
+    expect((await ask(other, demo.otherCompanySite)).status).toBe(200);
+  });
+});
