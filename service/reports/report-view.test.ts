@@ -1,0 +1,125 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { dayOf } from '../methods/time-text';
+import { demo, ServiceFixture } from '../testing/service-fixture';
+import { issueReportId, reportPath, siteDayReportName } from './report-link';
+
+let service: ServiceFixture;
+
+beforeAll(async () => {
+  service = await ServiceFixture.start();
+  const device = await service.enrol();
+  await service.act(device, 1, { psUserID: demo.guardPin, psSiteID: demo.harbourGate });
+  service.advanceMinutes(75);
+  await service.act(device, 1, { psUserID: demo.guardPin, psSiteID: demo.harbourGate });
+  await service.getGuard1(device, { strGetEPIN: demo.guardRef, strGeo: '51.50001,-0.12' });
+});
+afterAll(() => service.close());
+
+function siteIds(siteCode: string) {
+  const [row] = service.query<{ company: number; site: number }>(
+    'SELECT company_id AS company, id AS site FROM sites WHERE site_code = ?',
+    siteCode,
+  );
+  return row!;
+}
+
+async function view(reportId: string, name = siteDayReportName) {
+  return service.request(`/Vantrel/${reportPath(reportId, name)}`);
+}
+
+describe('reports/view.ashx', () => {
+  it("shows a site's check calls of a day as HTML", async () => {
+    const id = issueReportId(
+      service.settings,
+      { report: siteDayReportName, ...siteIds(demo.harbourGate), day: dayOf(service.clock) },
+      service.clock,
+    );
+    const reply = await view(id);
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(reply.text).toContain('Check calls at Harbour Gate on 2026-06-01');
+    expect(reply.text).toMatch(/08:00<\/td><td>Booked on<\/td><td>Alex Morgan \(E100\)/);
+    expect(reply.text).toMatch(
+      /09:15<\/td><td>Check call <span class="late">late<\/span>.*51\.50001, -0\.12000/,
+    );
+  });
+
+  it('escapes what the database holds', async () => {
+    await service.running.service.store.replaceWithDemo({
+      companies: [
+        {
+          company: {
+            name: 'X',
+            customerCode: '1',
+            installKeyHash: '',
+            usesEmployeePin: true,
+            usesPresence: false,
+            usesUserId: false,
+            controlRoomTel: '',
+          },
+          pictures: [],
+          sites: [
+            {
+              siteCode: '7',
+              name: '<script>alert(1)</script>',
+              presencePinDigest: null,
+              controlRoomTel: '',
+              pictureId: null,
+              checkIntervalMinutes: 60,
+              infoMarkup: '',
+              infoVersion: null,
+            },
+          ],
+          guards: [],
+          devices: [],
+        },
+      ],
+      installers: [],
+    });
+    const [site] = service.query<{ company: number; site: number }>(
+      'SELECT company_id AS company, id AS site FROM sites',
+    );
+    const reply = await view(
+      issueReportId(
+        service.settings,
+        { report: siteDayReportName, ...site!, day: '2026-06-01' },
+        service.clock,
+      ),
+    );
+    expect(reply.text).not.toContain('<script>');
+    expect(reply.text).toContain('&lt;script&gt;');
+  });
+
+  it.each([
+    ['a forged report id', 'eyJhIjoxfQ.bm90LWEtc2lnbmF0dXJl', siteDayReportName, 403],
+    ['a report name that the id does not name', 'valid', 'OtherReport', 403],
+    ['an expired report id', 'expired', siteDayReportName, 403],
+  ])('answers a clear error page for %s', async (_case, id, name, status) => {
+    const site = { company: 1, site: 1 };
+    const reportId =
+      id === 'valid'
+        ? issueReportId(
+            service.settings,
+            { report: siteDayReportName, ...site, day: '2026-06-01' },
+            service.clock,
+          )
+        : id === 'expired'
+          ? issueReportId(
+              service.settings,
+              { report: siteDayReportName, ...site, day: '2026-06-01' },
+              service.clock - 8 * 86_400_000,
+            )
+          : id;
+    const reply = await view(reportId, name);
+    expect(reply.status).toBe(status);
+    expect(reply.text).toContain('This report link is not valid or has expired.');
+  });
+
+  it('needs a report id and HTML output', async () => {
+    expect((await service.request('/Vantrel/reports/view.ashx')).status).toBe(400);
+    expect(
+      (await service.request('/Vantrel/reports/view.ashx?ReportId=x&ReportName=y&OutputType=PDF'))
+        .text,
+    ).toContain('only available as HTML');
+  });
+});
