@@ -1,0 +1,59 @@
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { loadSettings } from './settings';
+
+let folder: string;
+beforeEach(() => {
+  folder = mkdtempSync(join(tmpdir(), 'checkcall-settings-'));
+});
+afterEach(() => rmSync(folder, { recursive: true, force: true }));
+
+describe('settings', () => {
+  it('takes the file, then the environment over it', () => {
+    const file = join(folder, 'settings.json');
+    writeFileSync(file, JSON.stringify({ port: 9000, host: '0.0.0.0', tokenSecret: 'from-file' }));
+    const settings = loadSettings({
+      CHECKCALL_SETTINGS_FILE: file,
+      CHECKCALL_PORT: '9100',
+      CHECKCALL_DATA_DIR: folder,
+      CHECKCALL_PIN_PEPPER: 'from-env',
+    });
+    expect(settings).toMatchObject({
+      port: 9100,
+      host: '0.0.0.0',
+      tokenSecret: 'from-file',
+      pinPepper: 'from-env',
+      basePath: '/Vantrel',
+    });
+  });
+
+  it('generates missing secrets once and keeps them in the data folder', () => {
+    const first = loadSettings({ CHECKCALL_DATA_DIR: folder });
+    const again = loadSettings({ CHECKCALL_DATA_DIR: folder });
+    expect(first.tokenSecret).toHaveLength(43);
+    expect(again.tokenSecret).toBe(first.tokenSecret);
+    expect(again.pinPepper).toBe(first.pinPepper);
+    const path = join(folder, 'generated-secrets.json');
+    expect(statSync(path).mode & 0o077).toBe(0);
+    expect(readFileSync(path, 'utf8')).toContain(first.tokenSecret);
+  });
+
+  it.each([
+    [{ CHECKCALL_PORT: 'eighty' }, /port must be a whole number/],
+    [{ CHECKCALL_APPLICATION_KEY: 'short' }, /14 letters and digits/],
+    [{ CHECKCALL_BASE_PATH: 'Vantrel/' }, /basePath/],
+    [{ CHECKCALL_TLS_CERT_FILE: 'cert.pem' }, /both tlsCertFile and tlsKeyFile/],
+  ])('refuses %o', (env, message) => {
+    expect(() => loadSettings({ CHECKCALL_DATA_DIR: folder, ...env })).toThrow(message);
+  });
+
+  it('refuses an unknown setting in the file', () => {
+    const file = join(folder, 'settings.json');
+    writeFileSync(file, JSON.stringify({ prot: 8080 }));
+    expect(() =>
+      loadSettings({ CHECKCALL_SETTINGS_FILE: file, CHECKCALL_DATA_DIR: folder }),
+    ).toThrow(/Unknown setting "prot"/);
+  });
+});
