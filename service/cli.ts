@@ -1,3 +1,4 @@
+import { demoEnrolment } from './demo/demo-loader';
 import { loadSettings } from './settings';
 import { startService } from './start-service';
 
@@ -5,13 +6,15 @@ import { startService } from './start-service';
 async function main(): Promise<void> {
   const settings = loadSettings();
   const running = await startService(settings, { log: true });
-  const demo = running.demoLoaded ? ' (demo data loaded)' : '';
+  const loaded = running.demoLoaded ? ' (demo data loaded)' : '';
+  const demo = await demoEnrolment(settings);
   process.stdout.write(
     [
-      `Check-call service running at ${running.url}${settings.basePath}/${demo}`,
+      `Check-call service running at ${running.url}${settings.basePath}/${loaded}`,
       `Open the app: ${running.appUrl}?AppVarOrva=${settings.applicationKey}`,
-      'Enrol a phone with the demo company: Customer Code 4711, Installation Key DEMO-INSTALL-2026,',
-      'then book on with Employee PIN 1234 at Site Id 1001 (see README, "The service").',
+      demo
+        ? `Enrol a phone with the demo company: Customer Code ${demo.customerCode}, Installation Key ${demo.installationKey} (README, "The service").`
+        : 'No demo data file is set: enrol phones with your own company data.',
       '',
     ].join('\n'),
   );

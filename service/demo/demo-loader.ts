@@ -133,3 +133,14 @@ export async function loadDemoDataOnFirstStart(
   await resetDemoData(store, settings);
   return true;
 }
+
+/** What to type on a phone to enrol with the first demo company, or undefined without demo data. */
+export async function demoEnrolment(
+  settings: Settings,
+): Promise<{ customerCode: string; installationKey: string } | undefined> {
+  if (!settings.demoDataFile) return undefined;
+  const [company] = (await readDemoFile(settings.demoDataFile)).companies;
+  return (
+    company && { customerCode: company.customerCode, installationKey: company.installationKey }
+  );
+}
