@@ -1,0 +1,45 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { demo, ServiceFixture } from '../testing/service-fixture';
+import { resetDemoData } from './demo-loader';
+
+let service: ServiceFixture;
+beforeEach(async () => {
+  service = await ServiceFixture.start();
+});
+afterEach(() => service.close());
+
+describe('demo data', () => {
+  it('stores no secret or PIN in readable form', () => {
+    const stored = JSON.stringify([
+      service.query('SELECT * FROM companies'),
+      service.query('SELECT * FROM guards'),
+      service.query('SELECT presence_pin_digest FROM sites'),
+      service.query('SELECT * FROM installers'),
+      service.query('SELECT secret_hash FROM devices'),
+    ]);
+    for (const secret of [
+      demo.installationKey,
+      demo.guardPin,
+      demo.harbourGatePin,
+      demo.installerPassword,
+      service.settings.installerProfileSecret,
+    ]) {
+      expect(stored).not.toContain(secret);
+    }
+  });
+
+  it('is loaded on the first start only, and reset by command', async () => {
+    const device = await service.enrol();
+    await service.act(device, 1, { psUserID: demo.guardPin, psSiteID: demo.harbourGate });
+    const root = await service.stop();
+    service = await ServiceFixture.start({}, root);
+    expect(service.query('SELECT 1 FROM bookings')).toHaveLength(1);
+
+    await resetDemoData(service.running.service.store, service.settings);
+    expect(service.query('SELECT 1 FROM bookings')).toEqual([]);
+    expect(service.query('SELECT id FROM devices')).toEqual([
+      { id: service.settings.installerProfileId },
+    ]);
+    expect(service.query('SELECT site_code FROM sites ORDER BY site_code')).toHaveLength(4);
+  });
+});
