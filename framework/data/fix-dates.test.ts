@@ -8,6 +8,8 @@ describe('JSON date fix-up', () => {
       when: { Value: '/Date(1700000000000)/', IsNull: false, IsYearZero: false },
       list: [{ at: { Value: '2024-03-05T10:30:00.000Z', IsNull: false, IsYearZero: false } }],
       none: { Value: '/Date(1700000000000)/', IsNull: true, IsYearZero: false },
+      local: { Value: '2024-03-05T10:30', IsNull: false, IsYearZero: false },
+      offset: { Value: '2024-03-05T10:30:00+02:00', IsNull: false, IsYearZero: false },
       negative: { Value: '/Date(-1000+0100)/', IsNull: false, IsYearZero: true },
     };
     fixDates(answer);
@@ -18,6 +20,8 @@ describe('JSON date fix-up', () => {
       { at: { Value: new Date(Date.UTC(2024, 2, 5, 10, 30)), IsNull: false, IsYearZero: false } },
     ]);
     expect(at(['none', 'Value'])).toEqual(new Date(1899, 11, 31));
+    expect(at(['local', 'Value'])).toEqual(new Date(2024, 2, 5, 10, 30));
+    expect(at(['offset', 'Value'])).toEqual(new Date(Date.UTC(2024, 2, 5, 8, 30)));
     expect(at(['negative', 'Value'])).toEqual(new Date(-1000));
   });
 
@@ -25,9 +29,13 @@ describe('JSON date fix-up', () => {
     const number = { Value: '/Date(1700000000000)/', IsNull: false };
     fixDates(number);
     expect(number.Value).toBe('/Date(1700000000000)/');
-    const bad: ValueRecord = { Value: 'not a date', IsNull: false, IsYearZero: false };
-    fixDates(bad);
-    expect(Number.isNaN((bad.Value as Date).getTime())).toBe(true);
+    // Only ISO 8601 texts are dates; the platform parser's other forms are not.
+    const unreadable = ['not a date', '1', 'March 5, 2024', '2024-03-05 10:30', '5/3/2024'];
+    for (const text of unreadable) {
+      const bad: ValueRecord = { Value: text, IsNull: false, IsYearZero: false };
+      fixDates(bad);
+      expect(Number.isNaN((bad.Value as Date).getTime()), text).toBe(true);
+    }
     expect(() => fixDates('text')).not.toThrow();
   });
 });

@@ -7,6 +7,17 @@ function readServiceDate(text: string): Date {
 }
 
 /**
+ * The ISO 8601 forms that the platform's date parser is bound to read alike everywhere; on its
+ * own it would also take texts such as "1" or "March 5, 2024" for dates.
+ */
+const ISO_DATE_TIME =
+  /^(?:[+-]\d{6}|\d{4})(?:-\d{2}(?:-\d{2})?)?(?:T\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:\d{2})?)?$/;
+
+function readIsoDate(text: string): Date {
+  return ISO_DATE_TIME.test(text) ? new Date(text) : new Date(NaN);
+}
+
+/**
  * Turns the date texts of date values read from JSON back into date-times, in place,
  * at any depth.
  */
@@ -21,7 +32,7 @@ export function fixDates(data: Value): void {
     else if (typeof data.Value === 'string') {
       data.Value = data.Value.startsWith('/Date(')
         ? readServiceDate(data.Value)
-        : new Date(data.Value);
+        : readIsoDate(data.Value);
     }
   }
   for (const member of Object.keys(data)) fixDates(data[member]);
