@@ -175,6 +175,7 @@ describe('resolve', () => {
     ['"en-us"', { 'en-us': 'Hello', 'ja-jp': 'こんにちは' }, 'Hello'],
     ['nothing', { 'ja-jp': 'こんにちは' }, undefined],
     ['the empty text for an absent map', undefined, ''],
+    ['the empty text for a null map', null, ''],
   ])('falls back to %s', (_case, map, expected) => {
     withDeviceLanguage('de');
     const localization = new Localizer();
@@ -213,6 +214,7 @@ describe('registering tables', () => {
     localization.registerTranslations({
       OK: { 'de-de': 'OK', 'fr-fr': undefined },
       Yes: undefined,
+      No: null,
     });
 
     const okTexts = ['de-de', 'en-us', 'ja-jp', 'fr-fr', 'pt-br'].map((locale) => {
@@ -221,6 +223,7 @@ describe('registering tables', () => {
     });
     expect(okTexts).toEqual(['OK', 'OK', 'OK', 'Ok', 'OK']);
     expect(localization.resolveByKey('Yes')).toBe('Sim');
+    expect(localization.resolveByKey('No')).toBe('Não');
   });
 
   it('leaves the registered tables themselves unchanged', () => {
@@ -235,9 +238,11 @@ describe('registering tables', () => {
     localization.registerNumberFormatInfo({
       'de-de': { dSep: '#' },
       'xx-yy': { dSep: ';', gSep: ' ' },
+      'fr-fr': null,
     });
 
     expect(localization._numFormatInfo.get('de-de')).toEqual({ dSep: '#', gSep: '.' });
+    expect(localization._numFormatInfo.get('fr-fr')).toEqual({ dSep: ',', gSep: '\u00a0' });
     localization.setLocale('xx-yy');
     expect(localization.formatNumber(2.5)).toBe('2;5');
   });

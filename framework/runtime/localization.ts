@@ -74,8 +74,8 @@ export class Localizer extends Notifier<LocalizationNotices> {
   }
 
   /** The map's text for the current locale, else the fallback locale, else "en-us". */
-  resolve(map: LocalizedTextMap | undefined): string | undefined {
-    if (map === undefined) return '';
+  resolve(map: LocalizedTextMap | null | undefined): string | undefined {
+    if (map === undefined || map === null) return '';
     return (
       textFor(map, this.locale) ??
       textFor(map, this.fallBackLocale) ??
@@ -90,17 +90,18 @@ export class Localizer extends Notifier<LocalizationNotices> {
   }
 
   /** Merges member by member: texts named here replace earlier ones, all others stay. */
-  registerTranslations(table: Record<string, LocalizedTextMap | undefined>): void {
+  registerTranslations(table: Record<string, LocalizedTextMap | null | undefined>): void {
     for (const [key, texts] of Object.entries(table)) {
-      if (texts === undefined) continue;
+      // A null entry, as untyped tables may hold, is as absent as an undefined one.
+      if (texts === undefined || texts === null) continue;
       this._globalLookupTable.set(key, mergeDefined(this._globalLookupTable.get(key) ?? {}, texts));
     }
   }
 
   /** Merges member by member, like `registerTranslations`. */
-  registerNumberFormatInfo(table: Record<string, Partial<NumberFormat> | undefined>): void {
+  registerNumberFormatInfo(table: Record<string, Partial<NumberFormat> | null | undefined>): void {
     for (const [locale, format] of Object.entries(table)) {
-      if (format === undefined) continue;
+      if (format === undefined || format === null) continue;
       this._numFormatInfo.set(locale, mergeDefined(this._numFormatInfo.get(locale) ?? {}, format));
     }
   }
