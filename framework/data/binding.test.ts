@@ -153,7 +153,8 @@ describe('writing values', () => {
     const s = new Binding('s', 'String');
     const n = new Binding('n', 'Number');
     const r = new Binding('r', 'Functional Class', { members: [] });
-    const heard = [notices(s), notices(n), notices(r)];
+    const b = new Binding('b', 'Binary');
+    const heard = [notices(s), notices(n), notices(r), notices(b)];
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     debugSwitch.on = true;
     s.setValue('x');
@@ -164,7 +165,11 @@ describe('writing values', () => {
     r.setValue(same);
     same.a = 2;
     r.setValue(same);
-    expect(heard.map((h) => h.length)).toEqual([1, 2, 1]);
+    // Only records and lists have identity: the same file or date-time again still notifies.
+    const file = new Blob(['x']);
+    const when = new Date(0);
+    for (const value of [file, file, when, when]) b.setValue(value);
+    expect(heard.map((h) => h.length)).toEqual([1, 2, 1, 4]);
     expect(log).toHaveBeenCalledWith('value not changed, not raising changed event');
   });
 

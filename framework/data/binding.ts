@@ -39,10 +39,11 @@ function debugText(value: Value): string {
 
 /**
  * Whether a write changes nothing: texts, flags and numbers by value (not-a-number never),
- * absent with absent, null with null, records and lists by instance; strict equality is that.
+ * absent with absent, null with null, records and lists by instance. Date-times and picked
+ * files have no identity, so writing one again always notifies.
  */
 function isIdentical(a: Value, b: Value): boolean {
-  return a === b;
+  return a === b && !(a instanceof Date) && !(typeof Blob !== 'undefined' && a instanceof Blob);
 }
 
 /** A conversion gives the value to store, or ends the write (a record reset, unreadable JSON). */
