@@ -18,14 +18,13 @@ export async function checkInstall(
   const lockKey = `installer:${userName}`;
   const now = service.now();
   if ((await service.limiter.lockedMinutes(lockKey, now)) > 0) return false;
+  // Counted before the slow check, so that tries sent together cannot all pass the lock.
+  await service.limiter.fail(lockKey, now);
   const installer = await service.store.findInstaller(userName);
   const genuine = installer
     ? await verifySecret(password, installer.passwordHash)
     : await verifyAgainstNothing(password, service.settings.hashCost);
-  if (!genuine) {
-    await service.limiter.fail(lockKey, now);
-    return false;
-  }
+  if (!genuine) return false;
   await service.limiter.succeed(lockKey);
   return true;
 }

@@ -52,12 +52,13 @@ async function enrol(service: ServiceContext, args: LoginArguments): Promise<Res
       `Too many wrong installation keys for this customer code: try again in ${locked} minutes.`,
     );
   }
+  // Counted before the slow check, so that tries sent together cannot all pass the lock.
+  const lock = await service.limiter.fail(lockKey, now);
   const company = await service.store.findCompanyByCustomerCode(customerCode);
   const genuine = company
     ? await verifySecret(installKey, company.installKeyHash)
     : await verifyAgainstNothing(installKey, service.settings.hashCost);
   if (!company || !genuine) {
-    const lock = await service.limiter.fail(lockKey, now);
     const wrong = 'The customer code or the installation key is not right.';
     return refusal(
       lock > 0 ? `${wrong} Enrolment for this customer code is locked for ${lock} minutes.` : wrong,

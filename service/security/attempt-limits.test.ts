@@ -1,0 +1,44 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { demo, ServiceFixture } from '../testing/service-fixture';
+
+let service: ServiceFixture;
+
+beforeEach(async () => {
+  // A check slower than the tries' arrival, as on a real machine under attack.
+  service = await ServiceFixture.start({ attemptMax: 3, hashCost: 14 });
+});
+afterEach(() => service.close());
+
+const installerSignIn = (password: string) =>
+  service.call('Login.asmx/CheckInstall', {
+    psUserInstall: demo.installerUser,
+    psInstallPassword: password,
+  });
+
+const enrolment = (key: string) =>
+  service.call(
+    'OrvaApp.asmx/LoginDotNet',
+    service.login(0, {
+      psOrvaKey: demo.applicationKey,
+      psName3: demo.customerCode,
+      psName4: key,
+    }),
+  );
+
+describe('wrong tries sent all at once', () => {
+  it.each([
+    [
+      'installer passwords',
+      () => installerSignIn('wrong'),
+      async () => installerSignIn(demo.installerPassword),
+    ],
+    [
+      'installation keys',
+      () => enrolment('WRONG'),
+      async () => (await enrolment(demo.installationKey)).strSuccess !== '',
+    ],
+  ])('lock the %s as if sent one by one', async (_case, wrongTry, rightTry) => {
+    await Promise.all(Array.from({ length: 10 }, wrongTry));
+    expect(await rightTry()).toBe(false);
+  });
+});
