@@ -247,6 +247,15 @@ describe('record bindings and member paths', () => {
     expect(p.getValue()).toEqual({ name: 'Ann' });
   });
 
+  it('reads only members the value has, never ones its record or list inherits', () => {
+    const p = new Binding('p', 'Functional Class', { members: person });
+    p.setValue([{ name: 'Ann' }], 'visits');
+    expect(p.getValue('visits.0.name')).toBe('Ann');
+    expect(
+      ['constructor', 'address.toString', 'visits.map'].map((path) => p.getValue(path)),
+    ).toEqual([undefined, undefined, undefined]);
+  });
+
   it('answers member types, the empty text for an undeclared path', () => {
     const p = new Binding('p', 'Functional Class', { members: person });
     expect([p.getType(), p.getType('address.no'), p.getType('nope')]).toEqual([

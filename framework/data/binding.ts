@@ -296,6 +296,7 @@ export class Binding extends Notifier<BindingNotices> implements RegisteredBindi
   }
 }
 
+/** Own members only: "constructor" or "toString" of a record that lacks them is absent. */
 function selectMember(container: ValueRecord | Value[], name: string): Value {
-  return (container as ValueRecord)[name];
+  return Object.hasOwn(container, name) ? (container as ValueRecord)[name] : undefined;
 }
