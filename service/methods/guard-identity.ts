@@ -22,7 +22,8 @@ export function lockedText(minutes: number): string {
 
 /**
  * Checks a short PIN against the phone's attempt limit: a lookup that finds nothing counts as a
- * failure, and a locked phone is not even looked up.
+ * failure, and a locked phone is not even looked up. A right PIN clears nothing, since a site PIN
+ * posted at the site, or a guard's own PIN, would otherwise reset the count between guesses.
  */
 export async function checkPin<T>(
   service: ServiceContext,
@@ -39,7 +40,6 @@ export async function checkPin<T>(
     const lock = await service.limiter.fail(key, now);
     return { reason: lock > 0 ? `${wrongText} ${lockedText(lock)}` : wrongText };
   }
-  await service.limiter.succeed(key);
   return { found };
 }
 

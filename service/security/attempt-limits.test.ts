@@ -42,3 +42,36 @@ describe('wrong tries sent all at once', () => {
     expect(await rightTry()).toBe(false);
   });
 });
+
+describe('wrong PINs of a phone', () => {
+  const presence = { psGrpSiteId: demo.harbourGatePin, psUserID: '0000' };
+  const wrongPin = { psUserID: '0000', psSiteID: demo.harbourGate };
+  const ownPin = { psUserID: demo.guardPin, psSiteID: demo.harbourGate };
+
+  it.each([
+    [
+      'the site PIN posted at the site',
+      [
+        [3, presence],
+        [3, presence],
+        [3, presence],
+      ],
+    ],
+    [
+      'a right Employee PIN',
+      [
+        [1, wrongPin],
+        [1, wrongPin],
+        [1, ownPin],
+        [1, wrongPin],
+      ],
+    ],
+  ] as const)('stay counted when %s is typed in between', async (_case, tries) => {
+    const device = await service.enrol();
+    for (const [which, fields] of tries) await service.act(device, which, fields);
+    expect(await service.act(device, 1, ownPin)).toMatchObject({
+      strSuccess: '',
+      strResult: expect.stringMatching(/locked/),
+    });
+  });
+});
