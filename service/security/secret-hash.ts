@@ -4,7 +4,9 @@ const keyLength = 32;
 
 function derive(secret: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    scrypt(secret, salt, keyLength, { ...options, maxmem: 64 * 1024 * 1024 }, (error, key) =>
+    // scrypt needs 128 * N * r bytes; the limit follows the cost, which the settings allow up to 20.
+    const maxmem = 256 * (options.N ?? 0) * (options.r ?? 0);
+    scrypt(secret, salt, keyLength, { ...options, maxmem }, (error, key) =>
       error ? reject(error) : resolve(key),
     );
   });
