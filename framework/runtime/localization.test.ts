@@ -304,4 +304,12 @@ describe('parseNumber', () => {
     expect(localization.parseNumber('12')).toBe(12);
     expect(localization.formatNumber(0.5)).toBe('0.5');
   });
+
+  it('writes and reads a registered separator as it stands, "$" included', () => {
+    const localization = new Localizer();
+    localization.registerNumberFormatInfo({ 'xx-yy': { dSep: "$'", gSep: '' } });
+    localization.setLocale('xx-yy');
+    expect(localization.formatNumber(0.5)).toBe("0$'5");
+    expect(localization.parseNumber("0$'5")).toBe(0.5);
+  });
 });

@@ -113,7 +113,8 @@ export class Localizer extends Notifier<LocalizationNotices> {
     if (typeof value !== 'number') return value;
     const text = String(value);
     const dSep = this._decimalSeparator();
-    return dSep === undefined ? text : text.replace('.', dSep);
+    // A replacer function, so that "$" patterns in a registered separator stay literal.
+    return dSep === undefined ? text : text.replace('.', () => dSep);
   }
 
   /**
