@@ -45,15 +45,18 @@ beforeEach(() => {
 afterEach(() => {
   debugSwitch.on = false;
   vi.restoreAllMocks();
+  vi.useRealTimers();
 });
 
 describe('initial values', () => {
   it('gives bindings their type defaults without a write, members their member defaults', () => {
+    const now = new Date(2024, 2, 5, 10, 30);
+    vi.useFakeTimers({ now });
     const types = ['String', 'Number', 'Date/Time', 'Boolean', 'Binary', 'GeoLocation', 'Other'];
     const values = types.map((type) => new Binding('b' + type, type).getValue());
     expect(values[0]).toBe('');
     expect(values[1]).toEqual({ Value: 0, IsNull: false });
-    expect(values[2]).toMatchObject({ IsNull: true, IsYearZero: false });
+    expect(values[2]).toEqual({ Value: now, IsNull: true, IsYearZero: false });
     expect(values.slice(3)).toEqual([false, null, {}, {}]);
     expect(types.some((type) => Binding.get('b' + type)!.hasNonDefaultInitValue)).toBe(false);
 

@@ -79,6 +79,8 @@ describe('boolean state', () => {
     ['number value no items either', 'Number', 4, is('HasNoItems'), false],
     ['null has no items', 'String', null, is('HasNoItems'), true],
     ['other booltype gives truth', 'Boolean', false, is('IsEqualTo', true), false],
+    ['other booltype ignores compareval', 'Boolean', true, is('IsEqualTo', false), true],
+    ['other booltype reads Value', 'Number', 0, is('IsEqualTo', 0), false],
     ['no state: a number value is a record', 'Number', 0, undefined, true],
     ['no state: empty text', 'String', '', undefined, false],
   ])('%s', (_name, type, value, boolstate, expected) => {

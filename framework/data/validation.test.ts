@@ -67,9 +67,13 @@ describe('declared rules', () => {
     ['number equal to 5', 'Number', 5, { IsEqualTo: 5 }, true],
     ['text equal to "5"', 'String', 'x', { IsEqualTo: '5' }, false],
     ['not equal to x', 'String', 'x', { IsNotEqualTo: 'x' }, false],
+    ['absent not equal to x', 'String', undefined, { IsNotEqualTo: 'x' }, false],
+    ['absent equal to undefined', 'String', undefined, { IsEqualTo: undefined }, false],
+    ['null equal to null', 'String', null, { IsEqualTo: null }, true],
     ['123 matches digits', 'String', '123', { IsMatching: '^[0-9]+$' }, true],
     ['12a fails digits', 'String', '12a', { IsMatching: '^[0-9]+$' }, false],
     ['unanchored match', 'String', 'ab12', { IsMatching: '[0-9]' }, true],
+    ['absent never matches', 'String', undefined, { IsMatching: '^$|.*' }, false],
     [
       'predicate sees the number value',
       'Number',
