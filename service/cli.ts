@@ -14,7 +14,7 @@ async function main(): Promise<void> {
       `Open the app: ${running.appUrl}?AppVarOrva=${settings.applicationKey}`,
       demo
         ? `Enrol a phone with the demo company: Customer Code ${demo.customerCode}, Installation Key ${demo.installationKey} (README, "The service").`
-        : 'No demo data file is set: enrol phones with your own company data.',
+        : 'Enrol phones with the customer code and installation key of your own company data.',
       '',
     ].join('\n'),
   );

@@ -1,6 +1,8 @@
+import { copyFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { demo, ServiceFixture } from '../testing/service-fixture';
-import { resetDemoData } from './demo-loader';
+import { demoEnrolment, resetDemoData } from './demo-loader';
 
 let service: ServiceFixture;
 beforeEach(async () => {
@@ -41,5 +43,15 @@ describe('demo data', () => {
       { id: service.settings.installerProfileId },
     ]);
     expect(service.query('SELECT site_code FROM sites ORDER BY site_code')).toHaveLength(4);
+  });
+
+  it('tells the installation key at start-up for the shipped demo data only', async () => {
+    expect(await demoEnrolment(service.settings)).toEqual({
+      customerCode: demo.customerCode,
+      installationKey: demo.installationKey,
+    });
+    const ownData = join(service.settings.dataDir, 'company-data.json');
+    copyFileSync(service.settings.demoDataFile, ownData);
+    expect(await demoEnrolment({ ...service.settings, demoDataFile: ownData })).toBeUndefined();
   });
 });

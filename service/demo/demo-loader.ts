@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import type { CheckCallStore, DemoContent } from '../db/store';
 import { employeePinDigest, presencePinDigest } from '../methods/guard-identity';
 import { hashSecret } from '../security/secret-hash';
@@ -134,11 +134,17 @@ export async function loadDemoDataOnFirstStart(
   return true;
 }
 
-/** What to type on a phone to enrol with the first demo company, or undefined without demo data. */
+const shippedDemoFile = join(import.meta.dirname, 'demo-data.json');
+
+/**
+ * What to type on a phone to enrol with the first company of the shipped demo data, or undefined
+ * for any other data: a deployment's own installation key must never reach the console.
+ */
 export async function demoEnrolment(
   settings: Settings,
 ): Promise<{ customerCode: string; installationKey: string } | undefined> {
-  if (!settings.demoDataFile) return undefined;
+  if (!settings.demoDataFile || resolve(settings.demoDataFile) !== shippedDemoFile)
+    return undefined;
   const [company] = (await readDemoFile(settings.demoDataFile)).companies;
   return (
     company && { customerCode: company.customerCode, installationKey: company.installationKey }
