@@ -85,16 +85,7 @@ export class SqliteStore implements CheckCallStore {
     return this.db.prepare(sql).get(...params) as Row | undefined;
   }
 
-  private insertAction(entry: {
-    kind: ActionKind;
-    deviceId: string;
-    guardId: number | null;
-    siteId: number | null;
-    bookingId: number | null;
-    at: number;
-    dueAt: number | null;
-    late: boolean;
-  }): Action {
+  private insertAction(entry: Omit<Action, 'id' | 'position'>): Action {
     const { lastInsertRowid } = this.db
       .prepare(
         `INSERT INTO actions (kind, device_id, guard_id, site_id, booking_id, at, due_at, late)
