@@ -85,6 +85,16 @@ async function enrol(service: ServiceContext, args: LoginArguments): Promise<Res
 
 type SiteChoice = { site: Site } | { refusal: ResultRecord };
 
+/** The site of a typed Site Id, or the refusal that shows the Site Id field again. */
+async function typedSite(
+  service: ServiceContext,
+  company: Company,
+  code: string,
+): Promise<SiteChoice> {
+  const site = await service.store.findSiteByCode(company.id, code);
+  return site ? { site } : { refusal: refusal(`Site Id ${escapeHtml(code)} is not known.`, true) };
+}
+
 /** The typed Site Id, or else the site the phone is installed at. */
 async function chooseSite(
   service: ServiceContext,
@@ -93,12 +103,7 @@ async function chooseSite(
   siteCode: string,
 ): Promise<SiteChoice | undefined> {
   const code = siteCode.trim();
-  if (code) {
-    const site = await service.store.findSiteByCode(company.id, code);
-    return site
-      ? { site }
-      : { refusal: refusal(`Site Id ${escapeHtml(code)} is not known.`, true) };
-  }
+  if (code) return typedSite(service, company, code);
   const home =
     device.homeSiteId === null ? undefined : await service.store.findSite(device.homeSiteId);
   return home && { site: home };
@@ -155,10 +160,10 @@ async function bookOff(
   const open = await service.store.findOpenBooking(guard.id);
   const code = args.psSiteID.trim();
   if (code) {
-    const site = await service.store.findSiteByCode(company.id, code);
-    if (!site) return refusal(`Site Id ${escapeHtml(code)} is not known.`, true);
-    if (open && open.siteId !== site.id) {
-      return refusal(`You are not booked on at ${escapeHtml(site.name)}.`);
+    const choice = await typedSite(service, company, code);
+    if ('refusal' in choice) return choice.refusal;
+    if (open && open.siteId !== choice.site.id) {
+      return refusal(`You are not booked on at ${escapeHtml(choice.site.name)}.`);
     }
   }
   if (!open) return refusal('You are not booked on.');
