@@ -1,0 +1,264 @@
+import { Binding } from '../data/binding';
+import type { InvalidFieldEntry } from '../data/binding-options';
+import { hasIsNull, isRecord, type Value } from '../data/value';
+import { formatDate } from '../platform/date-format';
+import { setSafeMarkup } from '../platform/safe-markup';
+import { onSwipe } from '../platform/swipe';
+import { log } from '../runtime/debug-log';
+import { Localization, type LocalizedTextMap } from '../runtime/localization';
+import { SubscriptionScope } from '../runtime/notices';
+import { currentPageHolder, registerControl } from './control-registry';
+import { idSelector, labelForSelector } from './selectors';
+
+export interface BindSetting {
+  source: string;
+  path?: string;
+  direction?: 'getset' | 'get' | 'set';
+  format?: string;
+}
+
+export interface StateBindSetting {
+  source: string;
+  path?: string;
+  inverse?: boolean;
+}
+
+export interface ControlOptions {
+  binding?: BindSetting;
+  visbinding?: StateBindSetting;
+  enabledbinding?: StateBindSetting;
+  caption?: LocalizedTextMap;
+  create?: () => void;
+  swipeleft?: () => void;
+  swiperight?: () => void;
+  [option: string]: unknown;
+}
+
+export type ResolvedBindSetting = Required<Pick<BindSetting, 'source' | 'direction'>> & BindSetting;
+
+const ERROR_LABEL_PREFIX = '__errlabel_';
+const CONTAINER_SUFFIX = '_container';
+
+/** The registered binding of that name; a declaration naming none is logged, not fatal. */
+function lookupBinding(name: string, role: string, controlId: string): Binding | undefined {
+  const binding = Binding.get(name);
+  if (!binding)
+    log('Control ' + controlId + ' names no registered binding for ' + role + ': ' + name);
+  return binding;
+}
+
+/** Own members only, as bindings read them, so "constructor" of a record is absent. */
+function memberAt(value: Value, path: string): Value {
+  let found: Value = value;
+  for (const name of path.split('.')) {
+    if (!isRecord(found) && !Array.isArray(found)) return undefined;
+    if (!Object.hasOwn(found, name)) return undefined;
+    found = (found as Record<string, Value>)[name];
+    if (found === null || found === undefined) return undefined;
+  }
+  return found;
+}
+
+/**
+ * An on-screen element of a page, tied to bindings for its value, visibility, enabled state
+ * and validation message. It keeps no value of its own and looks its element up each time.
+ */
+export class Control<O extends ControlOptions = ControlOptions> {
+  type = 'nothing';
+  id!: string;
+  options!: O;
+  bindSetting?: ResolvedBindSetting;
+  binding?: Binding;
+  captionMap?: LocalizedTextMap;
+  /** The echo guard: set only while this control writes its own binding. */
+  _updatingBindSource = false;
+  /** Everything the control subscribed or scheduled; the registry ends it with the page. */
+  protected readonly scope = new SubscriptionScope();
+
+  constructor(id: string, options?: O) {
+    // In the base constructor, so that the set-up runs with the subclass's overrides.
+    this.init(id, options ?? ({} as O));
+  }
+
+  init(id: string, options: O): void {
+    this.id = id;
+    this.options = options;
+    registerControl(this, this.scope);
+
+    if (options.binding) {
+      const setting: ResolvedBindSetting = {
+        ...options.binding,
+        direction: options.binding.direction ?? 'getset',
+      };
+      this.bindSetting = setting;
+      this.binding = lookupBinding(setting.source, 'binding', id);
+      const binding = this.binding;
+      if (binding) {
+        if (setting.direction !== 'set') {
+          if (binding.hasNonDefaultInitValue) {
+            this.updateValue(this.resolveBindingValue(binding.getValue(), setting));
+          }
+          this.scope.add(
+            binding.on('changed', (value, path) => this.handleValueBindChanged(value, path)),
+          );
+        }
+        this.scope.add(
+          binding.on('validchanged', (valid, entries) =>
+            this.handleValidateChanged(valid, entries),
+          ),
+        );
+      }
+    }
+
+    this.followState(options.visbinding, 'visbinding', (on) => this.updateVisibility(on));
+    this.followState(options.enabledbinding, 'enabledbinding', (on) => this.updateEnabled(on));
+
+    if (options.caption) {
+      this.captionMap = options.caption;
+      this.lookupCaption();
+      this.scope.add(Localization.on('localechanged', () => this.lookupCaption()));
+    }
+
+    options.create?.();
+
+    this.attachSwipe('left', options.swipeleft);
+    this.attachSwipe('right', options.swiperight);
+  }
+
+  /** Applies a boolean state now, whatever the binding's initial value, and on every change. */
+  private followState(
+    setting: StateBindSetting | undefined,
+    role: string,
+    apply: (on: boolean) => void,
+  ): void {
+    if (!setting) return;
+    const binding = lookupBinding(setting.source, role, this.id);
+    if (!binding) return;
+    const update = () => apply(this.resolveBoolValue(binding, setting));
+    update();
+    this.scope.add(binding.on('changed', update));
+  }
+
+  private attachSwipe(direction: 'left' | 'right', handler: (() => void) | undefined): void {
+    if (!handler) return;
+    const element = this.element();
+    if (element) this.scope.add(onSwipe(element, direction, handler));
+  }
+
+  element(): HTMLElement | null {
+    return document.querySelector<HTMLElement>(this.getSelector());
+  }
+
+  /** Inside the current page's element; anywhere while no page has been constructed. */
+  getSelector(): string {
+    const page = currentPageHolder._currPage;
+    return page ? `${page.getSelector()} ${idSelector(this.id)}` : idSelector(this.id);
+  }
+
+  updateVisibility(visible: boolean): void {
+    const element = this.element();
+    for (let node: HTMLElement | null = element; node; node = node.parentElement) {
+      if (node === element || node.id === this.id + CONTAINER_SUFFIX) {
+        if (visible) node.style.removeProperty('display');
+        else node.style.display = 'none';
+      }
+    }
+  }
+
+  updateEnabled(enabled: boolean): void {
+    const element = this.element();
+    if (element) (element as HTMLElement & { disabled: boolean }).disabled = !enabled;
+  }
+
+  resolveBoolValue(binding: Binding, setting: StateBindSetting, item?: Value): boolean {
+    const state = binding.boolValue(setting.path, item);
+    return setting.inverse ? !state : state;
+  }
+
+  /** What to show of a binding value (or a list item) for a binding setting. */
+  resolveBindingValue(value: Value, setting: BindSetting): unknown {
+    const type = Binding.get(setting.source)?.getType(setting.path) ?? '';
+    const found = setting.path ? memberAt(value, setting.path) : value;
+    if (found === undefined || found === null) return '';
+    if ((type === 'Number' || type === 'Date/Time') && hasIsNull(found)) {
+      if (found.IsNull) return '';
+      if (type === 'Date/Time' && setting.format) {
+        return found.Value instanceof Date ? formatDate(found.Value, setting.format) : '';
+      }
+      return found.Value;
+    }
+    return found;
+  }
+
+  /** Sets the element's form value. */
+  updateValue(value: unknown): void {
+    const element = this.element();
+    if (element && 'value' in element) {
+      (element as HTMLInputElement).value =
+        value === undefined || value === null ? '' : String(value);
+    }
+  }
+
+  /**
+   * Writes user input into the binding. The guard keeps this control from showing its own
+   * write back; a failing write clears it and goes on to the caller.
+   */
+  updateBindingSource(value: Value): void {
+    if (!this.binding || !this.bindSetting || this.bindSetting.direction === 'get') return;
+    this._updatingBindSource = true;
+    try {
+      this.binding.setValue(value, this.bindSetting.path);
+    } finally {
+      this._updatingBindSource = false;
+    }
+  }
+
+  lookupCaption(): void {
+    this.setCaption(Localization.resolve(this.captionMap) ?? '');
+  }
+
+  /** The first label for this control's id, anywhere in the document. */
+  private captionLabel(): HTMLLabelElement | null {
+    return document.querySelector<HTMLLabelElement>(labelForSelector(this.id));
+  }
+
+  setCaption(text: string): void {
+    const label = this.captionLabel();
+    if (label) label.textContent = text;
+  }
+
+  getCaption(): string | undefined {
+    return this.captionLabel()?.textContent ?? undefined;
+  }
+
+  /** Only a whole-value write or one to exactly this control's path is shown. */
+  handleValueBindChanged(value: Value, path: string | undefined): void {
+    if (this._updatingBindSource || !this.bindSetting) return;
+    if (!path || path === (this.bindSetting.path ?? '')) {
+      this.updateValue(this.resolveBindingValue(value, this.bindSetting));
+    }
+  }
+
+  handleValidateChanged(valid: boolean, entries: InvalidFieldEntry[]): void {
+    const labelId = ERROR_LABEL_PREFIX + this.id;
+    const existing = document.getElementById(labelId);
+    const path = this.bindSetting?.path;
+    const entry = valid ? undefined : path ? entries.find((e) => e.member === path) : entries[0];
+    if (!entry) {
+      existing?.remove();
+      return;
+    }
+    if (existing) {
+      setSafeMarkup(existing, entry.msg ?? '');
+      return;
+    }
+    const parent = this.element()?.parentElement;
+    if (!parent) return;
+    const label = document.createElement('label');
+    label.setAttribute('for', this.id);
+    label.id = labelId;
+    label.className = 'error';
+    setSafeMarkup(label, entry.msg ?? '');
+    parent.after(label);
+  }
+}
