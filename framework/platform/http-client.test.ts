@@ -1,0 +1,221 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type * as HttpClient from './http-client';
+
+interface PendingFetch {
+  url: string;
+  init: RequestInit;
+  answer(body: string, status?: number, statusText?: string): Promise<void>;
+  breakNetwork(): Promise<void>;
+}
+
+let client: typeof HttpClient;
+let fetches: PendingFetch[];
+let events: string[];
+
+/** Lets the client's promise steps run; nothing here waits on a clock. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
+function fakeFetch(url: string, init: RequestInit): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+    fetches.push({
+      url,
+      init,
+      answer: async (body, status = 200, statusText = 'OK') => {
+        resolve(new Response(body, { status, statusText }));
+        await settle();
+      },
+      breakNetwork: async () => {
+        reject(new TypeError('Failed to fetch'));
+        await settle();
+      },
+    });
+  });
+}
+
+function recordingHooks(): HttpClient.HttpHooks {
+  return {
+    beforeSend: (request) => events.push(`beforeSend ${request.url} sent=${fetches.length}`),
+    afterComplete: (request, outcome) =>
+      events.push(`afterComplete ${outcome} done=${request.done}`),
+  };
+}
+
+function post(extra: Partial<HttpClient.HttpRequestOptions> = {}): HttpClient.HttpRequest {
+  return client.postRequest({
+    url: 'OrvaApp.asmx/LoginDotNet',
+    onSuccess: (body, status) => events.push(`success ${status} ${body}`),
+    onFailure: (failure) => events.push(`failure ${JSON.stringify(failure)}`),
+    ...extra,
+  });
+}
+
+beforeEach(async () => {
+  vi.resetModules();
+  client = await import('./http-client');
+  fetches = [];
+  events = [];
+  vi.stubGlobal('fetch', vi.fn(fakeFetch));
+  client.addHttpHooks(recordingHooks());
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+describe('sending', () => {
+  it('posts a JSON body, runs the send hooks first and has sent before it returns', () => {
+    post({ json: { strAction: 'BON', n: 1 } });
+
+    expect(events).toEqual(['beforeSend OrvaApp.asmx/LoginDotNet sent=0']);
+    expect(fetches).toHaveLength(1);
+    const { url, init } = fetches[0];
+    expect(url).toBe('OrvaApp.asmx/LoginDotNet');
+    expect(init.method).toBe('POST');
+    expect(init.body).toBe('{"strAction":"BON","n":1}');
+    expect(init.headers).toMatchObject({
+      'Content-Type': 'application/json; charset=utf-8',
+      Accept: 'application/json',
+    });
+  });
+
+  it('sends a form as it was built and leaves its content type to the platform', () => {
+    const form = new FormData();
+    form.append('picture', 'data');
+    post({ url: 'FileUpload.ashx', form });
+
+    expect(fetches[0].init.body).toBe(form);
+    expect(fetches[0].init.headers).not.toHaveProperty('Content-Type');
+  });
+
+  it('refuses a request with both a JSON body and a form, sending nothing', () => {
+    expect(() => post({ json: {}, form: new FormData() })).toThrow(/either a JSON body or a form/);
+    expect(fetches).toHaveLength(0);
+    expect(events).toEqual([]);
+  });
+});
+
+describe('completion', () => {
+  it('reports a 2xx answer to onSuccess, then to the completion hooks', async () => {
+    const request = post({ json: {} });
+    expect(request.done).toBe(false);
+
+    await fetches[0].answer('{"d":"ok"}', 201);
+
+    expect(events.slice(1)).toEqual(['success 201 {"d":"ok"}', 'afterComplete success done=true']);
+    expect(request.done).toBe(true);
+  });
+
+  it('reports an HTTP failure with its status, status text and body', async () => {
+    post({ json: {} });
+    await fetches[0].answer('{"Message":"Not Authorized"}', 500, 'Internal Server Error');
+
+    expect(events.slice(1)).toEqual([
+      `failure ${JSON.stringify({
+        outcome: 'failure',
+        status: 500,
+        statusText: 'Internal Server Error',
+        body: '{"Message":"Not Authorized"}',
+      })}`,
+      'afterComplete failure done=true',
+    ]);
+  });
+
+  it('reports a network failure as a failure with status 0', async () => {
+    const failures: HttpClient.HttpFailure[] = [];
+    post({ onFailure: (failure) => failures.push(failure) });
+    await fetches[0].breakNetwork();
+
+    expect(failures).toEqual([
+      { outcome: 'failure', status: 0, statusText: 'Network error', body: '' },
+    ]);
+    expect(events.at(-1)).toBe('afterComplete failure done=true');
+  });
+});
+
+describe('abort', () => {
+  it('fails the request at once with outcome "abort" and cancels the transfer', () => {
+    const request = post();
+    events.length = 0;
+
+    request.abort();
+
+    expect(events).toEqual([
+      `failure ${JSON.stringify({ outcome: 'abort', status: 0, statusText: 'abort', body: '' })}`,
+      'afterComplete abort done=true',
+    ]);
+    expect(fetches[0].init.signal?.aborted).toBe(true);
+  });
+
+  it('ignores an answer that arrives after the abort', async () => {
+    const request = post();
+    request.abort();
+    events.length = 0;
+
+    await fetches[0].answer('late');
+    request.abort();
+
+    expect(events).toEqual([]);
+  });
+
+  it('does nothing to a request that has completed', async () => {
+    const request = post();
+    await fetches[0].answer('{}');
+    events.length = 0;
+
+    request.abort();
+
+    expect(events).toEqual([]);
+    expect(fetches[0].init.signal?.aborted).toBe(false);
+  });
+
+  it('is not sent when a send hook aborts it', () => {
+    client.addHttpHooks({ beforeSend: (request) => request.abort() });
+    post();
+    expect(fetches).toHaveLength(0);
+    expect(events.at(-1)).toBe('afterComplete abort done=true');
+  });
+});
+
+describe('a throwing handler', () => {
+  let reported: unknown[];
+
+  beforeEach(() => {
+    reported = [];
+    vi.stubGlobal('reportError', (error: unknown) => reported.push(error));
+  });
+
+  it('still lets every completion hook run, and is reported', async () => {
+    const boom = new Error('handler fault');
+    client.addHttpHooks({
+      afterComplete: () => {
+        throw new Error('hook fault');
+      },
+    });
+    client.addHttpHooks({ afterComplete: () => events.push('later hook') });
+    post({
+      onSuccess: () => {
+        throw boom;
+      },
+    });
+
+    await fetches[0].answer('{}');
+
+    expect(events.slice(1)).toEqual(['afterComplete success done=true', 'later hook']);
+    expect(reported).toEqual([boom, new Error('hook fault')]);
+  });
+
+  it('does not escape abort()', () => {
+    const request = post({
+      onFailure: () => {
+        throw new Error('handler fault');
+      },
+    });
+
+    expect(() => request.abort()).not.toThrow();
+    expect(events.at(-1)).toBe('afterComplete abort done=true');
+    expect(reported).toHaveLength(1);
+  });
+});
