@@ -1,0 +1,47 @@
+/** Which display files exist for one page. */
+export interface PageEntry {
+  hasPhoneDisplay: boolean;
+  hasTabletDisplay: boolean;
+}
+
+/** The app configuration record, given once per full load to `Config.init`. */
+export interface AppConfiguration {
+  /** The check-call service's base address, without a closing "/". */
+  AppUrl: string;
+  /** "Phone" or "Tablet"; any other text is served the phone files. */
+  TargetDisplay: string;
+  /** The pages that exist as files, by page name. */
+  Pages?: Record<string, PageEntry>;
+}
+
+let stored: AppConfiguration | undefined;
+
+function pageEntry(pageName: string): PageEntry | undefined {
+  const pages = stored?.Pages;
+  // Only the table's own entries count: "constructor" is no page.
+  return pages && Object.hasOwn(pages, pageName) ? pages[pageName] : undefined;
+}
+
+/** `Zenta.Config`: the app configuration of this load. */
+export const Config = {
+  /** Keeps the record, replacing any earlier one. */
+  init(configuration: AppConfiguration): void {
+    stored = configuration;
+  },
+
+  /** The service's base address; the empty text before `init`. */
+  getAppURL(): string {
+    return stored?.AppUrl ?? '';
+  },
+
+  /** The file a packaged app loads for a page: the name itself when the page table lacks it. */
+  mapPageToDisplay(pageName: string): string {
+    const entry = pageEntry(pageName);
+    if (!stored || !entry) return pageName;
+    const target = stored.TargetDisplay;
+    if (target === 'Tablet' && entry.hasTabletDisplay) return `${pageName}.t.html`;
+    // A phone target without a phone file still has the tablet one.
+    if (target === 'Phone' && !entry.hasPhoneDisplay) return `${pageName}.t.html`;
+    return `${pageName}.p.html`;
+  },
+};
