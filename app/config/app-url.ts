@@ -1,0 +1,29 @@
+/** The service's base address when the build names none. */
+export const DEFAULT_APP_URL = 'https://checkcall.example.com/Vantrel';
+
+const SERVICE_PATH_END = '/Vantrel';
+
+/**
+ * The service's base address from the build setting `VITE_CHECKCALL_APP_URL` (unset or empty:
+ * the default). Guards' PINs and positions travel to it, so only a plain HTTPS address ending in
+ * the service's "/Vantrel" path is taken; anything else stops the build with the reason.
+ */
+export function checkAppUrl(setting: string | undefined): string {
+  if (setting === undefined || setting.trim() === '') return DEFAULT_APP_URL;
+  const refuse = (reason: string): never => {
+    throw new Error(`VITE_CHECKCALL_APP_URL "${setting}" ${reason}`);
+  };
+  let url: URL;
+  try {
+    url = new URL(setting.trim());
+  } catch {
+    return refuse('is not an address; give e.g. https://checkcall.example.com/Vantrel');
+  }
+  if (url.protocol !== 'https:') refuse('must start with https://');
+  if (url.username !== '' || url.password !== '') refuse('must not hold a user name or password');
+  if (url.search !== '' || url.hash !== '') refuse('must not hold a query or a "#" part');
+  if (!url.pathname.endsWith(SERVICE_PATH_END)) {
+    refuse(`must end in "${SERVICE_PATH_END}", without a closing "/"`);
+  }
+  return `${url.origin}${url.pathname}`;
+}
