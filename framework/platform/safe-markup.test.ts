@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import { sanitizeMarkup, setSafeMarkup } from './safe-markup';
+
+describe('sanitizeMarkup', () => {
+  it.each([
+    [
+      'keeps text layout',
+      'a<br>b <b>c</b><ul><li><em>d</em></li></ul>',
+      'a<br>b <b>c</b><ul><li><em>d</em></li></ul>',
+    ],
+    [
+      'keeps allowed links',
+      '<a href="tel:0123 456">call</a><a href="https://x.org/">x</a>',
+      '<a href="tel:0123 456">call</a><a href="https://x.org/">x</a>',
+    ],
+    [
+      'keeps mail and text-message links',
+      '<a href="mailto:a@b.org">m</a><a href="sms:123">s</a>',
+      '<a href="mailto:a@b.org">m</a><a href="sms:123">s</a>',
+    ],
+    [
+      'drops script addresses',
+      '<a href="javascript:alert(1)">x</a><a href=" JaVaScRiPt:alert(1)">y</a>',
+      '<a>x</a><a>y</a>',
+    ],
+    [
+      'drops addresses without an allowed scheme',
+      '<a href="data:text/html,x">x</a><a href="file:///etc">y</a>',
+      '<a>x</a><a>y</a>',
+    ],
+    [
+      'keeps inline and web pictures',
+      '<img src="data:image/png;base64,AAAA"><img src="https://x.org/p.jpg" alt="p">',
+      '<img src="data:image/png;base64,AAAA"><img src="https://x.org/p.jpg" alt="p">',
+    ],
+    ['drops inline data that is not a picture', '<img src="data:text/html,<b>x</b>">', '<img>'],
+    [
+      'drops scripts, event handlers and styles',
+      '<script>x()</script><span onclick="x()" style="background:url(https://x.org)">t</span>',
+      '<span>t</span>',
+    ],
+    [
+      'drops frames, objects, forms and style sheets',
+      '<iframe src="https://x.org"></iframe><object data="x"></object><form><input></form><style>*{}</style>z',
+      'z',
+    ],
+    [
+      'drops data attributes our widgets act on',
+      '<span data-rel="close">t</span>',
+      '<span>t</span>',
+    ],
+  ])('%s', (_case, markup, expected) => {
+    expect(sanitizeMarkup(markup)).toBe(expected);
+  });
+
+  it('puts the cleaned markup into an element in place of its content', () => {
+    const element = document.createElement('div');
+    element.textContent = 'old';
+    setSafeMarkup(element, 'new<br><img src=x onerror="document.body.dataset.ran = 1">');
+    expect(element.innerHTML).toBe('new<br><img>');
+  });
+});
