@@ -1,0 +1,119 @@
+import { Notifier } from '../runtime/notices';
+
+export type PopupNotices = { beforeposition: []; afteropen: []; afterclose: [] };
+
+export interface PopupSettings {
+  /** Whether a tap on the dimmed screen around the popup closes it; true when absent. */
+  dismissible?: boolean;
+  /** Widest the popup may grow, in pixels; never wider than the screen. */
+  maxWidth?: number;
+}
+
+const widgets = new WeakMap<HTMLElement, Popup>();
+
+// Each opening stacks above every popup opened before it.
+const Z_BASE = 1000;
+let openings = 0;
+
+/** A centred card over a dimmed screen, made from a popup element of the page or our own. */
+export class Popup extends Notifier<PopupNotices> {
+  readonly element: HTMLElement;
+  private readonly _dismissible: boolean;
+  private readonly _screen: HTMLElement;
+  private _open = false;
+  private readonly _pending = new Set<ReturnType<typeof setTimeout>>();
+  private _destroyed = false;
+
+  /** The widget of a popup element of the markup, made on first use. */
+  static for(element: HTMLElement): Popup {
+    return (
+      widgets.get(element) ??
+      new Popup(element, { dismissible: element.dataset.dismissible !== 'false' })
+    );
+  }
+
+  constructor(element: HTMLElement, settings: PopupSettings = {}) {
+    super();
+    if (widgets.has(element)) throw new Error('This element is a popup already');
+    widgets.set(element, this);
+    this.element = element;
+    this._dismissible = settings.dismissible ?? true;
+    element.classList.add('popup');
+    element.setAttribute('role', 'dialog');
+    if (settings.maxWidth !== undefined) {
+      element.style.setProperty('--popup-max-width', `${settings.maxWidth}px`);
+    }
+    this._screen = document.createElement('div');
+    this._screen.className = 'popup-screen';
+    this._screen.hidden = true;
+    this._screen.addEventListener('click', this._onScreenClick);
+    element.addEventListener('click', this._onClick);
+  }
+
+  get isOpen(): boolean {
+    return this._open;
+  }
+
+  open(): void {
+    if (this._open || this._destroyed) return;
+    this._open = true;
+    // The screen sits right before the popup, so that both live and go together.
+    this.element.before(this._screen);
+    openings += 1;
+    this._screen.style.zIndex = String(Z_BASE + 2 * openings);
+    this.element.style.zIndex = String(Z_BASE + 2 * openings + 1);
+    this.raise('beforeposition');
+    this._screen.hidden = false;
+    this.element.classList.add('is-open');
+    this.element.setAttribute('aria-modal', 'true');
+    this._later('afteropen');
+  }
+
+  close(): void {
+    if (!this._open) return;
+    this._open = false;
+    this._screen.hidden = true;
+    this.element.classList.remove('is-open');
+    this.element.removeAttribute('aria-modal');
+    this._later('afterclose');
+  }
+
+  /** Takes back everything the widget added; the element itself stays where it is. */
+  destroy(): void {
+    if (this._destroyed) return;
+    this._destroyed = true;
+    this._open = false;
+    for (const timer of this._pending) clearTimeout(timer);
+    this._pending.clear();
+    this._screen.removeEventListener('click', this._onScreenClick);
+    this._screen.remove();
+    this.element.removeEventListener('click', this._onClick);
+    this.element.classList.remove('popup', 'is-open');
+    this.element.removeAttribute('role');
+    this.element.removeAttribute('aria-modal');
+    this.element.style.removeProperty('--popup-max-width');
+    this.element.style.removeProperty('z-index');
+    widgets.delete(this.element);
+  }
+
+  /** Opening and closing are told as a later step, as the platform tells its own events. */
+  private _later(notice: 'afteropen' | 'afterclose'): void {
+    const timer = setTimeout(() => {
+      this._pending.delete(timer);
+      this.raise(notice);
+    });
+    this._pending.add(timer);
+  }
+
+  private readonly _onScreenClick = (): void => {
+    if (this._dismissible) this.close();
+  };
+
+  private readonly _onClick = (event: MouseEvent): void => {
+    const target = event.target;
+    if (!(target instanceof Element)) return;
+    const closer = target.closest('[data-rel="close"]');
+    // A close button of a popup nested inside this one is that popup's own.
+    if (closer?.closest('[data-role="popup"], .popup') === this.element) this.close();
+  };
+}
