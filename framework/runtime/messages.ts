@@ -1,0 +1,103 @@
+import { Popup, type PopupSettings } from '../platform/popup';
+import { setSafeMarkup } from '../platform/safe-markup';
+import { isToolkitLoaded } from '../platform/toolkit';
+import { Localization } from './localization';
+
+/** Button handlers run this long after the tap, once the popup is on its way out. */
+const HANDLER_DELAY_MS = 100;
+const PROMPT_MAX_WIDTH = 400;
+
+interface PopupParts {
+  container: HTMLElement;
+  popup: HTMLElement;
+}
+
+/** A fresh container of its own, last at the top level, with an empty popup element in it. */
+function createPopupParts(): PopupParts {
+  const container = document.createElement('div');
+  container.className = 'message-host';
+  const popup = document.createElement('div');
+  popup.dataset.role = 'popup';
+  container.append(popup);
+  document.body.append(container);
+  return { container, popup };
+}
+
+/** Enhances the popup, clears it all away after it has closed, and opens it. */
+function openOnce({ container, popup }: PopupParts, settings: PopupSettings): void {
+  const widget = new Popup(popup, settings);
+  widget.on('afterclose', () => {
+    widget.destroy();
+    container.remove();
+  });
+  widget.open();
+}
+
+/** A paragraph for the message and a row of small buttons, each of which closes the popup. */
+function createPromptContent(
+  popup: HTMLElement,
+  buttonCount: number,
+): {
+  paragraph: HTMLParagraphElement;
+  buttons: HTMLButtonElement[];
+} {
+  const paragraph = document.createElement('p');
+  const row = document.createElement('div');
+  row.className = 'popup-actions';
+  row.dataset.role = 'controlgroup';
+  row.dataset.type = 'horizontal';
+  const buttons = Array.from({ length: buttonCount }, () => {
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.dataset.rel = 'close';
+    return button;
+  });
+  row.append(...buttons);
+  popup.append(paragraph, row);
+  return { paragraph, buttons };
+}
+
+/** A tap on the button runs the handler once, a moment later; the tap itself closes the popup. */
+function runLaterOnTap(button: HTMLButtonElement, handler: (() => void) | undefined): void {
+  if (handler === undefined) return;
+  button.addEventListener('click', () => setTimeout(handler, HANDLER_DELAY_MS), { once: true });
+}
+
+function buttonText(key: string): string {
+  return Localization.resolveByKey(key) ?? key;
+}
+
+/** The message popup: the message as markup, no buttons, closed by a tap outside. */
+export function showMessage(message: string): void {
+  if (!isToolkitLoaded()) {
+    window.alert(message);
+    return;
+  }
+  const parts = createPopupParts();
+  setSafeMarkup(parts.popup, message);
+  openOnce(parts, { dismissible: true });
+}
+
+/** The alert popup with one "OK" button; a tap outside closes it without running onOk. */
+export function alert(message: string, onOk?: () => void): void {
+  const parts = createPopupParts();
+  const { paragraph, buttons } = createPromptContent(parts.popup, 1);
+  const [ok] = buttons;
+  runLaterOnTap(ok, onOk);
+  setSafeMarkup(paragraph, message);
+  ok.textContent = buttonText('OK');
+  openOnce(parts, { dismissible: true, maxWidth: PROMPT_MAX_WIDTH });
+}
+
+/** The confirmation popup with "Yes" and "No"; only its buttons close it. */
+export function confirm(message: string, onYes?: () => void, onNo?: () => void): void {
+  const parts = createPopupParts();
+  const { paragraph, buttons } = createPromptContent(parts.popup, 2);
+  const [yes, no] = buttons;
+  setSafeMarkup(paragraph, message);
+  yes.textContent = buttonText('Yes');
+  no.textContent = buttonText('No');
+  runLaterOnTap(yes, onYes);
+  runLaterOnTap(no, onNo);
+  openOnce(parts, { dismissible: false, maxWidth: PROMPT_MAX_WIDTH });
+}
