@@ -1,6 +1,8 @@
 import { createSystemBindings } from './data/system-bindings';
 import { Zenta, type ZentaNamespace } from './index';
+import { installToolkit } from './platform/toolkit';
 import { registerBuiltInTables } from './runtime/i18n/built-in-tables';
+import { initRequests } from './runtime/requests';
 
 declare global {
   interface Window {
@@ -8,8 +10,10 @@ declare global {
   }
 }
 
-// Loading the bundle starts the framework: the global namespace, the system bindings and
-// the built-in translation and number-format tables.
+// Loading the bundle starts the framework: the global namespace, the toolkit's stylesheet,
+// request tracking, the system bindings and the built-in translation and number-format tables.
 window.Zenta = Zenta;
+installToolkit();
+initRequests();
 createSystemBindings();
 registerBuiltInTables();

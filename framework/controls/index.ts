@@ -1,0 +1,37 @@
+import { Button } from './button';
+import { Control } from './control';
+import { clear, controlMap, currentPageHolder, get } from './control-registry';
+import { Dialog } from './dialog';
+import { Frame } from './frame';
+import { Label } from './label';
+import { Link } from './link';
+import { Page } from './page';
+import { Picture } from './picture';
+import { GroupBox, HtmlHost, LayoutGrid, Navigator, ProgressBar } from './plain-controls';
+import { TextBox } from './text-box';
+import { Toolbar } from './toolbar';
+
+/** `Zenta.Controls`: the control classes and the control registry. */
+export const Controls = {
+  Control,
+  Page,
+  Toolbar,
+  Dialog,
+  TextBox,
+  Button,
+  Label,
+  Link,
+  Picture,
+  Frame,
+  GroupBox,
+  LayoutGrid,
+  ProgressBar,
+  HtmlHost,
+  Navigator,
+  controlMap,
+  get,
+  clear,
+  get _currPage(): Page | undefined {
+    return currentPageHolder._currPage;
+  },
+};
