@@ -1,5 +1,7 @@
 import { defineConfig } from 'vitest/config';
 
+const serviceTests = ['service/**/*.test.ts'];
+
 export default defineConfig({
   test: {
     projects: [
@@ -16,7 +18,19 @@ export default defineConfig({
         test: {
           name: 'service',
           environment: 'node',
-          include: ['service/**/*.test.ts'],
+          include: serviceTests,
+          env: { CHECKCALL_TEST_ENGINE: 'sqlite' },
+        },
+      },
+      {
+        // The same tests on PostgreSQL: CHECKCALL_TEST_DATABASE_URL names a server, else the
+        // set-up starts a throwaway one from the installed PostgreSQL programs.
+        test: {
+          name: 'service-postgres',
+          environment: 'node',
+          include: serviceTests,
+          env: { CHECKCALL_TEST_ENGINE: 'postgres' },
+          globalSetup: ['service/testing/postgres-global-setup.ts'],
         },
       },
     ],

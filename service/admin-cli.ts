@@ -1,5 +1,4 @@
-import { openDatabase } from './db/connection';
-import { SqliteStore } from './db/sqlite-store';
+import { openStore } from './db/connection';
 import { resetDemoData } from './demo/demo-loader';
 import { issueReportId, reportPath, siteDayReportName } from './reports/report-link';
 import { dayOf } from './methods/time-text';
@@ -10,10 +9,10 @@ const usage = `Usage:
   npm run service:report-link -- CUSTOMER_CODE SITE_ID [YYYY-MM-DD]
   npm run service:revoke-device -- DEVICE_ID`;
 
-/** Commands for the operator; they work on the database of the configured data folder. */
+/** Commands for the operator; they work on the configured database. */
 async function main([command, ...args]: string[]): Promise<string> {
   const settings = loadSettings();
-  const store = new SqliteStore(openDatabase(settings.dataDir));
+  const store = await openStore(settings);
   try {
     switch (command) {
       case 'reset-demo':

@@ -45,6 +45,12 @@ describe('settings', () => {
     [{ CHECKCALL_APPLICATION_KEY: 'short' }, /14 letters and digits/],
     [{ CHECKCALL_BASE_PATH: 'Vantrel/' }, /basePath/],
     [{ CHECKCALL_TLS_CERT_FILE: 'cert.pem' }, /both tlsCertFile and tlsKeyFile/],
+    [{ CHECKCALL_DATABASE_URL: 'mysql://db.example/checkcall' }, /postgresql:\/\/ address/],
+    // Each instance would otherwise generate secrets of its own.
+    [
+      { CHECKCALL_DATABASE_URL: 'postgresql://db.example/checkcall' },
+      /set tokenSecret and pinPepper/,
+    ],
   ])('refuses %o', (env, message) => {
     expect(() => loadSettings({ CHECKCALL_DATA_DIR: folder, ...env })).toThrow(message);
   });

@@ -7,6 +7,8 @@ export interface Settings {
   host: string;
   basePath: string;
   dataDir: string;
+  databaseUrl: string;
+  databasePoolSize: number;
   appDir: string;
   tlsCertFile: string;
   tlsKeyFile: string;
@@ -35,6 +37,8 @@ export const settingVariables: Record<SettingName, string> = {
   host: 'CHECKCALL_HOST',
   basePath: 'CHECKCALL_BASE_PATH',
   dataDir: 'CHECKCALL_DATA_DIR',
+  databaseUrl: 'CHECKCALL_DATABASE_URL',
+  databasePoolSize: 'CHECKCALL_DATABASE_POOL_SIZE',
   appDir: 'CHECKCALL_APP_DIR',
   tlsCertFile: 'CHECKCALL_TLS_CERT_FILE',
   tlsKeyFile: 'CHECKCALL_TLS_KEY_FILE',
@@ -60,6 +64,8 @@ export const defaultSettings: Omit<Settings, 'tokenSecret' | 'pinPepper'> = {
   host: 'localhost',
   basePath: '/Vantrel',
   dataDir: 'data',
+  databaseUrl: '',
+  databasePoolSize: 10,
   appDir: 'dist/app',
   tlsCertFile: '',
   tlsKeyFile: '',
@@ -148,12 +154,23 @@ function validate(settings: Settings): Settings {
     throw new SettingsError('The setting hashCost must be between 10 and 20');
   }
   if (settings.attemptMax < 1) throw new SettingsError('The setting attemptMax must be at least 1');
+  if (settings.databasePoolSize < 1) {
+    throw new SettingsError('The setting databasePoolSize must be at least 1');
+  }
+  if (settings.databaseUrl && !/^postgres(ql)?:\/\//.test(settings.databaseUrl)) {
+    throw new SettingsError('The setting databaseUrl must be a postgresql:// address');
+  }
+  if (settings.databaseUrl && (!settings.tokenSecret || !settings.pinPepper)) {
+    // Instances behind one load balancer must sign and digest alike; a file per machine would not.
+    throw new SettingsError('With databaseUrl set, set tokenSecret and pinPepper too');
+  }
   return settings;
 }
 
 /**
  * Settings from defaults, then the JSON file named by CHECKCALL_SETTINGS_FILE, then the
- * environment; secrets that are still unset are generated in the data folder.
+ * environment; on the embedded database, secrets that are still unset are generated in the data
+ * folder.
  */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const merged: Record<string, unknown> = { ...defaultSettings };
@@ -166,7 +183,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     if (merged[name] !== undefined) merged[name] = coerce(name, merged[name]);
   }
   merged.dataDir = resolve(String(merged.dataDir));
-  if (!merged.tokenSecret || !merged.pinPepper) {
+  if (!merged.databaseUrl && (!merged.tokenSecret || !merged.pinPepper)) {
     const generated = generatedSecrets(String(merged.dataDir));
     merged.tokenSecret ||= generated.tokenSecret;
     merged.pinPepper ||= generated.pinPepper;

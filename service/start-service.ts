@@ -2,8 +2,7 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { registerAppFiles } from './app-files';
-import { openDatabase } from './db/connection';
-import { SqliteStore } from './db/sqlite-store';
+import { openStore } from './db/connection';
 import { loadDemoDataOnFirstStart } from './demo/demo-loader';
 import type { ServiceContext } from './methods/service-context';
 import { webMethods } from './methods/web-methods';
@@ -50,7 +49,7 @@ export async function startService(
   settings: Settings,
   options: StartOptions = {},
 ): Promise<RunningService> {
-  const store = new SqliteStore(openDatabase(settings.dataDir));
+  const store = await openStore(settings);
   const service: ServiceContext = {
     store,
     settings,

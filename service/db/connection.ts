@@ -1,30 +1,27 @@
-import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import { migrations } from './migrations';
+import type { Settings } from '../settings';
+import { migrate } from './migrations';
+import { PostgresDatabase } from './postgres-database';
+import type { SqlDatabase } from './sql-database';
+import { SqlStore } from './sql-store';
+import { SqliteDatabase } from './sqlite-database';
 
-export const databaseFileName = 'checkcall.sqlite';
-
-/** Opens the database file of the data folder and brings its schema up to date. */
-export function openDatabase(dataDir: string): Database.Database {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, databaseFileName));
-  db.pragma('journal_mode = WAL');
-  // An acknowledged record must survive a crash right after the answer.
-  db.pragma('synchronous = FULL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
-  return db;
+/** PostgreSQL when a database address is set, else the database file of the data folder. */
+export function connectDatabase(
+  settings: Pick<Settings, 'databaseUrl' | 'databasePoolSize' | 'dataDir'>,
+): SqlDatabase {
+  return settings.databaseUrl
+    ? new PostgresDatabase(settings.databaseUrl, settings.databasePoolSize)
+    : SqliteDatabase.open(settings.dataDir);
 }
 
-function migrate(db: Database.Database): void {
-  const current = db.pragma('user_version', { simple: true }) as number;
-  for (const step of migrations) {
-    if (step.version <= current) continue;
-    db.transaction(() => {
-      db.exec(step.sql);
-      db.pragma(`user_version = ${step.version}`);
-    })();
+/** The configured database with its schema brought up to date. */
+export async function openStore(settings: Settings): Promise<SqlStore> {
+  const db = connectDatabase(settings);
+  try {
+    await migrate(db);
+  } catch (error) {
+    await db.close();
+    throw error;
   }
+  return new SqlStore(db);
 }

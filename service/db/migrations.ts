@@ -1,10 +1,15 @@
-/** Versioned schema steps; each runs once, in order, and the database keeps its version. */
-export const migrations: readonly { version: number; sql: string }[] = [
+import type { ColumnTypes, SqlDatabase } from './sql-database';
+
+/**
+ * Versioned schema steps, kept once for both engines: each writes its column types from the
+ * engine's own names.
+ */
+export const migrations: readonly { version: number; sql: (t: ColumnTypes) => string }[] = [
   {
     version: 1,
-    sql: `
+    sql: (t) => `
       CREATE TABLE companies (
-        id INTEGER PRIMARY KEY,
+        id ${t.key},
         name TEXT NOT NULL,
         customer_code TEXT NOT NULL UNIQUE,
         install_key_hash TEXT NOT NULL,
@@ -17,13 +22,13 @@ export const migrations: readonly { version: number; sql: string }[] = [
         id TEXT PRIMARY KEY,
         kind TEXT NOT NULL CHECK (kind IN ('site', 'upload')),
         content_type TEXT NOT NULL,
-        bytes BLOB NOT NULL,
+        bytes ${t.bytes} NOT NULL,
         field_name TEXT NOT NULL,
-        created_at INTEGER NOT NULL
+        created_at ${t.bigint} NOT NULL
       );
       CREATE TABLE sites (
-        id INTEGER PRIMARY KEY,
-        company_id INTEGER NOT NULL REFERENCES companies (id),
+        id ${t.key},
+        company_id ${t.bigint} NOT NULL REFERENCES companies (id),
         site_code TEXT NOT NULL,
         name TEXT NOT NULL,
         presence_pin_digest TEXT,
@@ -36,8 +41,8 @@ export const migrations: readonly { version: number; sql: string }[] = [
         UNIQUE (company_id, presence_pin_digest)
       );
       CREATE TABLE guards (
-        id INTEGER PRIMARY KEY,
-        company_id INTEGER NOT NULL REFERENCES companies (id),
+        id ${t.key},
+        company_id ${t.bigint} NOT NULL REFERENCES companies (id),
         employee_number TEXT NOT NULL,
         name TEXT NOT NULL,
         pin_digest TEXT NOT NULL,
@@ -48,74 +53,91 @@ export const migrations: readonly { version: number; sql: string }[] = [
       );
       CREATE TABLE devices (
         id TEXT PRIMARY KEY,
-        company_id INTEGER NOT NULL REFERENCES companies (id),
+        company_id ${t.bigint} NOT NULL REFERENCES companies (id),
         secret_hash TEXT NOT NULL,
-        home_site_id INTEGER REFERENCES sites (id),
-        enrolled_at INTEGER NOT NULL,
-        revoked_at INTEGER
+        home_site_id ${t.bigint} REFERENCES sites (id),
+        enrolled_at ${t.bigint} NOT NULL,
+        revoked_at ${t.bigint}
       );
       CREATE TABLE installers (
-        id INTEGER PRIMARY KEY,
+        id ${t.key},
         user_name TEXT NOT NULL UNIQUE,
         password_hash TEXT NOT NULL
       );
       CREATE TABLE bookings (
-        id INTEGER PRIMARY KEY,
-        guard_id INTEGER NOT NULL REFERENCES guards (id),
-        site_id INTEGER NOT NULL REFERENCES sites (id),
-        booked_on_at INTEGER NOT NULL,
-        booked_off_at INTEGER
+        id ${t.key},
+        guard_id ${t.bigint} NOT NULL REFERENCES guards (id),
+        site_id ${t.bigint} NOT NULL REFERENCES sites (id),
+        booked_on_at ${t.bigint} NOT NULL,
+        booked_off_at ${t.bigint}
       );
       CREATE UNIQUE INDEX bookings_one_open_per_guard ON bookings (guard_id)
         WHERE booked_off_at IS NULL;
       CREATE TABLE actions (
-        id INTEGER PRIMARY KEY,
+        id ${t.key},
         kind TEXT NOT NULL
           CHECK (kind IN ('enrol', 'book_on', 'check_call', 'book_off', 'presence')),
         device_id TEXT NOT NULL REFERENCES devices (id),
-        guard_id INTEGER REFERENCES guards (id),
-        site_id INTEGER REFERENCES sites (id),
-        booking_id INTEGER REFERENCES bookings (id),
-        at INTEGER NOT NULL,
-        due_at INTEGER,
+        guard_id ${t.bigint} REFERENCES guards (id),
+        site_id ${t.bigint} REFERENCES sites (id),
+        booking_id ${t.bigint} REFERENCES bookings (id),
+        at ${t.bigint} NOT NULL,
+        due_at ${t.bigint},
         late INTEGER NOT NULL DEFAULT 0,
-        latitude REAL,
-        longitude REAL
+        latitude ${t.real},
+        longitude ${t.real}
       );
       CREATE INDEX actions_by_device ON actions (device_id, at);
       CREATE INDEX actions_by_site ON actions (site_id, at);
       CREATE TABLE alerts (
-        id INTEGER PRIMARY KEY,
+        id ${t.key},
         device_id TEXT NOT NULL REFERENCES devices (id),
-        guard_id INTEGER REFERENCES guards (id),
-        at INTEGER NOT NULL,
-        latitude REAL,
-        longitude REAL
+        guard_id ${t.bigint} REFERENCES guards (id),
+        at ${t.bigint} NOT NULL,
+        latitude ${t.real},
+        longitude ${t.real}
       );
       CREATE TABLE position_reports (
-        id INTEGER PRIMARY KEY,
+        id ${t.key},
         device_id TEXT NOT NULL REFERENCES devices (id),
-        site_id INTEGER NOT NULL REFERENCES sites (id),
-        guard_id INTEGER REFERENCES guards (id),
-        at INTEGER NOT NULL,
-        latitude REAL NOT NULL,
-        longitude REAL NOT NULL
+        site_id ${t.bigint} NOT NULL REFERENCES sites (id),
+        guard_id ${t.bigint} REFERENCES guards (id),
+        at ${t.bigint} NOT NULL,
+        latitude ${t.real} NOT NULL,
+        longitude ${t.real} NOT NULL
       );
       CREATE TABLE site_info_acceptances (
-        id INTEGER PRIMARY KEY,
-        guard_id INTEGER NOT NULL REFERENCES guards (id),
-        site_id INTEGER NOT NULL REFERENCES sites (id),
+        id ${t.key},
+        guard_id ${t.bigint} NOT NULL REFERENCES guards (id),
+        site_id ${t.bigint} NOT NULL REFERENCES sites (id),
         version INTEGER NOT NULL,
         device_id TEXT NOT NULL REFERENCES devices (id),
-        at INTEGER NOT NULL,
+        at ${t.bigint} NOT NULL,
         UNIQUE (guard_id, site_id, version)
       );
       CREATE TABLE attempt_limits (
         key TEXT PRIMARY KEY,
         failures INTEGER NOT NULL,
-        window_start INTEGER NOT NULL,
-        locked_until INTEGER NOT NULL
+        window_start ${t.bigint} NOT NULL,
+        locked_until ${t.bigint} NOT NULL
       );
     `,
   },
 ];
+
+/**
+ * Brings the schema up to date, one step per transaction that also records its version; the
+ * lock lets instances that start together run each step once.
+ */
+export async function migrate(db: SqlDatabase): Promise<void> {
+  for (const step of migrations) {
+    await db.transaction(
+      async (tx) => {
+        if ((await tx.schemaVersion()) >= step.version) return;
+        await tx.exec(step.sql(db.types));
+        await tx.setSchemaVersion(step.version);
+      },
+      { exclusive: true },
+    );
+  }
+}

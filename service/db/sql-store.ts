@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { Row, SqlDatabase, SqlRunner, SqlValue } from './sql-database';
 import type {
   Action,
   ActionKind,
@@ -16,19 +16,19 @@ import type {
   Site,
 } from './store';
 
-type Row = Record<string, unknown>;
-
-const companyColumns = `id, name, customer_code AS customerCode, install_key_hash AS installKeyHash,
-  uses_employee_pin AS usesEmployeePin, uses_presence AS usesPresence,
-  uses_user_id AS usesUserId, control_room_tel AS controlRoomTel`;
-const siteColumns = `id, company_id AS companyId, site_code AS siteCode, name,
-  control_room_tel AS controlRoomTel, picture_id AS pictureId,
-  check_interval_minutes AS checkIntervalMinutes, info_markup AS infoMarkup,
-  info_version AS infoVersion`;
-const guardColumns = `id, company_id AS companyId, employee_number AS employeeNumber, name,
-  user_id AS userId`;
-const actionColumns = `id, kind, device_id AS deviceId, guard_id AS guardId, site_id AS siteId,
-  booking_id AS bookingId, at, due_at AS dueAt, late, latitude, longitude`;
+const companyColumns = `id, name, customer_code AS "customerCode",
+  install_key_hash AS "installKeyHash", uses_employee_pin AS "usesEmployeePin",
+  uses_presence AS "usesPresence", uses_user_id AS "usesUserId",
+  control_room_tel AS "controlRoomTel"`;
+const siteColumns = `id, company_id AS "companyId", site_code AS "siteCode", name,
+  control_room_tel AS "controlRoomTel", picture_id AS "pictureId",
+  check_interval_minutes AS "checkIntervalMinutes", info_markup AS "infoMarkup",
+  info_version AS "infoVersion"`;
+const guardColumns = `id, company_id AS "companyId", employee_number AS "employeeNumber", name,
+  user_id AS "userId"`;
+const actionColumns = `id, kind, device_id AS "deviceId", guard_id AS "guardId",
+  site_id AS "siteId", booking_id AS "bookingId", at, due_at AS "dueAt", late, latitude,
+  longitude`;
 
 const tablesInDeletionOrder = [
   'site_info_acceptances',
@@ -77,130 +77,137 @@ function toAction(row: Row | undefined): Action | undefined {
   };
 }
 
-/** The SQLite store; all of the service's SQL is here. */
-export class SqliteStore implements CheckCallStore {
-  constructor(private readonly db: Database.Database) {}
+async function insertRow(db: SqlRunner, sql: string, params: readonly SqlValue[]) {
+  const row = await db.one(`${sql} RETURNING id`, params);
+  return row!.id as number;
+}
 
-  private one(sql: string, ...params: unknown[]): Row | undefined {
-    return this.db.prepare(sql).get(...params) as Row | undefined;
-  }
+async function insertAction(
+  db: SqlRunner,
+  entry: Omit<Action, 'id' | 'position'>,
+): Promise<Action> {
+  const id = await insertRow(
+    db,
+    `INSERT INTO actions (kind, device_id, guard_id, site_id, booking_id, at, due_at, late)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    [
+      entry.kind,
+      entry.deviceId,
+      entry.guardId,
+      entry.siteId,
+      entry.bookingId,
+      entry.at,
+      entry.dueAt,
+      entry.late ? 1 : 0,
+    ],
+  );
+  return { ...entry, id, position: null };
+}
 
-  private insertAction(entry: Omit<Action, 'id' | 'position'>): Action {
-    const { lastInsertRowid } = this.db
-      .prepare(
-        `INSERT INTO actions (kind, device_id, guard_id, site_id, booking_id, at, due_at, late)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        entry.kind,
-        entry.deviceId,
-        entry.guardId,
-        entry.siteId,
-        entry.bookingId,
-        entry.at,
-        entry.dueAt,
-        entry.late ? 1 : 0,
-      );
-    return { ...entry, id: Number(lastInsertRowid), position: null };
-  }
+/** All of the service's SQL, the same on SQLite and on PostgreSQL. */
+export class SqlStore implements CheckCallStore {
+  constructor(private readonly db: SqlDatabase) {}
 
   async findCompany(id: number): Promise<Company | undefined> {
-    return toCompany(this.one(`SELECT ${companyColumns} FROM companies WHERE id = ?`, id));
+    return toCompany(
+      await this.db.one(`SELECT ${companyColumns} FROM companies WHERE id = ?`, [id]),
+    );
   }
 
   async findCompanyByCustomerCode(customerCode: string): Promise<Company | undefined> {
     return toCompany(
-      this.one(`SELECT ${companyColumns} FROM companies WHERE customer_code = ?`, customerCode),
+      await this.db.one(`SELECT ${companyColumns} FROM companies WHERE customer_code = ?`, [
+        customerCode,
+      ]),
     );
   }
 
   async findDevice(id: string): Promise<Device | undefined> {
-    return this.one(
-      `SELECT id, company_id AS companyId, secret_hash AS secretHash,
-         home_site_id AS homeSiteId, revoked_at AS revokedAt
+    return (await this.db.one(
+      `SELECT id, company_id AS "companyId", secret_hash AS "secretHash",
+         home_site_id AS "homeSiteId", revoked_at AS "revokedAt"
        FROM devices WHERE id = ?`,
-      id,
-    ) as Device | undefined;
+      [id],
+    )) as Device | undefined;
   }
 
   async revokeDevice(id: string, at: number): Promise<boolean> {
-    const { changes } = this.db
-      .prepare('UPDATE devices SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL')
-      .run(at, id);
-    return changes > 0;
+    const changed = await this.db.run(
+      'UPDATE devices SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL',
+      [at, id],
+    );
+    return changed > 0;
   }
 
   async findSite(id: number): Promise<Site | undefined> {
-    return this.one(`SELECT ${siteColumns} FROM sites WHERE id = ?`, id) as Site | undefined;
+    return (await this.db.one(`SELECT ${siteColumns} FROM sites WHERE id = ?`, [id])) as
+      Site | undefined;
   }
 
   async findSiteByCode(companyId: number, siteCode: string): Promise<Site | undefined> {
-    return this.one(
+    return (await this.db.one(
       `SELECT ${siteColumns} FROM sites WHERE company_id = ? AND site_code = ?`,
-      companyId,
-      siteCode,
-    ) as Site | undefined;
+      [companyId, siteCode],
+    )) as Site | undefined;
   }
 
   async findSiteByPresencePin(companyId: number, pinDigest: string): Promise<Site | undefined> {
-    return this.one(
+    return (await this.db.one(
       `SELECT ${siteColumns} FROM sites WHERE company_id = ? AND presence_pin_digest = ?`,
-      companyId,
-      pinDigest,
-    ) as Site | undefined;
+      [companyId, pinDigest],
+    )) as Site | undefined;
   }
 
   async findGuard(id: number): Promise<Guard | undefined> {
-    return this.one(`SELECT ${guardColumns} FROM guards WHERE id = ?`, id) as Guard | undefined;
+    return (await this.db.one(`SELECT ${guardColumns} FROM guards WHERE id = ?`, [id])) as
+      Guard | undefined;
   }
 
   async findGuardByPin(companyId: number, pinDigest: string): Promise<Guard | undefined> {
-    return this.one(
+    return (await this.db.one(
       `SELECT ${guardColumns} FROM guards WHERE company_id = ? AND pin_digest = ?`,
-      companyId,
-      pinDigest,
-    ) as Guard | undefined;
+      [companyId, pinDigest],
+    )) as Guard | undefined;
   }
 
   async findGuardByUserId(companyId: number, userId: string): Promise<Guard | undefined> {
-    return this.one(
+    return (await this.db.one(
       `SELECT ${guardColumns} FROM guards WHERE company_id = ? AND user_id = ?`,
-      companyId,
-      userId,
-    ) as Guard | undefined;
+      [companyId, userId],
+    )) as Guard | undefined;
   }
 
   async findGuardByEmployeeNumber(
     companyId: number,
     employeeNumber: string,
   ): Promise<Guard | undefined> {
-    return this.one(
+    return (await this.db.one(
       `SELECT ${guardColumns} FROM guards WHERE company_id = ? AND employee_number = ?`,
-      companyId,
-      employeeNumber,
-    ) as Guard | undefined;
+      [companyId, employeeNumber],
+    )) as Guard | undefined;
   }
 
   async findInstaller(userName: string): Promise<Installer | undefined> {
-    return this.one(
-      'SELECT user_name AS userName, password_hash AS passwordHash FROM installers WHERE user_name = ?',
-      userName,
-    ) as Installer | undefined;
+    return (await this.db.one(
+      `SELECT user_name AS "userName", password_hash AS "passwordHash"
+       FROM installers WHERE user_name = ?`,
+      [userName],
+    )) as Installer | undefined;
   }
 
   async findOpenBooking(guardId: number): Promise<Booking | undefined> {
-    return this.one(
-      `SELECT id, guard_id AS guardId, site_id AS siteId, booked_on_at AS bookedOnAt
+    return (await this.db.one(
+      `SELECT id, guard_id AS "guardId", site_id AS "siteId", booked_on_at AS "bookedOnAt"
        FROM bookings WHERE guard_id = ? AND booked_off_at IS NULL`,
-      guardId,
-    ) as Booking | undefined;
+      [guardId],
+    )) as Booking | undefined;
   }
 
   async lastBookingActionAt(bookingId: number): Promise<number> {
-    const row = this.one(
+    const row = await this.db.one(
       `SELECT MAX(at) AS at FROM actions
        WHERE booking_id = ? AND kind IN ('book_on', 'check_call')`,
-      bookingId,
+      [bookingId],
     );
     return (row?.at as number | null) ?? 0;
   }
@@ -211,46 +218,42 @@ export class SqliteStore implements CheckCallStore {
   ): Promise<Action | undefined> {
     const kindTest = filter.bookOff ? "kind = 'book_off'" : "kind <> 'book_off'";
     const guardTest = filter.guardId === undefined ? '' : 'AND guard_id = ?';
-    const params: unknown[] = [deviceId];
+    const params: SqlValue[] = [deviceId];
     if (filter.guardId !== undefined) params.push(filter.guardId);
     return toAction(
-      this.one(
+      await this.db.one(
         `SELECT ${actionColumns} FROM actions
          WHERE device_id = ? AND ${kindTest} ${guardTest}
          ORDER BY at DESC, id DESC LIMIT 1`,
-        ...params,
+        params,
       ),
     );
   }
 
   async hasAccepted(guardId: number, siteId: number, version: number): Promise<boolean> {
-    return (
-      this.one(
-        'SELECT 1 FROM site_info_acceptances WHERE guard_id = ? AND site_id = ? AND version = ?',
-        guardId,
-        siteId,
-        version,
-      ) !== undefined
+    const row = await this.db.one(
+      'SELECT 1 AS found FROM site_info_acceptances WHERE guard_id = ? AND site_id = ? AND version = ?',
+      [guardId, siteId, version],
     );
+    return row !== undefined;
   }
 
   async sitePicture(id: string): Promise<Picture | undefined> {
-    return this.one(
-      "SELECT content_type AS contentType, bytes FROM pictures WHERE id = ? AND kind = 'site'",
-      id,
-    ) as Picture | undefined;
+    return (await this.db.one(
+      `SELECT content_type AS "contentType", bytes FROM pictures WHERE id = ? AND kind = 'site'`,
+      [id],
+    )) as Picture | undefined;
   }
 
   async siteDay(siteId: number, from: number, to: number): Promise<ReportLine[]> {
-    const rows = this.db
-      .prepare(
-        `SELECT a.at, a.kind, g.name AS guardName, g.employee_number AS employeeNumber,
-           a.late, a.due_at AS dueAt, a.latitude, a.longitude
-         FROM actions a LEFT JOIN guards g ON g.id = a.guard_id
-         WHERE a.site_id = ? AND a.at >= ? AND a.at < ?
-         ORDER BY a.at, a.id`,
-      )
-      .all(siteId, from, to) as Row[];
+    const rows = await this.db.all(
+      `SELECT a.at, a.kind, g.name AS "guardName", g.employee_number AS "employeeNumber",
+         a.late, a.due_at AS "dueAt", a.latitude, a.longitude
+       FROM actions a LEFT JOIN guards g ON g.id = a.guard_id
+       WHERE a.site_id = ? AND a.at >= ? AND a.at < ?
+       ORDER BY a.at, a.id`,
+      [siteId, from, to],
+    );
     return rows.map((row) => ({
       at: row.at as number,
       kind: row.kind as ActionKind,
@@ -266,14 +269,13 @@ export class SqliteStore implements CheckCallStore {
     device: { id: string; companyId: number; secretHash: string; homeSiteId: number | null },
     at: number,
   ): Promise<void> {
-    this.db.transaction(() => {
-      this.db
-        .prepare(
-          `INSERT INTO devices (id, company_id, secret_hash, home_site_id, enrolled_at)
-           VALUES (?, ?, ?, ?, ?)`,
-        )
-        .run(device.id, device.companyId, device.secretHash, device.homeSiteId, at);
-      this.insertAction({
+    await this.db.transaction(async (tx) => {
+      await tx.run(
+        `INSERT INTO devices (id, company_id, secret_hash, home_site_id, enrolled_at)
+         VALUES (?, ?, ?, ?, ?)`,
+        [device.id, device.companyId, device.secretHash, device.homeSiteId, at],
+      );
+      await insertAction(tx, {
         kind: 'enrol',
         deviceId: device.id,
         guardId: null,
@@ -283,7 +285,7 @@ export class SqliteStore implements CheckCallStore {
         dueAt: null,
         late: false,
       });
-    })();
+    });
   }
 
   async bookOn(entry: {
@@ -293,21 +295,23 @@ export class SqliteStore implements CheckCallStore {
     at: number;
     dueAt: number;
   }): Promise<Action> {
-    return this.db.transaction(() => {
-      const { lastInsertRowid } = this.db
-        .prepare('INSERT INTO bookings (guard_id, site_id, booked_on_at) VALUES (?, ?, ?)')
-        .run(entry.guardId, entry.siteId, entry.at);
-      return this.insertAction({
+    return this.db.transaction(async (tx) => {
+      const bookingId = await insertRow(
+        tx,
+        'INSERT INTO bookings (guard_id, site_id, booked_on_at) VALUES (?, ?, ?)',
+        [entry.guardId, entry.siteId, entry.at],
+      );
+      return insertAction(tx, {
         kind: 'book_on',
         deviceId: entry.deviceId,
         guardId: entry.guardId,
         siteId: entry.siteId,
-        bookingId: Number(lastInsertRowid),
+        bookingId,
         at: entry.at,
         dueAt: entry.dueAt,
         late: false,
       });
-    })();
+    });
   }
 
   async checkCall(entry: {
@@ -317,7 +321,7 @@ export class SqliteStore implements CheckCallStore {
     dueAt: number;
     late: boolean;
   }): Promise<Action> {
-    return this.insertAction({
+    return insertAction(this.db, {
       kind: 'check_call',
       deviceId: entry.deviceId,
       guardId: entry.booking.guardId,
@@ -330,11 +334,12 @@ export class SqliteStore implements CheckCallStore {
   }
 
   async bookOff(entry: { deviceId: string; booking: Booking; at: number }): Promise<Action> {
-    return this.db.transaction(() => {
-      this.db
-        .prepare('UPDATE bookings SET booked_off_at = ? WHERE id = ?')
-        .run(entry.at, entry.booking.id);
-      return this.insertAction({
+    return this.db.transaction(async (tx) => {
+      await tx.run('UPDATE bookings SET booked_off_at = ? WHERE id = ?', [
+        entry.at,
+        entry.booking.id,
+      ]);
+      return insertAction(tx, {
         kind: 'book_off',
         deviceId: entry.deviceId,
         guardId: entry.booking.guardId,
@@ -344,7 +349,7 @@ export class SqliteStore implements CheckCallStore {
         dueAt: null,
         late: false,
       });
-    })();
+    });
   }
 
   async confirmPresence(entry: {
@@ -353,7 +358,7 @@ export class SqliteStore implements CheckCallStore {
     siteId: number;
     at: number;
   }): Promise<Action> {
-    return this.insertAction({
+    return insertAction(this.db, {
       kind: 'presence',
       ...entry,
       bookingId: null,
@@ -363,9 +368,10 @@ export class SqliteStore implements CheckCallStore {
   }
 
   async attachPosition(actionId: number, position: Position): Promise<void> {
-    this.db
-      .prepare('UPDATE actions SET latitude = ?, longitude = ? WHERE id = ? AND latitude IS NULL')
-      .run(position.latitude, position.longitude, actionId);
+    await this.db.run(
+      'UPDATE actions SET latitude = ?, longitude = ? WHERE id = ? AND latitude IS NULL',
+      [position.latitude, position.longitude, actionId],
+    );
   }
 
   async recordAlert(entry: {
@@ -374,17 +380,16 @@ export class SqliteStore implements CheckCallStore {
     at: number;
     position: Position | null;
   }): Promise<void> {
-    this.db
-      .prepare(
-        'INSERT INTO alerts (device_id, guard_id, at, latitude, longitude) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(
+    await this.db.run(
+      'INSERT INTO alerts (device_id, guard_id, at, latitude, longitude) VALUES (?, ?, ?, ?, ?)',
+      [
         entry.deviceId,
         entry.guardId,
         entry.at,
         entry.position?.latitude ?? null,
         entry.position?.longitude ?? null,
-      );
+      ],
+    );
   }
 
   async recordPositionReport(entry: {
@@ -394,19 +399,18 @@ export class SqliteStore implements CheckCallStore {
     at: number;
     position: Position;
   }): Promise<void> {
-    this.db
-      .prepare(
-        `INSERT INTO position_reports (device_id, site_id, guard_id, at, latitude, longitude)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
+    await this.db.run(
+      `INSERT INTO position_reports (device_id, site_id, guard_id, at, latitude, longitude)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+      [
         entry.deviceId,
         entry.siteId,
         entry.guardId,
         entry.at,
         entry.position.latitude,
         entry.position.longitude,
-      );
+      ],
+    );
   }
 
   async recordAcceptance(entry: {
@@ -417,12 +421,11 @@ export class SqliteStore implements CheckCallStore {
     at: number;
   }): Promise<void> {
     // The first acceptance of a version is the one that counts.
-    this.db
-      .prepare(
-        `INSERT INTO site_info_acceptances (guard_id, site_id, version, device_id, at)
-         VALUES (?, ?, ?, ?, ?) ON CONFLICT (guard_id, site_id, version) DO NOTHING`,
-      )
-      .run(entry.guardId, entry.siteId, entry.version, entry.deviceId, entry.at);
+    await this.db.run(
+      `INSERT INTO site_info_acceptances (guard_id, site_id, version, device_id, at)
+       VALUES (?, ?, ?, ?, ?) ON CONFLICT (guard_id, site_id, version) DO NOTHING`,
+      [entry.guardId, entry.siteId, entry.version, entry.deviceId, entry.at],
+    );
   }
 
   async saveUpload(picture: {
@@ -432,121 +435,149 @@ export class SqliteStore implements CheckCallStore {
     fieldName: string;
     at: number;
   }): Promise<void> {
-    this.db
-      .prepare(
-        `INSERT INTO pictures (id, kind, content_type, bytes, field_name, created_at)
-         VALUES (?, 'upload', ?, ?, ?, ?)`,
-      )
-      .run(picture.id, picture.contentType, picture.bytes, picture.fieldName, picture.at);
+    await this.db.run(
+      `INSERT INTO pictures (id, kind, content_type, bytes, field_name, created_at)
+       VALUES (?, 'upload', ?, ?, ?, ?)`,
+      [picture.id, picture.contentType, picture.bytes, picture.fieldName, picture.at],
+    );
   }
 
   async readAttempts(key: string): Promise<AttemptRecord | undefined> {
-    return this.one(
-      `SELECT failures, window_start AS windowStart, locked_until AS lockedUntil
+    return (await this.db.one(
+      `SELECT failures, window_start AS "windowStart", locked_until AS "lockedUntil"
        FROM attempt_limits WHERE key = ?`,
-      key,
-    ) as AttemptRecord | undefined;
+      [key],
+    )) as AttemptRecord | undefined;
   }
 
-  async writeAttempts(key: string, record: AttemptRecord): Promise<void> {
-    this.db
-      .prepare(
-        `INSERT INTO attempt_limits (key, failures, window_start, locked_until) VALUES (?, ?, ?, ?)
-         ON CONFLICT (key) DO UPDATE SET failures = excluded.failures,
-           window_start = excluded.window_start, locked_until = excluded.locked_until`,
-      )
-      .run(key, record.failures, record.windowStart, record.lockedUntil);
+  async countFailure(key: string, now: number, windowMs: number): Promise<number> {
+    const row = await this.db.one(
+      `INSERT INTO attempt_limits (key, failures, window_start, locked_until) VALUES (?, 1, ?, 0)
+       ON CONFLICT (key) DO UPDATE SET
+         failures = CASE WHEN ? - attempt_limits.window_start >= ? THEN 1
+           ELSE attempt_limits.failures + 1 END,
+         window_start = CASE WHEN ? - attempt_limits.window_start >= ? THEN ?
+           ELSE attempt_limits.window_start END
+       RETURNING failures`,
+      [key, now, now, windowMs, now, windowMs, now],
+    );
+    return row!.failures as number;
+  }
+
+  async lockAttempts(key: string, now: number, until: number): Promise<void> {
+    await this.db.run(
+      'UPDATE attempt_limits SET failures = 0, window_start = ?, locked_until = ? WHERE key = ?',
+      [now, until, key],
+    );
   }
 
   async clearAttempts(key: string): Promise<void> {
-    this.db.prepare('DELETE FROM attempt_limits WHERE key = ?').run(key);
+    await this.db.run('DELETE FROM attempt_limits WHERE key = ?', [key]);
   }
 
   async replaceWithDemo(content: DemoContent): Promise<void> {
-    this.db.transaction(() => {
-      for (const table of tablesInDeletionOrder) this.db.prepare(`DELETE FROM ${table}`).run();
-      for (const entry of content.companies) this.insertDemoCompany(entry);
-      const insertInstaller = this.db.prepare(
-        'INSERT INTO installers (user_name, password_hash) VALUES (?, ?)',
-      );
-      for (const installer of content.installers) {
-        insertInstaller.run(installer.userName, installer.passwordHash);
-      }
-    })();
+    await this.db.transaction(
+      async (tx) => {
+        for (const table of tablesInDeletionOrder) await tx.run(`DELETE FROM ${table}`);
+        await insertDemo(tx, content);
+      },
+      { exclusive: true },
+    );
   }
 
-  private insertDemoCompany(entry: DemoContent['companies'][number]): void {
-    const { company } = entry;
-    const companyId = Number(
-      this.db
-        .prepare(
-          `INSERT INTO companies (name, customer_code, install_key_hash, uses_employee_pin,
-             uses_presence, uses_user_id, control_room_tel) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          company.name,
-          company.customerCode,
-          company.installKeyHash,
-          company.usesEmployeePin ? 1 : 0,
-          company.usesPresence ? 1 : 0,
-          company.usesUserId ? 1 : 0,
-          company.controlRoomTel,
-        ).lastInsertRowid,
+  async loadDemoIfEmpty(content: DemoContent): Promise<boolean> {
+    return this.db.transaction(
+      async (tx) => {
+        if (!(await isEmpty(tx))) return false;
+        await insertDemo(tx, content);
+        return true;
+      },
+      { exclusive: true },
     );
-    for (const picture of entry.pictures) {
-      this.db
-        .prepare(
-          `INSERT INTO pictures (id, kind, content_type, bytes, field_name, created_at)
-           VALUES (?, 'site', ?, ?, '', 0)`,
-        )
-        .run(picture.id, picture.contentType, picture.bytes);
-    }
-    const homeSites = new Map<string, number>();
-    for (const site of entry.sites) {
-      const siteId = Number(
-        this.db
-          .prepare(
-            `INSERT INTO sites (company_id, site_code, name, presence_pin_digest, control_room_tel,
-               picture_id, check_interval_minutes, info_markup, info_version)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            companyId,
-            site.siteCode,
-            site.name,
-            site.presencePinDigest,
-            site.controlRoomTel,
-            site.pictureId,
-            site.checkIntervalMinutes,
-            site.infoMarkup,
-            site.infoVersion,
-          ).lastInsertRowid,
-      );
-      for (const deviceId of site.homeOfDevices ?? []) homeSites.set(deviceId, siteId);
-    }
-    for (const guard of entry.guards) {
-      this.db
-        .prepare(
-          `INSERT INTO guards (company_id, employee_number, name, pin_digest, user_id)
-           VALUES (?, ?, ?, ?, ?)`,
-        )
-        .run(companyId, guard.employeeNumber, guard.name, guard.pinDigest, guard.userId);
-    }
-    for (const device of entry.devices) {
-      this.db
-        .prepare(
-          `INSERT INTO devices (id, company_id, secret_hash, home_site_id, enrolled_at)
-           VALUES (?, ?, ?, ?, 0)`,
-        )
-        .run(device.id, companyId, device.secretHash, homeSites.get(device.id) ?? null);
-    }
   }
 
   async isEmpty(): Promise<boolean> {
-    return this.one('SELECT 1 FROM companies LIMIT 1') === undefined;
+    return isEmpty(this.db);
   }
 
   async close(): Promise<void> {
-    this.db.close();
+    await this.db.close();
+  }
+}
+
+async function isEmpty(db: SqlRunner): Promise<boolean> {
+  return (await db.one('SELECT 1 AS found FROM companies LIMIT 1')) === undefined;
+}
+
+async function insertDemo(tx: SqlRunner, content: DemoContent): Promise<void> {
+  for (const entry of content.companies) await insertDemoCompany(tx, entry);
+  for (const installer of content.installers) {
+    await tx.run('INSERT INTO installers (user_name, password_hash) VALUES (?, ?)', [
+      installer.userName,
+      installer.passwordHash,
+    ]);
+  }
+}
+
+async function insertDemoCompany(
+  tx: SqlRunner,
+  entry: DemoContent['companies'][number],
+): Promise<void> {
+  const { company } = entry;
+  const companyId = await insertRow(
+    tx,
+    `INSERT INTO companies (name, customer_code, install_key_hash, uses_employee_pin,
+       uses_presence, uses_user_id, control_room_tel) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    [
+      company.name,
+      company.customerCode,
+      company.installKeyHash,
+      company.usesEmployeePin ? 1 : 0,
+      company.usesPresence ? 1 : 0,
+      company.usesUserId ? 1 : 0,
+      company.controlRoomTel,
+    ],
+  );
+  for (const picture of entry.pictures) {
+    await tx.run(
+      `INSERT INTO pictures (id, kind, content_type, bytes, field_name, created_at)
+       VALUES (?, 'site', ?, ?, '', 0)`,
+      [picture.id, picture.contentType, picture.bytes],
+    );
+  }
+  const homeSites = new Map<string, number>();
+  for (const site of entry.sites) {
+    const siteId = await insertRow(
+      tx,
+      `INSERT INTO sites (company_id, site_code, name, presence_pin_digest, control_room_tel,
+         picture_id, check_interval_minutes, info_markup, info_version)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [
+        companyId,
+        site.siteCode,
+        site.name,
+        site.presencePinDigest,
+        site.controlRoomTel,
+        site.pictureId,
+        site.checkIntervalMinutes,
+        site.infoMarkup,
+        site.infoVersion,
+      ],
+    );
+    for (const deviceId of site.homeOfDevices ?? []) homeSites.set(deviceId, siteId);
+  }
+  for (const guard of entry.guards) {
+    await tx.run(
+      `INSERT INTO guards (company_id, employee_number, name, pin_digest, user_id)
+       VALUES (?, ?, ?, ?, ?)`,
+      [companyId, guard.employeeNumber, guard.name, guard.pinDigest, guard.userId],
+    );
+  }
+  for (const device of entry.devices) {
+    await tx.run(
+      `INSERT INTO devices (id, company_id, secret_hash, home_site_id, enrolled_at)
+       VALUES (?, ?, ?, ?, 0)`,
+      [device.id, companyId, device.secretHash, homeSites.get(device.id) ?? null],
+    );
   }
 }

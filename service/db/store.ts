@@ -1,6 +1,6 @@
 /**
- * Everything the service keeps. Each method is one unit of work, committed before its promise
- * resolves, so that another database can stand behind the same interface.
+ * Everything the service keeps, and all that an instance needs to answer any request. Each
+ * method is one unit of work, committed before its promise resolves.
  */
 
 export interface Company {
@@ -192,11 +192,19 @@ export interface CheckCallStore {
   }): Promise<void>;
 
   readAttempts(key: string): Promise<AttemptRecord | undefined>;
-  writeAttempts(key: string, record: AttemptRecord): Promise<void>;
+  /**
+   * Counts one failure of the key in one step, so that failures sent together to several
+   * instances are all counted; a window older than `windowMs` starts again. Answers the count.
+   */
+  countFailure(key: string, now: number, windowMs: number): Promise<number>;
+  /** Locks the key until `until`; its count starts again from `now`. */
+  lockAttempts(key: string, now: number, until: number): Promise<void>;
   clearAttempts(key: string): Promise<void>;
 
   /** Empties every table and loads the given content, in one transaction. */
   replaceWithDemo(content: DemoContent): Promise<void>;
+  /** Loads the content when the store holds no company, once even when instances start together. */
+  loadDemoIfEmpty(content: DemoContent): Promise<boolean>;
   isEmpty(): Promise<boolean>;
   close(): Promise<void>;
 }

@@ -1,4 +1,4 @@
-import { copyFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { demo, ServiceFixture } from '../testing/service-fixture';
@@ -11,13 +11,13 @@ beforeEach(async () => {
 afterEach(() => service.close());
 
 describe('demo data', () => {
-  it('stores no secret or PIN in readable form', () => {
+  it('stores no secret or PIN in readable form', async () => {
     const stored = JSON.stringify([
-      service.query('SELECT * FROM companies'),
-      service.query('SELECT * FROM guards'),
-      service.query('SELECT presence_pin_digest FROM sites'),
-      service.query('SELECT * FROM installers'),
-      service.query('SELECT secret_hash FROM devices'),
+      await service.query('SELECT * FROM companies'),
+      await service.query('SELECT * FROM guards'),
+      await service.query('SELECT presence_pin_digest FROM sites'),
+      await service.query('SELECT * FROM installers'),
+      await service.query('SELECT secret_hash FROM devices'),
     ]);
     for (const secret of [
       demo.installationKey,
@@ -35,14 +35,14 @@ describe('demo data', () => {
     await service.act(device, 1, { psUserID: demo.guardPin, psSiteID: demo.harbourGate });
     const root = await service.stop();
     service = await ServiceFixture.start({}, root);
-    expect(service.query('SELECT 1 FROM bookings')).toHaveLength(1);
+    expect(await service.query('SELECT 1 FROM bookings')).toHaveLength(1);
 
     await resetDemoData(service.running.service.store, service.settings);
-    expect(service.query('SELECT 1 FROM bookings')).toEqual([]);
-    expect(service.query('SELECT id FROM devices')).toEqual([
+    expect(await service.query('SELECT 1 FROM bookings')).toEqual([]);
+    expect(await service.query('SELECT id FROM devices')).toEqual([
       { id: service.settings.installerProfileId },
     ]);
-    expect(service.query('SELECT site_code FROM sites ORDER BY site_code')).toHaveLength(4);
+    expect(await service.query('SELECT site_code FROM sites ORDER BY site_code')).toHaveLength(4);
   });
 
   it('tells the installation key at start-up for the shipped demo data only', async () => {
@@ -50,6 +50,7 @@ describe('demo data', () => {
       customerCode: demo.customerCode,
       installationKey: demo.installationKey,
     });
+    mkdirSync(service.settings.dataDir, { recursive: true });
     const ownData = join(service.settings.dataDir, 'company-data.json');
     copyFileSync(service.settings.demoDataFile, ownData);
     expect(await demoEnrolment({ ...service.settings, demoDataFile: ownData })).toBeUndefined();

@@ -130,8 +130,7 @@ export async function loadDemoDataOnFirstStart(
   settings: Settings,
 ): Promise<boolean> {
   if (!settings.demoDataFile || !(await store.isEmpty())) return false;
-  await resetDemoData(store, settings);
-  return true;
+  return store.loadDemoIfEmpty(await demoContent(settings, settings.demoDataFile));
 }
 
 const shippedDemoFile = join(import.meta.dirname, 'demo-data.json');

@@ -10,23 +10,14 @@ beforeEach(async () => {
 });
 afterEach(() => service.close());
 
-const alert = (who: Device, pin: string, geo = '51.5,-0.1', key = '') =>
-  service.postRaw(
-    'OrvaApp.asmx/SetCMLog',
-    JSON.stringify({
-      strEMP: pin,
-      strCMGeo: geo,
-      psaOrvaKey: key,
-      psSetName1: who.id,
-      psSetName2: who.secret,
-    }),
-  );
+const alert = (who: Device, pin: string, geo?: string, key?: string) =>
+  service.alert(who, pin, geo, key);
 
 describe('SetCMLog', () => {
   it('records the alert with guard, position and time before answering', async () => {
     const reply = await alert(device, demo.guardPin, '51.5,-0.1', demo.applicationKey);
     expect(reply.body).toEqual({ d: 'Alert received at 08:00: the control room has been told.' });
-    const rows = service.query(
+    const rows = await service.query(
       'SELECT g.employee_number AS guard, a.latitude, a.longitude, a.at FROM alerts a JOIN guards g ON g.id = a.guard_id',
     );
     expect(rows).toEqual([
@@ -39,7 +30,7 @@ describe('SetCMLog', () => {
     expect((reply.body as { d: string }).d).toMatch(
       /^Alert received.*Employee PIN was not recognised/,
     );
-    expect(service.query('SELECT guard_id, latitude FROM alerts')).toEqual([
+    expect(await service.query('SELECT guard_id, latitude FROM alerts')).toEqual([
       { guard_id: null, latitude: null },
     ]);
   });
@@ -48,7 +39,7 @@ describe('SetCMLog', () => {
     for (let i = 0; i < 5; i++) await alert(device, `000${i}`);
     const reply = await alert(device, demo.guardPin);
     expect((reply.body as { d: string }).d).toMatch(/^Alert received.*locked for 15 minutes/);
-    expect(service.query('SELECT 1 FROM alerts')).toHaveLength(6);
+    expect(await service.query('SELECT 1 FROM alerts')).toHaveLength(6);
   });
 
   it('is Not Authorized for an unknown phone or a wrong application key', async () => {
@@ -58,7 +49,7 @@ describe('SetCMLog', () => {
     expect((await alert(device, demo.guardPin, '', 'WRONGKEY000000')).body).toMatchObject({
       Message: 'Not Authorized',
     });
-    expect(service.query('SELECT 1 FROM alerts')).toEqual([]);
+    expect(await service.query('SELECT 1 FROM alerts')).toEqual([]);
   });
 });
 
@@ -81,7 +72,7 @@ describe('SetGeoLoc', () => {
     expect((await report(device, demo.northDepot)).body).toEqual({
       d: 'Position for North Depot reported at 08:00.',
     });
-    expect(service.query('SELECT latitude, longitude FROM position_reports')).toEqual([
+    expect(await service.query('SELECT latitude, longitude FROM position_reports')).toEqual([
       { latitude: 51.5, longitude: -0.1 },
     ]);
   });
@@ -92,7 +83,7 @@ describe('SetGeoLoc', () => {
     ['a position out of range', demo.northDepot, '91,0', /no position yet/],
   ])('answers why nothing was recorded for %s', async (_case, site, geo, reason) => {
     expect((await report(device, site, geo)).body).toEqual({ d: expect.stringMatching(reason) });
-    expect(service.query('SELECT 1 FROM position_reports')).toEqual([]);
+    expect(await service.query('SELECT 1 FROM position_reports')).toEqual([]);
   });
 
   it('needs the position key that enrolment handed to this phone', async () => {

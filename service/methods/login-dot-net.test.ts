@@ -55,9 +55,9 @@ describe('Install (action 0)', () => {
     expect(answer.strName1).toMatch(/^ph-/);
     expect(String(answer.strName2).length).toBeGreaterThanOrEqual(32);
     expect(answer.strName6).not.toBe('');
-    const [stored] = service.query<{ secret_hash: string }>(
+    const [stored] = await service.query<{ secret_hash: string }>(
       'SELECT secret_hash FROM devices WHERE id = ?',
-      answer.strName1,
+      String(answer.strName1),
     );
     expect(stored!.secret_hash).toMatch(/^scrypt\$/);
     expect(stored!.secret_hash).not.toContain(String(answer.strName2));
@@ -153,7 +153,7 @@ describe('Book On/Check Call, Book Off and Check Presence', () => {
     const off = await service.act(device, 2, { psUserID: demo.guardPin, psSiteID: '' });
     expect(off).toMatchObject({ strSuccess: '1', strUSERID: demo.guardRef });
 
-    const actions = service.query<{ kind: string; late: number }>(
+    const actions = await service.query<{ kind: string; late: number }>(
       'SELECT kind, late FROM actions WHERE device_id = ? ORDER BY id',
       device.id,
     );
@@ -164,7 +164,7 @@ describe('Book On/Check Call, Book Off and Check Presence', () => {
       { kind: 'check_call', late: 1 },
       { kind: 'book_off', late: 0 },
     ]);
-    expect(service.query('SELECT 1 FROM bookings WHERE booked_off_at IS NULL')).toEqual([]);
+    expect(await service.query('SELECT 1 FROM bookings WHERE booked_off_at IS NULL')).toEqual([]);
   });
 
   it.each([
@@ -178,7 +178,7 @@ describe('Book On/Check Call, Book Off and Check Presence', () => {
       strUnSuccess: '1',
       strResult: expect.stringMatching(reason),
     });
-    expect(service.query("SELECT 1 FROM actions WHERE kind <> 'enrol'")).toEqual([]);
+    expect(await service.query("SELECT 1 FROM actions WHERE kind <> 'enrol'")).toEqual([]);
   });
 
   it('escapes a typed Site Id in the answer', async () => {
@@ -249,7 +249,9 @@ describe('Book On/Check Call, Book Off and Check Presence', () => {
       strSuccess: '',
       strResult: expect.stringMatching(/Site PIN not recognised/),
     });
-    expect(service.query("SELECT site_id FROM actions WHERE kind = 'presence'")).toHaveLength(1);
+    expect(await service.query("SELECT site_id FROM actions WHERE kind = 'presence'")).toHaveLength(
+      1,
+    );
   });
 
   it('refuses a revoked phone', async () => {
@@ -275,7 +277,7 @@ describe('Book On/Check Call, Book Off and Check Presence', () => {
     const answer = await service.act(installerPhone, 1, { psUserID: demo.guardPin });
     expect(answer).toMatchObject({ strSuccess: '1' });
     expect(
-      service.query('SELECT s.site_code FROM bookings b JOIN sites s ON s.id = b.site_id'),
+      await service.query('SELECT s.site_code FROM bookings b JOIN sites s ON s.id = b.site_id'),
     ).toEqual([{ site_code: demo.harbourGate }]);
   });
 });

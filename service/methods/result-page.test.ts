@@ -39,9 +39,9 @@ describe('GetGuard1', () => {
     expect(result.strImageURL).toBe(`${service.url}/Vantrel/pictures/4711-1001`);
     const picture = await fetch(String(result.strImageURL));
     expect(picture.headers.get('content-type')).toBe('image/png');
-    expect(service.query("SELECT latitude, longitude FROM actions WHERE kind = 'book_on'")).toEqual(
-      [{ latitude: 51.5, longitude: -0.12 }],
-    );
+    expect(
+      await service.query("SELECT latitude, longitude FROM actions WHERE kind = 'book_on'"),
+    ).toEqual([{ latitude: 51.5, longitude: -0.12 }]);
   });
 
   it('reports a check call with its next due time, the company telephone and no picture where the site has none', async () => {
@@ -103,7 +103,7 @@ describe('UpdateRead', () => {
     const result = await service.getGuard1(device, { strGetEPIN: demo.guardRef });
     expect(await service.call('Result.asmx/UpdateRead', { objReadResult: result })).toBe(true);
     expect(
-      service.query('SELECT version, device_id AS deviceId FROM site_info_acceptances'),
+      await service.query('SELECT version, device_id AS "deviceId" FROM site_info_acceptances'),
     ).toEqual([{ version: 2, deviceId: device.id }]);
 
     service.advanceMinutes(5);
@@ -141,7 +141,7 @@ describe('UpdateRead', () => {
     const result = await service.getGuard1(device, { strGetEPIN: demo.guardRef });
     const reply = await service.fault('Result.asmx/UpdateRead', { objReadResult: change(result) });
     expect(reply.body).toMatchObject({ Message: 'Not Authorized' });
-    expect(service.query('SELECT 1 FROM site_info_acceptances')).toEqual([]);
+    expect(await service.query('SELECT 1 FROM site_info_acceptances')).toEqual([]);
   });
 });
 

@@ -15,8 +15,8 @@ beforeAll(async () => {
 });
 afterAll(() => service.close());
 
-function siteIds(siteCode: string) {
-  const [row] = service.query<{ company: number; site: number }>(
+async function siteIds(siteCode: string) {
+  const [row] = await service.query<{ company: number; site: number }>(
     'SELECT company_id AS company, id AS site FROM sites WHERE site_code = ?',
     siteCode,
   );
@@ -31,7 +31,11 @@ describe('reports/view.ashx', () => {
   it("shows a site's check calls of a day as HTML", async () => {
     const id = issueReportId(
       service.settings,
-      { report: siteDayReportName, ...siteIds(demo.harbourGate), day: dayOf(service.clock) },
+      {
+        report: siteDayReportName,
+        ...(await siteIds(demo.harbourGate)),
+        day: dayOf(service.clock),
+      },
       service.clock,
     );
     const reply = await view(id);
@@ -76,7 +80,7 @@ describe('reports/view.ashx', () => {
       ],
       installers: [],
     });
-    const [site] = service.query<{ company: number; site: number }>(
+    const [site] = await service.query<{ company: number; site: number }>(
       'SELECT company_id AS company, id AS site FROM sites',
     );
     const reply = await view(

@@ -8,7 +8,7 @@ export interface AttemptPolicy {
 
 /**
  * Counts failed tries of short secrets per key (a device, an account, a customer code) in the
- * database, so a restart does not reset them.
+ * database, so that neither a restart nor another instance escapes them.
  */
 export class AttemptLimiter {
   constructor(
@@ -25,20 +25,10 @@ export class AttemptLimiter {
 
   /** Records a failure; answers the minutes of the lock it caused, or 0. */
   async fail(key: string, now: number): Promise<number> {
-    const record = await this.store.readAttempts(key);
-    const fresh = !record || now - record.windowStart >= this.policy.windowMs;
-    const failures = fresh ? 1 : record.failures + 1;
-    const windowStart = fresh ? now : record.windowStart;
-    if (failures >= this.policy.max) {
-      await this.store.writeAttempts(key, {
-        failures: 0,
-        windowStart: now,
-        lockedUntil: now + this.policy.lockMs,
-      });
-      return Math.ceil(this.policy.lockMs / 60_000);
-    }
-    await this.store.writeAttempts(key, { failures, windowStart, lockedUntil: 0 });
-    return 0;
+    const failures = await this.store.countFailure(key, now, this.policy.windowMs);
+    if (failures < this.policy.max) return 0;
+    await this.store.lockAttempts(key, now, now + this.policy.lockMs);
+    return Math.ceil(this.policy.lockMs / 60_000);
   }
 
   async succeed(key: string): Promise<void> {

@@ -33,7 +33,7 @@ describe('FileUpload.ashx', () => {
     expect(reply.status).toBe(200);
     const [stored] = (reply.body as { d: { id: string; field: string; contentType: string }[] }).d;
     expect(stored).toMatchObject({ field: 'objPhoto.imgPicture', contentType: type });
-    const rows = service.query<{ bytes: Buffer; kind: string }>(
+    const rows = await service.query<{ bytes: Buffer; kind: string }>(
       'SELECT bytes, kind FROM pictures WHERE id = ?',
       stored!.id,
     );
@@ -62,11 +62,11 @@ describe('FileUpload.ashx', () => {
     ],
     ['a form without a picture', (form: FormData) => form.append('note', 'hello'), /no picture/],
   ])('refuses %s with an error body', async (_case, fill, message) => {
-    const before = service.query('SELECT 1 FROM pictures').length;
+    const before = (await service.query('SELECT 1 FROM pictures')).length;
     const reply = await upload(fill);
     expect(reply.status).toBe(500);
     expect(reply.body).toMatchObject({ Message: expect.stringMatching(message), StackTrace: '' });
-    expect(service.query('SELECT 1 FROM pictures')).toHaveLength(before);
+    expect(await service.query('SELECT 1 FROM pictures')).toHaveLength(before);
   });
 
   it('refuses a body that is not a multipart form', async () => {

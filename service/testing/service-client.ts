@@ -1,0 +1,153 @@
+import { defaultSettings } from '../settings';
+
+export const demo = {
+  applicationKey: defaultSettings.applicationKey,
+  customerCode: '4711',
+  installationKey: 'DEMO-INSTALL-2026',
+  otherCustomerCode: '5822',
+  otherInstallationKey: 'SECOND-INSTALL-2026',
+  guardPin: '1234',
+  guardRef: 'E100',
+  otherGuardPin: '5678',
+  otherGuardRef: 'E200',
+  harbourGate: '1001',
+  northDepot: '1002',
+  cityOffice: '1003',
+  harbourGatePin: '9001',
+  otherCompanySite: '2001',
+  installerUser: 'installer',
+  installerPassword: 'install-demo-2026',
+};
+
+export interface Reply {
+  status: number;
+  body: unknown;
+  text: string;
+  headers: Headers;
+}
+
+export interface Device {
+  id: string;
+  secret: string;
+  positionKey: string;
+}
+
+/** Calls a running service the way the app does. */
+export class ServiceClient {
+  constructor(readonly url: string) {}
+
+  async request(path: string, init: RequestInit = {}): Promise<Reply> {
+    const response = await fetch(`${this.url}${path}`, init);
+    const text = await response.text();
+    let body: unknown = text;
+    try {
+      body = JSON.parse(text);
+    } catch {
+      // not JSON: the text is the body
+    }
+    return { status: response.status, body, text, headers: response.headers };
+  }
+
+  /** Posts a raw body to a web method. */
+  async postRaw(endpoint: string, body: string, contentType = 'application/json'): Promise<Reply> {
+    return this.request(`/Vantrel/${endpoint}`, {
+      method: 'POST',
+      headers: { 'content-type': contentType },
+      body,
+    });
+  }
+
+  /** Calls a web method and answers its "d"; a failure rejects with the error body. */
+  async call<T = Record<string, unknown>>(endpoint: string, args: object): Promise<T> {
+    const reply = await this.postRaw(endpoint, JSON.stringify(args));
+    if (reply.status !== 200) throw Object.assign(new Error(reply.text), { reply });
+    return (reply.body as { d: T }).d;
+  }
+
+  async fault(endpoint: string, args: object): Promise<Reply> {
+    const reply = await this.postRaw(endpoint, JSON.stringify(args));
+    if (reply.status !== 500)
+      throw new Error(`expected a failure, got ${reply.status} ${reply.text}`);
+    return reply;
+  }
+
+  login(which: number, fields: Partial<Record<string, string>> = {}): Record<string, unknown> {
+    return {
+      psUserID: '',
+      psSiteID: '',
+      psOrvaKey: '',
+      psName1: '',
+      psName2: '',
+      psName3: '',
+      psName4: '',
+      psName5: '',
+      psName6: '',
+      psName7: '',
+      psGrpSiteId: '',
+      psWhich: { Value: which, IsNull: false },
+      psGrpId: '',
+      ...fields,
+    };
+  }
+
+  async enrol(
+    customerCode = demo.customerCode,
+    installationKey = demo.installationKey,
+  ): Promise<Device> {
+    const answer = await this.call(
+      'OrvaApp.asmx/LoginDotNet',
+      this.login(0, {
+        psOrvaKey: demo.applicationKey,
+        psName3: customerCode,
+        psName4: installationKey,
+      }),
+    );
+    if (!answer.strSuccess) throw new Error(`enrolment refused: ${String(answer.strResult)}`);
+    return {
+      id: String(answer.strName1),
+      secret: String(answer.strName2),
+      positionKey: String(answer.strName6),
+    };
+  }
+
+  /** Book On/Check Call (1), Book Off (2) or Check Presence (3) from an enrolled phone. */
+  act(device: Device, which: number, fields: Partial<Record<string, string>> = {}) {
+    return this.call(
+      'OrvaApp.asmx/LoginDotNet',
+      this.login(which, {
+        psName1: device.id,
+        psName2: device.secret,
+        ...fields,
+      }),
+    );
+  }
+
+  getGuard1(device: Device, fields: Partial<Record<string, string | boolean>> = {}) {
+    return this.call('Result.asmx/GetGuard1', {
+      strGetEPIN: '',
+      strGetSPIN: '',
+      bBookOnChoosen: true,
+      strGeo: '',
+      strRName1: device.id,
+      strRName2: device.secret,
+      strRName5: '',
+      strRName6: '',
+      strRName7: '',
+      ...fields,
+    });
+  }
+
+  /** An alert (SetCMLog) from an enrolled phone, with its position as "latitude,longitude". */
+  alert(device: Pick<Device, 'id' | 'secret'>, pin: string, geo = '51.5,-0.1', key = '') {
+    return this.postRaw(
+      'OrvaApp.asmx/SetCMLog',
+      JSON.stringify({
+        strEMP: pin,
+        strCMGeo: geo,
+        psaOrvaKey: key,
+        psSetName1: device.id,
+        psSetName2: device.secret,
+      }),
+    );
+  }
+}
