@@ -111,14 +111,21 @@ describe('construction', () => {
 
   it('attaches swipe handlers to its element and ends them with the page', () => {
     document.body.innerHTML = '<div id="grid"></div>';
-    const left = () => {};
-    const right = () => {};
-    new Control('grid', { swipeleft: left, swiperight: right });
+    const heard: string[] = [];
+    const control = new Control('grid', {
+      swipeleft: () => heard.push('left'),
+      swiperight: () => heard.push('right'),
+    });
 
-    expect(swipes.attached).toEqual([
-      { element: document.getElementById('grid'), direction: 'left', handler: left },
-      { element: document.getElementById('grid'), direction: 'right', handler: right },
+    expect(swipes.attached.map(({ element, direction }) => [element, direction])).toEqual([
+      [document.getElementById('grid'), 'left'],
+      [document.getElementById('grid'), 'right'],
     ]);
+    for (const swipe of swipes.attached) swipe.handler();
+    // Handlers are taken from the options when they run, like every other handler.
+    control.options.swipeleft = () => heard.push('new left');
+    swipes.attached[0].handler();
+    expect(heard).toEqual(['left', 'right', 'new left']);
     clear();
     expect(swipes.ended).toBe(2);
   });

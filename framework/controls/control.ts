@@ -121,8 +121,8 @@ export class Control<O extends ControlOptions = ControlOptions> {
 
     options.create?.();
 
-    this.attachSwipe('left', options.swipeleft);
-    this.attachSwipe('right', options.swiperight);
+    this.attachSwipe('left', 'swipeleft');
+    this.attachSwipe('right', 'swiperight');
   }
 
   /** Applies a boolean state now, whatever the binding's initial value, and on every change. */
@@ -139,10 +139,10 @@ export class Control<O extends ControlOptions = ControlOptions> {
     this.scope.add(binding.on('changed', update));
   }
 
-  private attachSwipe(direction: 'left' | 'right', handler: (() => void) | undefined): void {
-    if (!handler) return;
+  private attachSwipe(direction: 'left' | 'right', option: 'swipeleft' | 'swiperight'): void {
+    if (!this.options[option]) return;
     const element = this.element();
-    if (element) this.scope.add(onSwipe(element, direction, handler));
+    if (element) this.scope.add(onSwipe(element, direction, () => this.options[option]?.()));
   }
 
   element(): HTMLElement | null {
