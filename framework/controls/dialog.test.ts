@@ -40,6 +40,18 @@ describe('Dialog', () => {
     expect([popupElement().style.width, popupElement().style.height]).toEqual([width, height]);
   });
 
+  it('follows a window that changed size by the next opening', () => {
+    const innerWidth = vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(400);
+    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(800);
+    const dialog = new Dialog('dialogAlert', { width: 80, height: 30, percentsize: true });
+    settle(() => dialog.show());
+    settle(() => dialog.close(false));
+    innerWidth.mockReturnValue(500);
+    settle(() => dialog.show());
+
+    expect(popupElement().style.width).toBe('400px');
+  });
+
   it('runs its opened handler, then tells "dialogopened", after each opening', () => {
     const heard: string[] = [];
     const dialog = new Dialog('dialogAlert', { dialogopened: () => heard.push('handler') });
