@@ -23,7 +23,8 @@ export async function testDatabaseSettings(folder: string): Promise<DatabaseSett
   await administer(runUrl, `CREATE SCHEMA IF NOT EXISTS ${schema}`);
   const url = new URL(runUrl);
   url.searchParams.set('options', `-c search_path=${schema}`);
-  return { dataDir, databaseUrl: url.toString(), databasePoolSize: 4 };
+  // Small pools keep the parallel test files within a default server's 100 connections.
+  return { dataDir, databaseUrl: url.toString(), databasePoolSize: 3 };
 }
 
 /** Reads the database directly, as an operator would, on a connection of its own. */
