@@ -70,6 +70,10 @@ describe('numbers in a locale that writes "," for the decimal point', () => {
     type(element, '3,75');
     expect(rate.getValue()).toEqual(numberValue(3.75, false));
     expect(element.value).toBe('3,75');
+    // Shown back, 4,50 would become 4,5 under the user's fingers.
+    type(element, '4,50');
+    expect(rate.getValue()).toEqual(numberValue(4.5, false));
+    expect(element.value).toBe('4,50');
   });
 });
 
@@ -87,6 +91,30 @@ describe('date kinds', () => {
     new Binding('dtWhen', 'Date/Time', { initval: value });
     new TextBox('df1', { binding: { source: 'dtWhen' } });
     expect(element.value).toBe(shown);
+  });
+});
+
+describe('writing and showing text', () => {
+  it.each(['<input type="text" id="df1">', '<textarea id="df1"></textarea>'])(
+    '%s writes a committed change as well as each keystroke',
+    (markup) => {
+      const element = field(markup);
+      const name = new Binding('strName', 'String');
+      new TextBox('df1', { binding: { source: 'strName' } });
+      element.value = 'Pasted';
+      element.dispatchEvent(new Event('change'));
+      expect(name.getValue()).toBe('Pasted');
+    },
+  );
+
+  it('lets a text area grow to the text it is given', () => {
+    const element = field('<textarea id="df1"></textarea>');
+    Object.defineProperty(element, 'scrollHeight', { get: () => 90 });
+    const note = new Binding('strNote', 'String');
+    new TextBox('df1', { binding: { source: 'strNote' } });
+    note.setValue('Gate A\nGate B\nGate C');
+    expect(element.value).toBe('Gate A\nGate B\nGate C');
+    expect(element.style.height).toBe('90px');
   });
 });
 
