@@ -71,8 +71,11 @@ describe('Popup', () => {
     popup.open();
     screenOf(popup).click();
     expect(popup.isOpen).toBe(true);
-    popup.element.querySelector<HTMLElement>('[data-rel="close"]')?.click();
+    const tap = new MouseEvent('click', { bubbles: true, cancelable: true });
+    popup.element.querySelector('[data-rel="close"]')?.dispatchEvent(tap);
     expect(popup.isOpen).toBe(false);
+    // A close link must not also follow its "#" address, which scrolls and adds a history entry.
+    expect(tap.defaultPrevented).toBe(true);
   });
 
   it('keeps one widget per markup element until destroyed', () => {

@@ -114,6 +114,9 @@ export class Popup extends Notifier<PopupNotices> {
     if (!(target instanceof Element)) return;
     const closer = target.closest('[data-rel="close"]');
     // A close button of a popup nested inside this one is that popup's own.
-    if (closer?.closest('[data-role="popup"], .popup') === this.element) this.close();
+    if (closer?.closest('[data-role="popup"], .popup') !== this.element) return;
+    // A close link only closes: following its "#" would add a history entry and scroll the page.
+    event.preventDefault();
+    this.close();
   };
 }
