@@ -33,6 +33,11 @@ describe('sanitizeMarkup', () => {
       '<img src="data:image/png;base64,AAAA"><img src="https://x.org/p.jpg" alt="p">',
       '<img src="data:image/png;base64,AAAA"><img src="https://x.org/p.jpg" alt="p">',
     ],
+    [
+      'keeps the size of a picture',
+      '<img src="https://x.org/p.jpg" width="120" height="80">',
+      '<img src="https://x.org/p.jpg" width="120" height="80">',
+    ],
     ['drops inline data that is not a picture', '<img src="data:text/html,<b>x</b>">', '<img>'],
     [
       'drops scripts, event handlers and styles',

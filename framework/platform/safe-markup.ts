@@ -23,6 +23,8 @@ const CONFIG: Config = {
     'img',
   ],
   ALLOWED_ATTR: ['href', 'src', 'alt', 'title', 'class', 'width', 'height'],
+  // Otherwise a size would have to pass the address check below, and none ever does.
+  ADD_URI_SAFE_ATTR: ['width', 'height'],
   // Our own widgets act on data attributes (data-rel="close" and the like).
   ALLOW_DATA_ATTR: false,
   ALLOWED_URI_REGEXP: /^(?:https?|mailto|tel|sms):/i,
