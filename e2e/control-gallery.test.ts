@@ -63,7 +63,11 @@ test('markup from the service keeps its line breaks and runs nothing', async ({ 
   await expect(text.locator('b')).toHaveText('closed');
   await expect(text.locator('br')).toHaveCount(1);
   await expect(text.locator('img')).not.toHaveAttribute('onerror');
-  await page.waitForTimeout(200);
+  // Once the picture has settled, an error handler would have run.
+  await expect
+    .poll(() => text.locator('img').evaluate((img: HTMLImageElement) => img.complete))
+    .toBe(true);
+  await page.evaluate(() => new Promise((settled) => requestAnimationFrame(settled)));
   expect(dialogs).toEqual([]);
 });
 
