@@ -171,10 +171,13 @@ describe('abort', () => {
     expect(fetches[0].init.signal?.aborted).toBe(false);
   });
 
-  it('is not sent when a send hook aborts it', () => {
+  it('is neither sent nor shown to later send hooks when a send hook aborts it', () => {
     client.addHttpHooks({ beforeSend: (request) => request.abort() });
+    client.addHttpHooks({ beforeSend: () => events.push('later beforeSend') });
     post();
     expect(fetches).toHaveLength(0);
+    // A later hook that lists requests would otherwise keep this finished one for good.
+    expect(events).not.toContain('later beforeSend');
     expect(events.at(-1)).toBe('afterComplete abort done=true');
   });
 });

@@ -66,8 +66,11 @@ class PostedRequest implements HttpRequest {
   }
 
   send(init: RequestInit): void {
-    for (const hooks of installedHooks) isolated(() => hooks.beforeSend?.(this));
-    // A hook may have aborted it already.
+    for (const hooks of installedHooks) {
+      // A hook may have aborted it already: then nothing is sent, and no later hook hears of it.
+      if (this.finished) return;
+      isolated(() => hooks.beforeSend?.(this));
+    }
     if (this.finished) return;
     fetch(this.url, { ...init, method: 'POST', signal: this.controller.signal }).then(
       async (response) => {
