@@ -12,11 +12,12 @@ export interface ServiceProcess {
 
 /**
  * Starts the command-line service in a process of its own, with its own data folder and the
- * given database, and waits for its address.
+ * given database, and waits for its address. `variables` override the settings made here.
  */
 export async function startServiceProcess(
   folder: string,
   database: DatabaseSettings,
+  variables: Record<string, string> = {},
 ): Promise<ServiceProcess> {
   const child = spawn(
     process.execPath,
@@ -37,6 +38,7 @@ export async function startServiceProcess(
         CHECKCALL_PIN_PEPPER: 'test-pin-pepper',
         CHECKCALL_HASH_COST: '10',
         CHECKCALL_LOG_LEVEL: 'warn',
+        ...variables,
       },
       stdio: ['ignore', 'pipe', 'inherit'],
     },
