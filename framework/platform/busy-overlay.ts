@@ -28,7 +28,7 @@ export function showBusyOverlay(view: BusyOverlayView): void {
   const card = document.createElement('div');
   card.className = 'busy-card';
   if (view.html !== undefined) {
-    setSafeMarkup(card, view.html);
+    setSafeMarkup(card, view.html, { fromPage: true });
   } else {
     const spinner = document.createElement('div');
     spinner.className = 'busy-spinner';

@@ -54,8 +54,21 @@ describe('sanitizeMarkup', () => {
       '<span data-rel="close">t</span>',
       '<span>t</span>',
     ],
+    [
+      "drops classes, so outside markup cannot borrow the toolkit's overlays",
+      '<div class="popup-screen">t</div>',
+      '<div>t</div>',
+    ],
   ])('%s', (_case, markup, expected) => {
     expect(sanitizeMarkup(markup)).toBe(expected);
+  });
+
+  it("keeps the classes of a page's own markup, and still drops its active content", () => {
+    expect(
+      sanitizeMarkup('<div class="wait" onclick="x()"><script>x()</script>t</div>', {
+        fromPage: true,
+      }),
+    ).toBe('<div class="wait">t</div>');
   });
 
   it('puts the cleaned markup into an element in place of its content', () => {

@@ -72,6 +72,14 @@ describe('busy indicator', () => {
     );
   });
 
+  it("keeps the page's classes but not those of the message put into its markup", () => {
+    setWaitHtml('<div class="wait">{0}</div>');
+    showWaitIcon('<span class="popup-screen">Sending</span>');
+    expect(overlay()?.querySelector('.busy-card')?.innerHTML).toBe(
+      '<div class="wait"><span>Sending</span></div>',
+    );
+  });
+
   it('shows custom markup without a placeholder exactly as stored, minus active content', () => {
     setWaitHtml(
       '<p>Please <em>wait</em></p><img src="https://example.org/w.gif" onerror="alert(1)">',

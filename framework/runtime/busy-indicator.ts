@@ -1,5 +1,6 @@
 import { hideBusyOverlay, isBusyOverlayShown, showBusyOverlay } from '../platform/busy-overlay';
 import { isToolkitLoaded } from '../platform/toolkit';
+import { sanitizeMarkup } from '../platform/safe-markup';
 import { formatString } from './format-string';
 
 let waitHtml: string | undefined;
@@ -21,7 +22,9 @@ export function showWaitIcon(message?: string): void {
   if (waitHtml === undefined) {
     showBusyOverlay({ text, textVisible: text !== '' });
   } else {
-    showBusyOverlay({ text, textVisible: true, html: formatString(waitHtml, [text]) });
+    // The page's markup keeps its classes; the message, which may come from outside, does not.
+    const html = formatString(waitHtml, [sanitizeMarkup(text)]);
+    showBusyOverlay({ text, textVisible: true, html });
   }
 }
 

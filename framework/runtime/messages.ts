@@ -59,7 +59,8 @@ function createPromptContent(
 
 /** A tap on the button runs the handler once, a moment later; the tap itself closes the popup. */
 function runLaterOnTap(button: HTMLButtonElement, handler: (() => void) | undefined): void {
-  if (handler === undefined) return;
+  // Only a function: a timer given a text would run it as script.
+  if (typeof handler !== 'function') return;
   button.addEventListener('click', () => setTimeout(handler, HANDLER_DELAY_MS), { once: true });
 }
 
