@@ -294,19 +294,23 @@ export class SqlStore implements CheckCallStore {
     siteId: number;
     at: number;
     dueAt: number;
-  }): Promise<Action> {
+  }): Promise<Action | undefined> {
     return this.db.transaction(async (tx) => {
-      const bookingId = await insertRow(
-        tx,
-        'INSERT INTO bookings (guard_id, site_id, booked_on_at) VALUES (?, ?, ?)',
+      // The one-open-booking index decides between book-ons sent together, also from other
+      // instances: the one that loses inserts nothing.
+      const booking = await tx.one(
+        `INSERT INTO bookings (guard_id, site_id, booked_on_at) VALUES (?, ?, ?)
+         ON CONFLICT (guard_id) WHERE booked_off_at IS NULL DO NOTHING
+         RETURNING id`,
         [entry.guardId, entry.siteId, entry.at],
       );
+      if (!booking) return undefined;
       return insertAction(tx, {
         kind: 'book_on',
         deviceId: entry.deviceId,
         guardId: entry.guardId,
         siteId: entry.siteId,
-        bookingId,
+        bookingId: booking.id as number,
         at: entry.at,
         dueAt: entry.dueAt,
         late: false,
@@ -333,12 +337,18 @@ export class SqlStore implements CheckCallStore {
     });
   }
 
-  async bookOff(entry: { deviceId: string; booking: Booking; at: number }): Promise<Action> {
+  async bookOff(entry: {
+    deviceId: string;
+    booking: Booking;
+    at: number;
+  }): Promise<Action | undefined> {
     return this.db.transaction(async (tx) => {
-      await tx.run('UPDATE bookings SET booked_off_at = ? WHERE id = ?', [
-        entry.at,
-        entry.booking.id,
-      ]);
+      // Only the book-off that still finds the booking open closes it.
+      const closed = await tx.run(
+        'UPDATE bookings SET booked_off_at = ? WHERE id = ? AND booked_off_at IS NULL',
+        [entry.at, entry.booking.id],
+      );
+      if (closed === 0) return undefined;
       return insertAction(tx, {
         kind: 'book_off',
         deviceId: entry.deviceId,

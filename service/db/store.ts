@@ -140,13 +140,17 @@ export interface CheckCallStore {
   siteDay(siteId: number, from: number, to: number): Promise<ReportLine[]>;
 
   enrolDevice(device: NewDevice, at: number): Promise<void>;
+  /**
+   * Opens a booking and records the book-on; answers nothing, and records nothing, when the
+   * guard has an open booking already, which a request at the same time may have just made.
+   */
   bookOn(entry: {
     deviceId: string;
     guardId: number;
     siteId: number;
     at: number;
     dueAt: number;
-  }): Promise<Action>;
+  }): Promise<Action | undefined>;
   checkCall(entry: {
     deviceId: string;
     booking: Booking;
@@ -154,7 +158,11 @@ export interface CheckCallStore {
     dueAt: number;
     late: boolean;
   }): Promise<Action>;
-  bookOff(entry: { deviceId: string; booking: Booking; at: number }): Promise<Action>;
+  /**
+   * Closes the booking and records the book-off; answers nothing, and records nothing, when the
+   * booking is closed already, perhaps by a request at the same time.
+   */
+  bookOff(entry: { deviceId: string; booking: Booking; at: number }): Promise<Action | undefined>;
   confirmPresence(entry: {
     deviceId: string;
     guardId: number | null;

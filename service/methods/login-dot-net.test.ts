@@ -280,4 +280,56 @@ describe('Book On/Check Call, Book Off and Check Presence', () => {
       await service.query('SELECT s.site_code FROM bookings b JOIN sites s ON s.id = b.site_id'),
     ).toEqual([{ site_code: demo.harbourGate }]);
   });
+
+  describe('presses sent at once', () => {
+    const atHarbourGate = { psUserID: demo.guardPin, psSiteID: demo.harbourGate };
+    const pressAtOnce = (which: number) =>
+      Promise.all(Array.from({ length: 10 }, () => service.act(device, which, atHarbourGate)));
+    const recordedKinds = async () =>
+      (
+        await service.query<{ kind: string }>(
+          "SELECT kind FROM actions WHERE kind <> 'enrol' ORDER BY id",
+        )
+      ).map((action) => action.kind);
+
+    it('book the guard on once and take the other presses as the check calls after it', async () => {
+      const answers = await pressAtOnce(1);
+      const later = await service.act(device, 1, atHarbourGate);
+      expect(later).toMatchObject({ strSuccess: '1', strUSERID: demo.guardRef });
+      for (const answer of answers) expect(answer).toEqual(later);
+      expect(
+        await service.query('SELECT 1 FROM bookings WHERE booked_off_at IS NULL'),
+      ).toHaveLength(1);
+      expect(await recordedKinds()).toEqual(['book_on', ...Array(10).fill('check_call')]);
+    });
+
+    it('book the guard off once and answer the other presses as ones sent after it', async () => {
+      await service.act(device, 1, atHarbourGate);
+      const answers = await pressAtOnce(2);
+      const later = await service.act(device, 2, atHarbourGate);
+      expect(later.strResult).toMatch(/not booked on/);
+      expect(answers.filter((answer) => answer.strSuccess === '1')).toHaveLength(1);
+      expect(answers.filter((answer) => answer.strSuccess === '')).toEqual(Array(9).fill(later));
+      expect(await recordedKinds()).toEqual(['book_on', 'book_off']);
+    });
+
+    it('leave the choice to the database, for instances that share it', async () => {
+      // Two instances can both find no booking, or the same open one, before either writes.
+      const store = service.running.service.store;
+      const company = (await store.findCompanyByCustomerCode(demo.customerCode))!;
+      const guard = (await store.findGuardByEmployeeNumber(company.id, demo.guardRef))!;
+      const site = (await store.findSiteByCode(company.id, demo.harbourGate))!;
+      const at = service.clock;
+      const entry = { deviceId: device.id, guardId: guard.id, siteId: site.id, at, dueAt: at };
+      const bookOns = await Promise.all([store.bookOn(entry), store.bookOn(entry)]);
+      expect(bookOns.filter((action) => action !== undefined)).toHaveLength(1);
+
+      const booking = (await store.findOpenBooking(guard.id))!;
+      const bookOff = { deviceId: device.id, booking, at };
+      const bookOffs = await Promise.all([store.bookOff(bookOff), store.bookOff(bookOff)]);
+      expect(bookOffs.filter((action) => action !== undefined)).toHaveLength(1);
+      expect(await recordedKinds()).toEqual(['book_on', 'book_off']);
+      expect(await store.findOpenBooking(guard.id)).toBeUndefined();
+    });
+  });
 });

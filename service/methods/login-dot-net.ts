@@ -119,19 +119,28 @@ async function bookOnOrCheckCall(
   const choice = await chooseSite(service, company, device, args.psSiteID);
   if (!choice) return refusal('Enter the Site Id.', true);
   if ('refusal' in choice) return choice.refusal;
-  const { site } = choice;
+  return bookOnOrCheckCallAt(service, device, guard, choice.site);
+}
+
+async function bookOnOrCheckCallAt(
+  service: ServiceContext,
+  device: Device,
+  guard: Guard,
+  site: Site,
+): Promise<ResultRecord> {
   const now = service.now();
   const interval = site.checkIntervalMinutes * minute;
   const open = await service.store.findOpenBooking(guard.id);
   if (!open) {
-    await service.store.bookOn({
+    const bookedOn = await service.store.bookOn({
       deviceId: device.id,
       guardId: guard.id,
       siteId: site.id,
       at: now,
       dueAt: now + interval,
     });
-    return success(guard);
+    // A press sent at the same time booked the guard on first: this one is the press after it.
+    return bookedOn ? success(guard) : bookOnOrCheckCallAt(service, device, guard, site);
   }
   if (open.siteId !== site.id) {
     const bookedSite = await service.store.findSite(open.siteId);
@@ -167,8 +176,13 @@ async function bookOff(
     }
   }
   if (!open) return refusal('You are not booked on.');
-  await service.store.bookOff({ deviceId: device.id, booking: open, at: service.now() });
-  return success(guard);
+  const bookedOff = await service.store.bookOff({
+    deviceId: device.id,
+    booking: open,
+    at: service.now(),
+  });
+  // A Book Off sent at the same time closed the booking first: this one is the press after it.
+  return bookedOff ? success(guard) : bookOff(service, company, device, guard, args);
 }
 
 async function checkPresence(
