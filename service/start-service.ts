@@ -63,6 +63,16 @@ export async function startService(
   try {
     const demoLoaded = await loadDemoDataOnFirstStart(store, settings);
     const app = createServer(settings, options.log ?? false);
+    // A failure inside answers no more than that: its message may name the database server.
+    app.setErrorHandler((error, request, reply) => {
+      const status = (error as { statusCode?: unknown }).statusCode;
+      if (typeof status === 'number' && status < 500) return reply.code(status).send(error);
+      request.log.error({ err: error }, 'request failed');
+      return reply
+        .code(500)
+        .type('text/plain; charset=utf-8')
+        .send('There was an error processing the request.');
+    });
     app.addHook('onResponse', async (request, reply) => {
       request.log.info(
         {
