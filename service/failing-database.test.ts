@@ -12,11 +12,11 @@ afterAll(() => service.close());
 
 describe('a database that fails under a page or picture', () => {
   it.each([
-    ['a site picture', 'sitePicture', () => '/Vantrel/pictures/4711-1001'],
+    ['a site picture', 'sitePicture', (): string => '/Vantrel/pictures/4711-1001'],
     [
       'a report',
       'findSite',
-      () => {
+      (): string => {
         const claim = { report: siteDayReportName, company: 1, site: 1, day: '2026-06-01' };
         return `/Vantrel/${reportPath(issueReportId(service.settings, claim, service.clock))}`;
       },
