@@ -40,7 +40,10 @@ function readOne(name: string, kind: ParameterKind, raw: unknown): unknown {
     case 'text':
       // A null text binds as no text, as the client's fields never send one on purpose.
       if (raw === null) return '';
-      if (typeof raw !== 'string') throw ServiceFault.wrongType(name, 'a text');
+      // PostgreSQL cannot hold a NUL character: refused here, it means the same on every engine.
+      if (typeof raw !== 'string' || raw.includes('\u0000')) {
+        throw ServiceFault.wrongType(name, 'a text');
+      }
       return raw;
     case 'flag':
       if (typeof raw !== 'boolean') throw ServiceFault.wrongType(name, 'a flag');

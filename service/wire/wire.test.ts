@@ -66,6 +66,13 @@ describe('error bodies', () => {
       /psUserInstall/,
     ],
     [
+      'a text holding a NUL character',
+      'Login.asmx/CheckInstall',
+      JSON.stringify({ psUserInstall: 'installer\u0000', psInstallPassword: 'x' }),
+      'System.InvalidOperationException',
+      /psUserInstall/,
+    ],
+    [
       'a bare number for a number value',
       'OrvaApp.asmx/LoginDotNet',
       JSON.stringify({ ...loginBody, psWhich: 1 }),
