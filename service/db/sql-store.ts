@@ -438,18 +438,19 @@ export class SqlStore implements CheckCallStore {
     );
   }
 
-  async saveUpload(picture: {
-    id: string;
-    contentType: string;
-    bytes: Buffer;
-    fieldName: string;
-    at: number;
-  }): Promise<void> {
-    await this.db.run(
-      `INSERT INTO pictures (id, kind, content_type, bytes, field_name, created_at)
-       VALUES (?, 'upload', ?, ?, ?, ?)`,
-      [picture.id, picture.contentType, picture.bytes, picture.fieldName, picture.at],
-    );
+  async saveUploads(
+    pictures: { id: string; contentType: string; bytes: Buffer; fieldName: string }[],
+    at: number,
+  ): Promise<void> {
+    await this.db.transaction(async (tx) => {
+      for (const picture of pictures) {
+        await tx.run(
+          `INSERT INTO pictures (id, kind, content_type, bytes, field_name, created_at)
+           VALUES (?, 'upload', ?, ?, ?, ?)`,
+          [picture.id, picture.contentType, picture.bytes, picture.fieldName, at],
+        );
+      }
+    });
   }
 
   async readAttempts(key: string): Promise<AttemptRecord | undefined> {

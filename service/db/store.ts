@@ -191,13 +191,11 @@ export interface CheckCallStore {
     deviceId: string;
     at: number;
   }): Promise<void>;
-  saveUpload(picture: {
-    id: string;
-    contentType: string;
-    bytes: Buffer;
-    fieldName: string;
-    at: number;
-  }): Promise<void>;
+  /** Keeps the pictures of one upload all together, or none of them. */
+  saveUploads(
+    pictures: { id: string; contentType: string; bytes: Buffer; fieldName: string }[],
+    at: number,
+  ): Promise<void>;
 
   readAttempts(key: string): Promise<AttemptRecord | undefined>;
   /**

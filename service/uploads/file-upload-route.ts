@@ -86,17 +86,16 @@ export async function registerFileUpload(
           size: picture.bytes.length,
         });
       }
-      const at = service.now();
-      for (const [i, picture] of pictures.entries()) {
-        const { id, contentType, field } = stored[i]!;
-        await service.store.saveUpload({
-          id,
-          contentType,
+      // A failed upload keeps none of its pictures, so that sending it again stores each once.
+      await service.store.saveUploads(
+        pictures.map((picture, i) => ({
+          id: stored[i]!.id,
+          contentType: stored[i]!.contentType,
           bytes: picture.bytes,
-          fieldName: field,
-          at,
-        });
-      }
+          fieldName: stored[i]!.field,
+        })),
+        service.now(),
+      );
       return sendResult(reply, stored);
     });
   });

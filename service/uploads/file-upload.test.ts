@@ -69,6 +69,14 @@ describe('FileUpload.ashx', () => {
     expect(await service.query('SELECT 1 FROM pictures')).toHaveLength(before);
   });
 
+  it('keeps none of the pictures of an upload that fails midway', async () => {
+    const picture = { id: 'same-id', contentType: 'image/png', bytes: png, fieldName: 'a' };
+    await expect(
+      service.running.service.store.saveUploads([picture, { ...picture, fieldName: 'b' }], 1),
+    ).rejects.toThrow();
+    expect(await service.query('SELECT id FROM pictures WHERE id = ?', 'same-id')).toEqual([]);
+  });
+
   it('refuses a body that is not a multipart form', async () => {
     const reply = await service.postRaw('FileUpload.ashx', '{}');
     expect(reply.status).toBe(500);
