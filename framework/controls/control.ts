@@ -1,6 +1,6 @@
 import { Binding } from '../data/binding';
 import type { InvalidFieldEntry } from '../data/binding-options';
-import { hasIsNull, isRecord, type Value } from '../data/value';
+import { hasIsNull, valueAtPath, type Value } from '../data/value';
 import { formatDate } from '../platform/date-format';
 import { setSafeMarkup } from '../platform/safe-markup';
 import { onSwipe } from '../platform/swipe';
@@ -45,18 +45,6 @@ function lookupBinding(name: string, role: string, controlId: string): Binding |
   if (!binding)
     log('Control ' + controlId + ' names no registered binding for ' + role + ': ' + name);
   return binding;
-}
-
-/** Own members only, as bindings read them, so "constructor" of a record is absent. */
-function memberAt(value: Value, path: string): Value {
-  let found: Value = value;
-  for (const name of path.split('.')) {
-    if (!isRecord(found) && !Array.isArray(found)) return undefined;
-    if (!Object.hasOwn(found, name)) return undefined;
-    found = (found as Record<string, Value>)[name];
-    if (found === null || found === undefined) return undefined;
-  }
-  return found;
 }
 
 /**
@@ -178,7 +166,7 @@ export class Control<O extends ControlOptions = ControlOptions> {
   /** What to show of a binding value (or a list item) for a binding setting. */
   resolveBindingValue(value: Value, setting: BindSetting): unknown {
     const type = Binding.get(setting.source)?.getType(setting.path) ?? '';
-    const found = setting.path ? memberAt(value, setting.path) : value;
+    const found = valueAtPath(value, setting.path);
     if (found === undefined || found === null) return '';
     if ((type === 'Number' || type === 'Date/Time') && hasIsNull(found)) {
       if (found.IsNull) return '';

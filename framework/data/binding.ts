@@ -15,7 +15,16 @@ import { evaluateBoolState } from './boolean-state';
 import { readDateText } from './date-text';
 import { fixDates } from './fix-dates';
 import { checkValue } from './validation';
-import { dateValue, hasIsNull, isRecord, numberValue, type Value, type ValueRecord } from './value';
+import {
+  dateValue,
+  hasIsNull,
+  isRecord,
+  numberValue,
+  selectMember,
+  valueAtPath,
+  type Value,
+  type ValueRecord,
+} from './value';
 
 export type BindingNotices = {
   changed: [value: Value, path: string | undefined];
@@ -164,11 +173,7 @@ export class Binding extends Notifier<BindingNotices> implements RegisteredBindi
       return;
     }
     const names = memberPath.split('.');
-    let container: Value = this.value;
-    for (const name of names.slice(0, -1)) {
-      container =
-        isRecord(container) || Array.isArray(container) ? selectMember(container, name) : undefined;
-    }
+    const container = valueAtPath(this.value, names.slice(0, -1).join('.'));
     if (!isRecord(container) && !Array.isArray(container)) {
       log('Bind ' + this.name + ' has no member to write at path: ' + memberPath);
       return;
@@ -233,26 +238,12 @@ export class Binding extends Notifier<BindingNotices> implements RegisteredBindi
   }
 
   getValue(path?: string): Value {
-    if (!path) return this.value;
-    let value: Value = this.value;
-    for (const name of path.split('.')) {
-      if (!isRecord(value) && !Array.isArray(value)) return undefined;
-      value = selectMember(value, name);
-    }
-    return value;
+    return valueAtPath(this.value, path);
   }
 
   /** The boolean state of the binding, a member, or a member of a list item. */
   boolValue(path?: string, item?: Value): boolean {
-    let value: Value;
-    if (item !== undefined) {
-      value = item;
-      for (const name of path ? path.split('.') : []) {
-        value = isRecord(value) || Array.isArray(value) ? selectMember(value, name) : undefined;
-      }
-    } else {
-      value = this.getValue(path);
-    }
+    const value = item !== undefined ? valueAtPath(item, path) : this.getValue(path);
     return evaluateBoolState(path ? this.memberMap?.get(path) : this, value);
   }
 
@@ -294,9 +285,4 @@ export class Binding extends Notifier<BindingNotices> implements RegisteredBindi
     info.lastValidationMessage = outcome.message;
     return false;
   }
-}
-
-/** Own members only: "constructor" or "toString" of a record that lacks them is absent. */
-function selectMember(container: ValueRecord | Value[], name: string): Value {
-  return Object.hasOwn(container, name) ? (container as ValueRecord)[name] : undefined;
 }

@@ -35,3 +35,17 @@ export function numberValue(value: number, isNull: boolean): NumberValue {
 export function dateValue(value: Date, isNull: boolean): DateValue {
   return { Value: value, IsNull: isNull, IsYearZero: false };
 }
+
+/** Own members only: "constructor" or "toString" of a record that lacks them is absent. */
+export function selectMember(container: ValueRecord | Value[], name: string): Value {
+  return Object.hasOwn(container, name) ? (container as ValueRecord)[name] : undefined;
+}
+
+/** The member at a dotted path of a value; absent where a step finds no record or list. */
+export function valueAtPath(value: Value, path: string | undefined): Value {
+  let found = value;
+  for (const name of path ? path.split('.') : []) {
+    found = isRecord(found) || Array.isArray(found) ? selectMember(found, name) : undefined;
+  }
+  return found;
+}
