@@ -8,6 +8,7 @@ import { log } from '../runtime/debug-log';
 import { Localization, type LocalizedTextMap } from '../runtime/localization';
 import { SubscriptionScope } from '../runtime/notices';
 import { currentPageHolder, registerControl } from './control-registry';
+import { displayText } from './display-text';
 import { idSelector, labelForSelector } from './selectors';
 
 export interface BindSetting {
@@ -182,8 +183,7 @@ export class Control<O extends ControlOptions = ControlOptions> {
   updateValue(value: unknown): void {
     const element = this.element();
     if (element && 'value' in element) {
-      (element as HTMLInputElement).value =
-        value === undefined || value === null ? '' : String(value);
+      (element as HTMLInputElement).value = displayText(value);
     }
   }
 

@@ -2,6 +2,7 @@ import { formatDate } from '../platform/date-format';
 import { formatDeviceNumber } from '../platform/device-number-form';
 import { setSafeMarkup } from '../platform/safe-markup';
 import { Control, type ControlOptions } from './control';
+import { displayText } from './display-text';
 
 export interface LabelOptions extends ControlOptions {
   /** "Number", or a date pattern. */
@@ -9,10 +10,6 @@ export interface LabelOptions extends ControlOptions {
 }
 
 const NUMBER_FORMAT = 'Number';
-
-function displayText(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
 
 /** The device number form of a number or of the decimal number a text begins with. */
 function deviceNumberText(value: unknown): unknown {

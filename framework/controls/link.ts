@@ -1,5 +1,6 @@
 import { mapServiceAddress } from '../platform/map-service';
 import { Control, type ControlOptions } from './control';
+import { displayText } from './display-text';
 
 export interface LinkOptions extends ControlOptions {
   /** "Email", "Phone", "Sms", "Script" or "Map"; any other keeps the value as the target. */
@@ -45,7 +46,7 @@ export class Link<O extends LinkOptions = LinkOptions> extends Control<O> {
     this.hasShownValue = true;
     const element = this.element();
     if (!element) return;
-    const text = value === undefined || value === null ? '' : String(value);
+    const text = displayText(value);
     // A text from the markup, or the first value that was not empty, stays.
     if (element.textContent === '') element.textContent = text;
     const target = this._convertToHref(text);
@@ -58,7 +59,7 @@ export class Link<O extends LinkOptions = LinkOptions> extends Control<O> {
    * value would make a link of another type run script.
    */
   _convertToHref(value: unknown): string | undefined {
-    const text = value === undefined || value === null ? '' : String(value);
+    const text = displayText(value);
     const type = this.linkType;
     if (type === 'Map') return `${mapServiceAddress()}?q=${text}`;
     if (type !== undefined && Object.hasOwn(SCHEME_PREFIXES, type)) {

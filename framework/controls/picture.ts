@@ -4,6 +4,7 @@ import { log } from '../runtime/debug-log';
 import type { Subscription } from '../runtime/notices';
 import { Control, type ControlOptions } from './control';
 import { listenUntilEnd } from './element-listener';
+import { displayText } from './display-text';
 
 export interface PictureOptions extends ControlOptions {
   click?: () => void;
@@ -39,7 +40,7 @@ export class Picture<O extends PictureOptions = PictureOptions> extends Control<
     } else if (Array.isArray(value)) {
       this.setSource(this.bytesSource(value));
     } else {
-      this.setSource(value === undefined || value === null ? '' : String(value));
+      this.setSource(displayText(value));
     }
   }
 

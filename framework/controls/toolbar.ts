@@ -1,4 +1,5 @@
 import { Control, type ControlOptions } from './control';
+import { displayText } from './display-text';
 
 /** The page's header bar; its title is the level-one heading inside it. */
 export class Toolbar<O extends ControlOptions = ControlOptions> extends Control<O> {
@@ -22,6 +23,6 @@ export class Toolbar<O extends ControlOptions = ControlOptions> extends Control<
 
   /** A toolbar's bound value is its title. */
   override updateValue(value: unknown): void {
-    this.setCaption(value === undefined || value === null ? '' : String(value));
+    this.setCaption(displayText(value));
   }
 }
