@@ -1,4 +1,4 @@
-const DISABLED_CLASS = 'is-disabled';
+import { DISABLED_CLASS, markDisabled } from './disabled-state';
 
 let tapGuardInstalled = false;
 
@@ -29,8 +29,5 @@ function installTapGuard(): void {
 
 export function setButtonDisabled(el: HTMLElement, disabled: boolean): void {
   installTapGuard();
-  el.classList.toggle(DISABLED_CLASS, disabled);
-  if (disabled) el.setAttribute('aria-disabled', 'true');
-  else el.removeAttribute('aria-disabled');
-  if (el instanceof HTMLButtonElement || el instanceof HTMLInputElement) el.disabled = disabled;
+  markDisabled(el, disabled);
 }

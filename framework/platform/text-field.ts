@@ -1,16 +1,11 @@
-function setTextFieldDisabled(el: HTMLElement, disabled: boolean): void {
-  if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) el.disabled = disabled;
-  el.classList.toggle('is-disabled', disabled);
-  if (disabled) el.setAttribute('aria-disabled', 'true');
-  else el.removeAttribute('aria-disabled');
-}
+import { markDisabled } from './disabled-state';
 
 export function enableTextField(el: HTMLElement): void {
-  setTextFieldDisabled(el, false);
+  markDisabled(el, false);
 }
 
 export function disableTextField(el: HTMLElement): void {
-  setTextFieldDisabled(el, true);
+  markDisabled(el, true);
 }
 
 /** Lets a multi-line field grow to show all its text; a one-line field needs nothing. */
