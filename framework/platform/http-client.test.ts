@@ -1,39 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakeServer, type PendingFetch } from '../testing/fake-server';
 import type * as HttpClient from './http-client';
-
-interface PendingFetch {
-  url: string;
-  init: RequestInit;
-  answer(body: string, status?: number, statusText?: string): Promise<void>;
-  breakNetwork(): Promise<void>;
-}
 
 let client: typeof HttpClient;
 let fetches: PendingFetch[];
 let events: string[];
-
-/** Lets the client's promise steps run; nothing here waits on a clock. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-}
-
-function fakeFetch(url: string, init: RequestInit): Promise<Response> {
-  return new Promise((resolve, reject) => {
-    init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
-    fetches.push({
-      url,
-      init,
-      answer: async (body, status = 200, statusText = 'OK') => {
-        resolve(new Response(body, { status, statusText }));
-        await settle();
-      },
-      breakNetwork: async () => {
-        reject(new TypeError('Failed to fetch'));
-        await settle();
-      },
-    });
-  });
-}
 
 function recordingHooks(): HttpClient.HttpHooks {
   return {
@@ -55,9 +26,8 @@ function post(extra: Partial<HttpClient.HttpRequestOptions> = {}): HttpClient.Ht
 beforeEach(async () => {
   vi.resetModules();
   client = await import('./http-client');
-  fetches = [];
+  fetches = installFakeServer().fetches;
   events = [];
-  vi.stubGlobal('fetch', vi.fn(fakeFetch));
   client.addHttpHooks(recordingHooks());
 });
 
