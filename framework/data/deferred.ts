@@ -24,3 +24,16 @@ export interface BinaryMemberInfo {
   bindVal?: Value;
   deferredMems: Deferred[];
 }
+
+/** A binding fed by the device: an operation asks it for a deferred value instead of reading it. */
+export interface DeviceFedBinding {
+  requiresAsync: boolean;
+  getDeferredValue(params: string[]): Deferred;
+}
+
+export function isDeviceFed(binding: object): binding is DeviceFedBinding {
+  return (
+    (binding as Partial<DeviceFedBinding>).requiresAsync === true &&
+    typeof (binding as Partial<DeviceFedBinding>).getDeferredValue === 'function'
+  );
+}
