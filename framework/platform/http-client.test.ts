@@ -17,7 +17,7 @@ function recordingHooks(): HttpClient.HttpHooks {
 function post(extra: Partial<HttpClient.HttpRequestOptions> = {}): HttpClient.HttpRequest {
   return client.postRequest({
     url: 'OrvaApp.asmx/LoginDotNet',
-    onSuccess: (body, status) => events.push(`success ${status} ${body}`),
+    onSuccess: (body, status, statusText) => events.push(`success ${status} ${statusText} ${body}`),
     onFailure: (failure) => events.push(`failure ${JSON.stringify(failure)}`),
     ...extra,
   });
@@ -72,9 +72,12 @@ describe('completion', () => {
     const request = post({ json: {} });
     expect(request.done).toBe(false);
 
-    await fetches[0].answer('{"d":"ok"}', 201);
+    await fetches[0].answer('{"d":"ok"}', 201, 'Created');
 
-    expect(events.slice(1)).toEqual(['success 201 {"d":"ok"}', 'afterComplete success done=true']);
+    expect(events.slice(1)).toEqual([
+      'success 201 Created {"d":"ok"}',
+      'afterComplete success done=true',
+    ]);
     expect(request.done).toBe(true);
   });
 
@@ -190,5 +193,87 @@ describe('a throwing handler', () => {
     expect(() => request.abort()).not.toThrow();
     expect(events.at(-1)).toBe('afterComplete abort done=true');
     expect(reported).toHaveLength(1);
+  });
+});
+
+describe('time limit', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('fails an unanswered request at the limit as a transport failure and cancels it', () => {
+    const failures: HttpClient.HttpFailure[] = [];
+    post({ onFailure: (failure) => failures.push(failure) });
+
+    vi.advanceTimersByTime(client.DEFAULT_REQUEST_TIME_LIMIT_MS - 1);
+    expect(failures).toEqual([]);
+
+    vi.advanceTimersByTime(1);
+    expect(failures).toEqual([
+      {
+        outcome: 'failure',
+        status: 0,
+        statusText: 'No answer from the server within 30 seconds',
+        body: '',
+      },
+    ]);
+    expect(events.at(-1)).toBe('afterComplete failure done=true');
+    expect(fetches[0].init.signal?.aborted).toBe(true);
+  });
+
+  it('ignores an answer that comes after the limit', async () => {
+    post();
+    vi.advanceTimersByTime(client.DEFAULT_REQUEST_TIME_LIMIT_MS);
+    events.length = 0;
+
+    await fetches[0].answer('{"d":"late"}');
+
+    expect(events).toEqual([]);
+  });
+
+  it.each([
+    ['an answer', (request: PendingFetch) => request.answer('{}')],
+    ['a network failure', (request: PendingFetch) => request.breakNetwork()],
+  ])('is cleared by %s', async (_, end) => {
+    post();
+    expect(vi.getTimerCount()).toBe(1);
+
+    await end(fetches[0]);
+
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('is cleared by an abort', () => {
+    post().abort();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('applies a changed limit to requests sent afterwards, and refuses one that is no time', () => {
+    const failures: HttpClient.HttpFailure[] = [];
+    client.setRequestTimeLimit(1500);
+    post({ onFailure: (failure) => failures.push(failure) });
+
+    vi.advanceTimersByTime(1500);
+
+    expect(failures.map((failure) => failure.statusText)).toEqual([
+      'No answer from the server within 1.5 seconds',
+    ]);
+    for (const bad of [0, -1, Number.NaN, Number.POSITIVE_INFINITY]) {
+      expect(() => client.setRequestTimeLimit(bad)).toThrow(RangeError);
+    }
+  });
+
+  it('keeps a very long limit from firing at once', () => {
+    const failures: HttpClient.HttpFailure[] = [];
+    client.setRequestTimeLimit(1e12);
+    post({ onFailure: (failure) => failures.push(failure) });
+
+    vi.advanceTimersByTime(client.DEFAULT_REQUEST_TIME_LIMIT_MS);
+
+    expect(failures).toEqual([]);
   });
 });

@@ -16,7 +16,7 @@ export interface HttpRequestOptions {
   json?: unknown;
   /** Sent as multipart; the platform picks the boundary. */
   form?: FormData;
-  onSuccess?(body: string, status: number): void;
+  onSuccess?(body: string, status: number, statusText: string): void;
   onFailure?(failure: HttpFailure): void;
 }
 
@@ -51,9 +51,32 @@ function isolated(step: () => void): void {
 const NO_ANSWER_TEXT = 'Network error';
 const ABORT_TEXT = 'abort';
 
+export const DEFAULT_REQUEST_TIME_LIMIT_MS = 30_000;
+
+// Timers fire at once for longer delays; this one is close to 25 days.
+const LONGEST_TIMER_DELAY_MS = 2 ** 31 - 1;
+
+let requestTimeLimitMs = DEFAULT_REQUEST_TIME_LIMIT_MS;
+
+/** How long a request sent from now on may take before it fails as unanswered. */
+export function setRequestTimeLimit(milliseconds: number): void {
+  if (!Number.isFinite(milliseconds) || milliseconds <= 0) {
+    throw new RangeError(
+      `A request time limit must be a positive number of ms, not ${milliseconds}`,
+    );
+  }
+  requestTimeLimitMs = Math.min(milliseconds, LONGEST_TIMER_DELAY_MS);
+}
+
+function timeLimitText(milliseconds: number): string {
+  const seconds = milliseconds / 1000;
+  return `No answer from the server within ${seconds} ${seconds === 1 ? 'second' : 'seconds'}`;
+}
+
 class PostedRequest implements HttpRequest {
   private finished = false;
   private readonly controller = new AbortController();
+  private timeLimit: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly options: HttpRequestOptions) {}
 
@@ -72,6 +95,12 @@ class PostedRequest implements HttpRequest {
       isolated(() => hooks.beforeSend?.(this));
     }
     if (this.finished) return;
+    // Without a limit a server that never answers would keep the guard waiting for good.
+    const limit = requestTimeLimitMs;
+    this.timeLimit = setTimeout(() => {
+      this.controller.abort();
+      this.fail(0, timeLimitText(limit), '');
+    }, limit);
     fetch(this.url, { ...init, method: 'POST', signal: this.controller.signal }).then(
       async (response) => {
         let body: string;
@@ -81,7 +110,7 @@ class PostedRequest implements HttpRequest {
           this.fail(response.status, response.statusText, '');
           return;
         }
-        if (response.ok) this.succeed(body, response.status);
+        if (response.ok) this.succeed(body, response.status, response.statusText);
         else this.fail(response.status, response.statusText, body);
       },
       () => this.fail(0, NO_ANSWER_TEXT, ''),
@@ -96,9 +125,9 @@ class PostedRequest implements HttpRequest {
     );
   }
 
-  private succeed(body: string, status: number): void {
+  private succeed(body: string, status: number, statusText: string): void {
     if (this.finished) return;
-    this.settle('success', () => this.options.onSuccess?.(body, status));
+    this.settle('success', () => this.options.onSuccess?.(body, status, statusText));
   }
 
   private fail(status: number, statusText: string, body: string): void {
@@ -110,6 +139,7 @@ class PostedRequest implements HttpRequest {
 
   private settle(outcome: HttpOutcome, runOwnHandler: () => void): void {
     this.finished = true;
+    clearTimeout(this.timeLimit);
     isolated(runOwnHandler);
     for (const hooks of installedHooks) isolated(() => hooks.afterComplete?.(this, outcome));
   }
@@ -128,7 +158,8 @@ function requestInit(options: HttpRequestOptions): RequestInit {
 
 /**
  * POSTs a request and reports its end once, through `onSuccess` (2xx) or `onFailure`; the
- * afterComplete hooks run after that handler. The request is sent before this returns.
+ * afterComplete hooks run after that handler. The request is sent before this returns. One
+ * that has not ended within the time limit fails like a lost network, with status 0.
  */
 export function postRequest(options: HttpRequestOptions): HttpRequest {
   const init = requestInit(options);

@@ -1,3 +1,5 @@
+import { DEFAULT_REQUEST_TIME_LIMIT_MS, setRequestTimeLimit } from '../platform/http-client';
+
 /** Which display files exist for one page. */
 export interface PageEntry {
   hasPhoneDisplay: boolean;
@@ -12,9 +14,19 @@ export interface AppConfiguration {
   TargetDisplay: string;
   /** The pages that exist as files, by page name. */
   Pages?: Record<string, PageEntry>;
+  /** Seconds a server request may take before it fails as unanswered; 30 when absent. */
+  RequestTimeLimit?: number;
 }
 
 let stored: AppConfiguration | undefined;
+
+/** The record's limit in ms; the default for a value that is no positive number of seconds. */
+function requestTimeLimitMs(configuration: AppConfiguration): number {
+  const seconds = configuration.RequestTimeLimit;
+  return typeof seconds === 'number' && Number.isFinite(seconds) && seconds > 0
+    ? seconds * 1000
+    : DEFAULT_REQUEST_TIME_LIMIT_MS;
+}
 
 function pageEntry(pageName: string): PageEntry | undefined {
   const pages = stored?.Pages;
@@ -24,9 +36,10 @@ function pageEntry(pageName: string): PageEntry | undefined {
 
 /** `Zenta.Config`: the app configuration of this load. */
 export const Config = {
-  /** Keeps the record, replacing any earlier one. */
+  /** Keeps the record, replacing any earlier one, and applies its request time limit. */
   init(configuration: AppConfiguration): void {
     stored = configuration;
+    setRequestTimeLimit(requestTimeLimitMs(configuration));
   },
 
   /** The service's base address; the empty text before `init`. */
