@@ -11,8 +11,10 @@ import type {
   MemberInfo,
   TypeLiteral,
 } from './binding-options';
+import { findBinaryMembers } from './binary-members';
 import { evaluateBoolState } from './boolean-state';
 import { readDateText } from './date-text';
+import type { BinaryMemberInfo } from './deferred';
 import { fixDates } from './fix-dates';
 import { checkValue } from './validation';
 import {
@@ -284,5 +286,10 @@ export class Binding extends Notifier<BindingNotices> implements RegisteredBindi
     if (outcome.ok) return true;
     info.lastValidationMessage = outcome.message;
     return false;
+  }
+
+  /** The uploads of the picked files in a record's "Binary" members, and the record to send. */
+  _getBinaryDeferred(): BinaryMemberInfo {
+    return findBinaryMembers(this);
   }
 }
