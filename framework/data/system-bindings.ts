@@ -1,4 +1,5 @@
 import { Binding } from './binding';
+import { GeoBinding } from './geo-binding';
 
 const noneYet = { booltype: 'DoesntEqualValue', compareval: null };
 const flagItself = { booltype: 'IsEqualTo', compareval: true };
@@ -6,8 +7,7 @@ const notNull = { booltype: 'NotNull', compareval: '' };
 
 /** Creates the system bindings, in their order; they live for the whole run. */
 export function createSystemBindings(): void {
-  // The position-fed class replaces this plain binding once the device layer exists.
-  new Binding('[geolocation]', 'GeoLocation', {
+  new GeoBinding('[geolocation]', 'GeoLocation', {
     isSystemBind: true,
     initval: '',
     boolstate: noneYet,
