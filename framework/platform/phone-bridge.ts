@@ -1,0 +1,27 @@
+/** What a finished scan gives: the text read, its barcode format, and whether it was cancelled. */
+export interface ScanResult {
+  text: string;
+  format: string;
+  cancelled: boolean;
+}
+
+export interface BarcodeScanner {
+  scan(onResult: (result: ScanResult) => void, onError: (error: unknown) => void): void;
+}
+
+/** The phone shell's global bridge object, holding its plug-ins. */
+export interface PhoneBridge {
+  plugins?: { barcodeScanner?: Partial<BarcodeScanner> };
+}
+
+/** The phone shell's bridge, or nothing when the app runs outside one. */
+export function phoneBridge(): PhoneBridge | undefined {
+  const bridge = (globalThis as { cordova?: PhoneBridge }).cordova;
+  return typeof bridge === 'object' && bridge !== null ? bridge : undefined;
+}
+
+/** The barcode scanner plug-in, or nothing without the bridge or the plug-in. */
+export function barcodeScanner(): BarcodeScanner | undefined {
+  const scanner = phoneBridge()?.plugins?.barcodeScanner;
+  return typeof scanner?.scan === 'function' ? (scanner as BarcodeScanner) : undefined;
+}
