@@ -1,5 +1,91 @@
+import { currentPageHolder } from '../controls/control-registry';
+import { currentAddress } from '../platform/address';
+import { postRequest, type HttpFailure } from '../platform/http-client';
+import { loadAddress } from '../platform/reload';
+import { hideWaitIcon, showWaitIcon } from '../runtime/busy-indicator';
+import { log } from '../runtime/debug-log';
+import { formatString } from '../runtime/format-string';
+import { Localization } from '../runtime/localization';
+import { showMessage } from '../runtime/messages';
+import { serviceAddress } from '../runtime/packaged';
+import { Binding } from './binding';
+import { DeferredFailure, isDeviceFed, type Deferred } from './deferred';
+import { fixDates } from './fix-dates';
+import { isRecord, type Value, type ValueRecord } from './value';
+
 /** A parameter name of the service method mapped to a binding reference ("name" or "name.path"). */
 export type ParamBinds = Record<string, string>;
+
+export interface InvokeOptions {
+  /** Runs after a successful answer has been written into the return binding. */
+  complete?: () => void;
+  /** Runs on failure in place of the message popup; invalid parameters give no message. */
+  error?: (message?: string) => void;
+  /** The request shows no busy indicator. */
+  noloader?: boolean;
+}
+
+/** The request arguments by the service method's parameter names. */
+export type RequestArgs = ValueRecord;
+
+/** A successful answer of the service: the method's result wrapped in "d". */
+export interface ServiceAnswer {
+  d: Value;
+}
+
+/** What a failed request left to report. */
+interface FailureReport {
+  status: number;
+  statusText: string;
+  message?: string;
+  exceptionType?: string;
+}
+
+const NOT_AUTHORIZED = 'Not Authorized';
+const FETCH_FAILED = 'An error occurred while resolving bind parameter: ';
+const NO_RESULT = "The server's answer holds no result";
+
+/** Splits "name.path.more" at its first "." into the binding name and the member path. */
+function splitReference(reference: string): { bindName: string; path?: string } {
+  const dot = reference.indexOf('.');
+  return dot < 0
+    ? { bindName: reference }
+    : { bindName: reference.slice(0, dot), path: reference.slice(dot + 1) };
+}
+
+/** The parameter list's entry of a failed fetch; a fetch that failed otherwise has none. */
+function failedParameter(failure: unknown): string {
+  return failure instanceof DeferredFailure ? (failure.params[0] ?? '') : '';
+}
+
+function readJson(body: string): unknown {
+  try {
+    return JSON.parse(body) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+function isServiceAnswer(answer: unknown): answer is ServiceAnswer {
+  return isRecord(answer) && Object.hasOwn(answer, 'd');
+}
+
+/** The error object of a status 500 answer; a body that is not JSON holds none. */
+function serverError(body: string): { message?: string; exceptionType?: string } {
+  const error = readJson(body);
+  if (!isRecord(error)) return {};
+  const text = (member: Value) => (typeof member === 'string' ? member : undefined);
+  return { message: text(error.Message), exceptionType: text(error.ExceptionType) };
+}
+
+/** The directory of the current address: its path up to its last "/", without query. */
+function currentDirectory(): string {
+  const address = new URL(currentAddress());
+  address.search = '';
+  address.hash = '';
+  address.pathname = address.pathname.slice(0, address.pathname.lastIndexOf('/'));
+  return address.href;
+}
 
 /** A named call of one service method; its parameters and answer are bindings. */
 export class Operation {
@@ -21,5 +107,147 @@ export class Operation {
     readonly paramBinds: ParamBinds = {},
   ) {
     Operation.opMap.set(name, this);
+  }
+
+  /**
+   * Checks every parameter, fetches the device-fed values, then posts the call. Returns before
+   * the answer; with nothing to fetch the request has been sent by then.
+   */
+  invoke(options: InvokeOptions = {}): void {
+    log('invoke called on ' + this.name);
+    const args: RequestArgs = {};
+    const fetches: Deferred[] = [];
+    let valid = true;
+    for (const [paramName, reference] of Object.entries(this.paramBinds)) {
+      const { bindName, path } = splitReference(reference);
+      const binding = Binding.get(bindName);
+      if (!binding) {
+        log(`Parameter ${paramName} of ${this.name} names the missing binding ${bindName}`);
+        valid = false;
+        continue;
+      }
+      if (!binding.isValid()) {
+        valid = false;
+        continue;
+      }
+      if (isDeviceFed(binding)) fetches.push(binding.getDeferredValue([paramName]));
+      else args[paramName] = binding.getValue(path);
+      if (path === undefined) {
+        const binary = binding._getBinaryDeferred();
+        if (binary.hasAsyncVals) {
+          args[paramName] = binary.bindVal;
+          fetches.push(...binary.deferredMems);
+        }
+      }
+    }
+    if (!valid) {
+      log('Parameter binds failed validation');
+      this._abandon(fetches);
+      options.error?.();
+      return;
+    }
+    if (fetches.length === 0) {
+      this._invokeRequest(args, options);
+      return;
+    }
+    log('operation contains async binds, fetching');
+    Promise.all(fetches).then(
+      (outcomes) => {
+        if (this._pageLeft()) return;
+        log('resolved all parameters - ' + this.name);
+        for (const outcome of outcomes) args[outcome.params[0]] = outcome.value;
+        this._invokeRequest(args, options);
+      },
+      (failure: unknown) => {
+        if (this._pageLeft()) return;
+        hideWaitIcon();
+        log('unable to resolve bind parameters - ' + this.name);
+        const message = FETCH_FAILED + failedParameter(failure);
+        if (options.error) options.error(message);
+        else showMessage(message);
+      },
+    );
+  }
+
+  /** Posts the arguments as JSON and handles the answer. */
+  _invokeRequest(args: RequestArgs, options: InvokeOptions): void {
+    log('Posting the request of operation ' + this.name);
+    if (!options.noloader) showWaitIcon();
+    postRequest({
+      url: serviceAddress(this.endpoint),
+      json: args,
+      onSuccess: (body, status, statusText) => {
+        hideWaitIcon();
+        const answer = readJson(body);
+        if (answer === undefined) this._reportFailure({ status, statusText }, options);
+        else if (!isServiceAnswer(answer)) {
+          this._reportFailure({ status, statusText: NO_RESULT }, options);
+        } else {
+          this._updateTargetBind(answer);
+          options.complete?.();
+        }
+      },
+      onFailure: (failure) => {
+        hideWaitIcon();
+        this._failed(failure, options);
+      },
+    });
+  }
+
+  /** Writes the answer's "d" into the return binding, or drops it when there is none. */
+  _updateTargetBind(answer: ServiceAnswer): void {
+    if (this.returnBind === '') return;
+    const { bindName, path } = splitReference(this.returnBind);
+    const binding = Binding.get(bindName);
+    if (!binding) {
+      log(`Answer of ${this.name} dropped: its return binding ${bindName} is missing`);
+      return;
+    }
+    fixDates(answer.d);
+    binding.setValue(answer.d, path);
+  }
+
+  private _failed(failure: HttpFailure, options: InvokeOptions): void {
+    if (failure.outcome === 'abort') return;
+    const { message, exceptionType } = failure.status === 500 ? serverError(failure.body) : {};
+    if (message === NOT_AUTHORIZED) {
+      loadAddress(currentDirectory());
+      return;
+    }
+    this._reportFailure({ ...failure, message, exceptionType }, options);
+  }
+
+  /** Fills "[error]" through the current page, then tells the caller or shows the message. */
+  private _reportFailure(report: FailureReport, options: InvokeOptions): void {
+    const { status, statusText, message, exceptionType } = report;
+    const serverText = message ? `${statusText} ${message}` : statusText;
+    const page = currentPageHolder._currPage;
+    // The page's "[error]" leaves "type" absent when the server named none.
+    const pageHandled =
+      page?.raiseError(message || serverText, status, this.name, exceptionType as string) ?? false;
+    const text = formatString(Localization.resolveByKey('ComErr') ?? 'ComErr', [serverText]);
+    if (options.error) options.error(text);
+    else if (!pageHandled) showMessage(text);
+  }
+
+  /**
+   * Fetches that end after their page was left belong to an operation no longer registered:
+   * the call is dropped, as its bindings and handlers are gone with the page.
+   */
+  private _pageLeft(): boolean {
+    if (Operation.get(this.name) === this) return false;
+    hideWaitIcon();
+    log(`Operation ${this.name} dropped: its page was left while its parameters were fetched`);
+    return true;
+  }
+
+  /**
+   * Fetches already started for a call that will not be sent: nobody waits for them, so their
+   * failures are not reported, and the indicator an upload showed is hidden.
+   */
+  private _abandon(fetches: Deferred[]): void {
+    if (fetches.length === 0) return;
+    for (const pending of fetches) pending.catch(() => undefined);
+    hideWaitIcon();
   }
 }

@@ -1,0 +1,551 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { clear as clearControls, currentPageHolder } from '../controls/control-registry';
+import { Page } from '../controls/page';
+import { isBusyOverlayShown } from '../platform/busy-overlay';
+import { loadAddress } from '../platform/reload';
+import { installToolkit } from '../platform/toolkit';
+import { hideWaitIcon, showWaitIcon } from '../runtime/busy-indicator';
+import { registerBuiltInTables } from '../runtime/i18n/built-in-tables';
+import { Localization } from '../runtime/localization';
+import { abortAllRequests, initRequests } from '../runtime/requests';
+import { installFakeServer, settle, type PendingFetch } from '../testing/fake-server';
+import { BinaryBinding } from './binary-binding';
+import { Binding } from './binding';
+import { bindMap } from './binding-registry';
+import type { BindingOptions } from './binding-options';
+import { DeferredFailure, type Deferred, type DeferredOutcome } from './deferred';
+import { Operation, type InvokeOptions } from './operation';
+import { createSystemBindings } from './system-bindings';
+import type { Value } from './value';
+
+vi.mock('../platform/reload', () => ({ loadAddress: vi.fn(), reloadFromServer: vi.fn() }));
+
+const ENDPOINT = 'OrvaApp.asmx/LoginDotNet';
+const COM_ERR = 'An error occurred communicating with the server: {0}<br>Please contact support.';
+
+/** A binding fed by the device whose fetches the test ends by hand. */
+class DeviceFed extends Binding {
+  override requiresAsync = true;
+  readonly asked: string[][] = [];
+  private readonly pending: {
+    resolve: (outcome: DeferredOutcome) => void;
+    reject: (failure: DeferredFailure) => void;
+  }[] = [];
+
+  constructor(name: string) {
+    super(name, 'String');
+  }
+
+  getDeferredValue(params: string[]): Deferred {
+    this.asked.push(params);
+    return new Promise((resolve, reject) => this.pending.push({ resolve, reject }));
+  }
+
+  async deliver(value: Value): Promise<void> {
+    this.pending.shift()!.resolve({ value, params: this.asked[0] });
+    await settle();
+  }
+
+  async refuse(): Promise<void> {
+    this.pending.shift()!.reject(new DeferredFailure(this.asked[0]));
+    await settle();
+  }
+}
+
+let fetches: PendingFetch[];
+
+function popupTexts(): string[] {
+  return [...document.querySelectorAll('.message-host [data-role="popup"]')].map(
+    (popup) => popup.innerHTML,
+  );
+}
+
+function errorRecord(): Value {
+  return Binding.get('[error]')!.getValue();
+}
+
+function stringBinding(name: string, value: string, opts: BindingOptions = {}): Binding {
+  const binding = new Binding(name, 'String', opts);
+  binding.setValue(value);
+  return binding;
+}
+
+/** The caller's and the page's handlers, recording what reached them. */
+function handlers(withCallerError = true, withPageError = true) {
+  const seen: string[] = [];
+  new Page('P', withPageError ? { error: () => seen.push('page error') } : {});
+  const options: InvokeOptions = { complete: () => seen.push('complete') };
+  if (withCallerError) options.error = (...args) => seen.push(`error ${JSON.stringify(args)}`);
+  return { seen, options };
+}
+
+beforeAll(() => {
+  installToolkit();
+  registerBuiltInTables();
+  Localization.init('en-US');
+  initRequests();
+});
+
+beforeEach(() => {
+  history.replaceState(null, '', '/Vantrel/OrvaApp?strFrom=page#top');
+  document.body.innerHTML = '<div data-role="page" id="P"></div>';
+  ({ fetches } = installFakeServer());
+  createSystemBindings();
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.mocked(loadAddress).mockClear();
+  hideWaitIcon();
+  clearControls();
+  bindMap.clear();
+  currentPageHolder._currPage = undefined;
+  Operation.clear();
+});
+
+describe('the operation registry', () => {
+  it('finds an operation by name; a later one of that name replaces it; clear empties it', () => {
+    const first = new Operation('UpdateRead', 'Result.asmx/UpdateRead');
+    expect(Operation.get('UpdateRead')).toBe(first);
+    expect(first).toMatchObject({ returnBind: '', paramBinds: {} });
+
+    const second = new Operation('UpdateRead', 'Result.asmx/UpdateRead', '', {
+      objReadResult: 'objResult',
+    });
+    expect(Operation.get('UpdateRead')).toBe(second);
+
+    Operation.clear();
+    expect(Operation.get('UpdateRead')).toBeUndefined();
+  });
+});
+
+describe('a successful call', () => {
+  it('posts the arguments, writes "d" with the indicator hidden, then runs complete', async () => {
+    stringBinding('strName', 'Ann');
+    new Binding('nCount', 'Number').setValue(3);
+    new Binding('dtWhen', 'Date/Time').setValue(new Date(Date.UTC(2024, 2, 5, 8, 30)));
+    new Binding('objSite', 'Functional Class', {
+      members: [{ name: 'strCode', type: 'String', opts: { initval: 'S-17' } }],
+    });
+    const result = new Binding('objAppResult', 'Functional Class');
+    const steps: string[] = [];
+    result.on('changed', () => steps.push(`changed, busy ${isBusyOverlayShown()}`));
+    new Operation('LoginDotNet', ENDPOINT, 'objAppResult', {
+      strName: 'strName',
+      nCount: 'nCount',
+      dtWhen: 'dtWhen',
+      strSiteCode: 'objSite.strCode',
+    }).invoke({
+      complete: () => steps.push(`complete, busy ${isBusyOverlayShown()}`),
+    });
+    steps.push('invoke returned');
+
+    expect(fetches).toHaveLength(1);
+    expect(fetches[0].url).toBe(ENDPOINT);
+    expect(fetches[0].init.headers).toMatchObject({
+      'Content-Type': 'application/json; charset=utf-8',
+    });
+    expect(fetches[0].json).toEqual({
+      strName: 'Ann',
+      nCount: { Value: 3, IsNull: false },
+      dtWhen: { Value: '2024-03-05T08:30:00.000Z', IsNull: false, IsYearZero: false },
+      strSiteCode: 'S-17',
+    });
+    expect(isBusyOverlayShown()).toBe(true);
+
+    await fetches[0].answerD({
+      strSuccess: 'Booked on',
+      dtNext: { Value: '/Date(1709627400000)/', IsNull: false, IsYearZero: false },
+    });
+
+    expect(steps).toEqual(['invoke returned', 'changed, busy false', 'complete, busy false']);
+    expect(result.getValue('strSuccess')).toBe('Booked on');
+    expect(result.getValue('dtNext.Value')).toEqual(new Date(1709627400000));
+  });
+
+  it.each([
+    ['no return binding', ''],
+    ['a return binding that does not exist', 'objMissing'],
+  ])('with %s posts an empty record and still runs complete', async (_, returnBind) => {
+    const complete = vi.fn();
+    new Operation('Ping', 'OrvaApp.asmx/Ping', returnBind).invoke({ complete });
+
+    expect(fetches[0].init.body).toBe('{}');
+    await fetches[0].answerD('pong');
+
+    expect(complete).toHaveBeenCalledOnce();
+  });
+
+  it('writes "d" into the member of a reference with a member path, and nothing else', async () => {
+    const site = new Binding('objSite', 'Functional Class', {
+      members: [
+        { name: 'strName', type: 'String', opts: { initval: 'Dock 4' } },
+        {
+          name: 'objInfo',
+          type: 'Functional Class',
+          opts: {},
+          members: [{ name: 'strText', type: 'String', opts: {} }],
+        },
+      ],
+    });
+    new Operation('GetInfo', 'SiteInfo.asmx/GetInfo', 'objSite.objInfo.strText').invoke();
+
+    await fetches[0].answerD('Gate code 1234');
+
+    expect(site.getValue()).toEqual({ strName: 'Dock 4', objInfo: { strText: 'Gate code 1234' } });
+  });
+
+  it('with noloader shows no indicator, but its end hides one shown by others', async () => {
+    new Operation('Ping', 'OrvaApp.asmx/Ping').invoke({ noloader: true });
+    expect(isBusyOverlayShown()).toBe(false);
+
+    showWaitIcon();
+    await fetches[0].answerD(null);
+
+    expect(isBusyOverlayShown()).toBe(false);
+  });
+
+  it('sends a second request for a second invoke while the first is in flight', () => {
+    const operation = new Operation('Ping', 'OrvaApp.asmx/Ping');
+    operation.invoke();
+    operation.invoke();
+    expect(fetches).toHaveLength(2);
+  });
+});
+
+describe('invalid parameters', () => {
+  it('let every binding announce, call error once without message and send nothing', async () => {
+    const required = { validation: { rules: [{ IsRequired: true }] } };
+    const announced: string[] = [];
+    const bindings = [
+      new Binding('nPin', 'Number'),
+      stringBinding('strOk', 'fine'),
+      stringBinding('strSite', '', required),
+    ];
+    bindings[0].setValue('not a number');
+    for (const binding of bindings) {
+      binding.on('validchanged', (valid) => announced.push(`${binding.name} ${valid}`));
+    }
+    const { seen, options } = handlers();
+    new Operation('Alert', 'OrvaApp.asmx/Alert', '', {
+      nPin: 'nPin',
+      strOk: 'strOk',
+      strSite: 'strSite',
+    }).invoke(options);
+
+    expect(announced).toEqual(['nPin false', 'strOk true', 'strSite false']);
+    expect(seen).toEqual(['error []']);
+    await settle();
+    expect(fetches).toHaveLength(0);
+    expect(popupTexts()).toEqual([]);
+    expect(errorRecord()).toMatchObject({ message: '', operation: '' });
+  });
+
+  it('count a reference to a missing binding as invalid', () => {
+    const error = vi.fn();
+    new Operation('Alert', 'OrvaApp.asmx/Alert', '', { strPin: 'strMissing' }).invoke({ error });
+    expect(error).toHaveBeenCalledWith();
+    expect(fetches).toHaveLength(0);
+  });
+
+  it('leave a fetch started before them unawaited, with the indicator hidden', async () => {
+    const position = new DeviceFed('strGeo');
+    new Binding('nPin', 'Number').setValue('x');
+    showWaitIcon(); // as an upload among the fetches does
+    new Operation('Alert', 'OrvaApp.asmx/Alert', '', { strGeo: 'strGeo', nPin: 'nPin' }).invoke();
+
+    expect(position.asked).toEqual([['strGeo']]);
+    expect(isBusyOverlayShown()).toBe(false);
+    await position.refuse();
+    expect(fetches).toHaveLength(0);
+    expect(popupTexts()).toEqual([]);
+  });
+});
+
+describe('device-fed parameters', () => {
+  it('are awaited together, each value written under its entry, before the request', async () => {
+    const position = new DeviceFed('strGeo');
+    const scan = new DeviceFed('strScan');
+    stringBinding('strSite', 'S-17');
+    const complete = vi.fn();
+    new Operation('Report', 'OrvaApp.asmx/Report', '', {
+      strLocation: 'strGeo',
+      strBarcode: 'strScan.ignored',
+      strSite: 'strSite',
+    }).invoke({ complete });
+
+    expect(position.asked).toEqual([['strLocation']]);
+    expect(scan.asked).toEqual([['strBarcode']]);
+    await position.deliver('51.5,-0.12');
+    expect(fetches).toHaveLength(0);
+
+    await scan.deliver('CODE-9');
+    expect(fetches[0].json).toEqual({
+      strSite: 'S-17',
+      strLocation: '51.5,-0.12',
+      strBarcode: 'CODE-9',
+    });
+    expect(isBusyOverlayShown()).toBe(true);
+    await fetches[0].answerD(null);
+    expect(complete).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['to the caller', true, ['error ["An error occurred while resolving bind parameter: strGeo"]']],
+    ['in the popup', false, []],
+  ])('that fail report their parameter %s and send nothing', async (_, callerError, seenNow) => {
+    const position = new DeviceFed('strGeo');
+    const scan = new DeviceFed('strScan');
+    const { seen, options } = handlers(callerError);
+    new Operation('Report', 'OrvaApp.asmx/Report', '', {
+      strGeo: 'strGeo',
+      strScan: 'strScan',
+    }).invoke(options);
+    showWaitIcon();
+
+    await position.refuse();
+
+    expect(seen).toEqual(seenNow);
+    expect(popupTexts()).toEqual(
+      callerError ? [] : ['An error occurred while resolving bind parameter: strGeo'],
+    );
+    expect(isBusyOverlayShown()).toBe(false);
+    expect(errorRecord()).toMatchObject({ message: '' });
+    // The other fetch is not awaited: its value later sends nothing.
+    await scan.deliver('CODE-9');
+    expect(fetches).toHaveLength(0);
+    expect(seen).toEqual(seenNow);
+  });
+
+  it.each([
+    ['resolve', (binding: DeviceFed) => binding.deliver('51.5,-0.12')],
+    ['fail', (binding: DeviceFed) => binding.refuse()],
+  ])('that %s after their page was left drop the call', async (_, end) => {
+    const position = new DeviceFed('strGeo');
+    const { seen, options } = handlers();
+    new Operation('Report', 'OrvaApp.asmx/Report', '', { strGeo: 'strGeo' }).invoke(options);
+    Operation.clear();
+    new Operation('Report', 'OrvaApp.asmx/Report');
+    showWaitIcon();
+
+    await end(position);
+
+    expect(fetches).toHaveLength(0);
+    expect(seen).toEqual([]);
+    expect(popupTexts()).toEqual([]);
+    expect(isBusyOverlayShown()).toBe(false);
+  });
+});
+
+describe('picked files', () => {
+  const photo = () => new File(['jpeg bytes'], 'gate.jpg', { type: 'image/jpeg' });
+
+  function uploadField(request: PendingFetch): [string, FormDataEntryValue][] {
+    expect(request.url).toBe('FileUpload.ashx');
+    return [...(request.init.body as FormData).entries()];
+  }
+
+  it('of a binary binding are uploaded under the parameter name, then sent as an empty list', async () => {
+    const file = photo();
+    new BinaryBinding('binPhoto', 'Binary').setValue(file);
+    const complete = vi.fn();
+    new Operation('Upload', 'OrvaApp.asmx/SitePicture', '', { picture: 'binPhoto' }).invoke({
+      complete,
+    });
+
+    expect(uploadField(fetches[0])).toEqual([['picture', file]]);
+    expect(isBusyOverlayShown()).toBe(true);
+    await fetches[0].answer('{}');
+
+    expect(fetches[1].json).toEqual({ picture: [] });
+    await fetches[1].answerD(null);
+    expect(complete).toHaveBeenCalledOnce();
+    expect(isBusyOverlayShown()).toBe(false);
+  });
+
+  it('in record members are uploaded by member path; the record goes with them null', async () => {
+    const [front, back] = [photo(), photo()];
+    const report = new Binding('objReport', 'Functional Class', {
+      members: [
+        { name: 'strNote', type: 'String', opts: { initval: 'Broken gate' } },
+        { name: 'picFront', type: 'Binary', opts: {} },
+        { name: 'picBack', type: 'Binary', opts: {} },
+      ],
+    });
+    report.setValue(front, 'picFront');
+    report.setValue(back, 'picBack');
+    new Operation('Report', 'OrvaApp.asmx/Report', '', { objReport: 'objReport' }).invoke();
+
+    expect(uploadField(fetches[0])).toEqual([['picFront', front]]);
+    expect(uploadField(fetches[1])).toEqual([['picBack', back]]);
+    await fetches[0].answer('{}');
+    expect(fetches).toHaveLength(2);
+    await fetches[1].answer('{}');
+
+    expect(fetches[2].json).toEqual({
+      objReport: { strNote: 'Broken gate', picFront: null, picBack: null },
+      picFront: [],
+      picBack: [],
+    });
+    expect(report.getValue('picFront')).toBe(front);
+  });
+
+  it('that fail to upload report the member path, hide the indicator and send nothing', async () => {
+    const report = new Binding('objReport', 'Functional Class', {
+      members: [{ name: 'picFront', type: 'Binary', opts: {} }],
+    });
+    report.setValue(photo(), 'picFront');
+    const error = vi.fn();
+    new Operation('Report', 'OrvaApp.asmx/Report', '', { objReport: 'objReport' }).invoke({
+      error,
+    });
+
+    await fetches[0].answer('<html>', 200, 'OK');
+
+    expect(error).toHaveBeenCalledExactlyOnceWith(
+      'An error occurred while resolving bind parameter: picFront',
+    );
+    expect(isBusyOverlayShown()).toBe(false);
+    expect(fetches).toHaveLength(1);
+  });
+
+  it('are not looked for under a reference with a member path', () => {
+    const report = new Binding('objReport', 'Functional Class', {
+      members: [
+        { name: 'strNote', type: 'String', opts: { initval: 'Broken gate' } },
+        { name: 'picFront', type: 'Binary', opts: {} },
+      ],
+    });
+    report.setValue(photo(), 'picFront');
+    new Operation('Report', 'OrvaApp.asmx/Report', '', { strNote: 'objReport.strNote' }).invoke();
+
+    expect(fetches.map((request) => request.url)).toEqual(['OrvaApp.asmx/Report']);
+    expect(fetches[0].json).toEqual({ strNote: 'Broken gate' });
+  });
+});
+
+describe('failures', () => {
+  it('are silent when the request was aborted', () => {
+    const { seen, options } = handlers();
+    new Operation('LoginDotNet', ENDPOINT).invoke(options);
+
+    abortAllRequests();
+
+    expect(seen).toEqual([]);
+    expect(popupTexts()).toEqual([]);
+    expect(errorRecord()).toMatchObject({ message: '' });
+    expect(isBusyOverlayShown()).toBe(false);
+  });
+
+  it('of "Not Authorized" load the directory of the current address, reporting nothing', async () => {
+    const { seen, options } = handlers();
+    new Operation('LoginDotNet', ENDPOINT).invoke(options);
+
+    await fetches[0].answer(
+      '{"Message":"Not Authorized","ExceptionType":"System.Exception"}',
+      500,
+      'Internal Server Error',
+    );
+
+    expect(loadAddress).toHaveBeenCalledExactlyOnceWith(`${location.origin}/Vantrel`);
+    expect(seen).toEqual([]);
+    expect(popupTexts()).toEqual([]);
+    expect(errorRecord()).toMatchObject({ message: '' });
+  });
+
+  describe.each([
+    {
+      kind: 'status 500 with an error object',
+      end: (request: PendingFetch) =>
+        request.answer(
+          '{"Message":"Site closed","ExceptionType":"System.InvalidOperationException","StackTrace":"x"}',
+          500,
+          'Internal Server Error',
+        ),
+      error: { message: 'Site closed', code: 500, type: 'System.InvalidOperationException' },
+      serverText: 'Internal Server Error Site closed',
+    },
+    {
+      kind: 'status 500 that is not JSON',
+      end: (request: PendingFetch) => request.answer('<h1>oops</h1>', 500, 'Internal Server Error'),
+      error: { message: 'Internal Server Error', code: 500, type: undefined },
+      serverText: 'Internal Server Error',
+    },
+    {
+      kind: 'another status, whose body is not read',
+      end: (request: PendingFetch) => request.answer('{"Message":"gone"}', 404, 'Not Found'),
+      error: { message: 'Not Found', code: 404, type: undefined },
+      serverText: 'Not Found',
+    },
+    {
+      kind: 'a 2xx answer that is not JSON',
+      end: (request: PendingFetch) => request.answer('<html></html>', 200, 'OK'),
+      error: { message: 'OK', code: 200, type: undefined },
+      serverText: 'OK',
+    },
+    {
+      kind: 'a 2xx answer without "d"',
+      end: (request: PendingFetch) => request.answer('{"result":1}', 200, 'OK'),
+      error: { message: "The server's answer holds no result", code: 200, type: undefined },
+      serverText: "The server's answer holds no result",
+    },
+    {
+      kind: 'a 2xx answer that is no object',
+      end: (request: PendingFetch) => request.answer('"d"', 200, 'OK'),
+      error: { message: "The server's answer holds no result", code: 200, type: undefined },
+      serverText: "The server's answer holds no result",
+    },
+    {
+      kind: 'a broken network',
+      end: (request: PendingFetch) => request.breakNetwork(),
+      error: { message: 'Network error', code: 0, type: undefined },
+      serverText: 'Network error',
+    },
+  ])('of $kind', ({ end, error, serverText }) => {
+    const comErr = COM_ERR.replace('{0}', serverText);
+
+    it('fill [error] and show the communication error without handlers', async () => {
+      const result = new Binding('objAppResult', 'Functional Class', {
+        members: [{ name: 'strSuccess', type: 'String', opts: { initval: 'before' } }],
+      });
+      new Page('P', {});
+      new Operation('LoginDotNet', ENDPOINT, 'objAppResult').invoke();
+
+      await end(fetches[0]);
+
+      expect(errorRecord()).toEqual({
+        message: error.message,
+        code: { Value: error.code, IsNull: false },
+        operation: 'LoginDotNet',
+        type: error.type,
+      });
+      expect(popupTexts()).toEqual([comErr]);
+      expect(isBusyOverlayShown()).toBe(false);
+      expect(result.getValue()).toEqual({ strSuccess: 'before' });
+    });
+
+    it.each([
+      ['caller and page', true, true, ['page error', `error ["${comErr}"]`]],
+      ['caller only', true, false, [`error ["${comErr}"]`]],
+      ['page only', false, true, ['page error']],
+    ])('go to the handlers of %s, without popup', async (_, callerError, pageError, seen) => {
+      const setUp = handlers(callerError, pageError);
+      new Operation('LoginDotNet', ENDPOINT).invoke(setUp.options);
+
+      await end(fetches[0]);
+
+      expect(setUp.seen).toEqual(seen);
+      expect(popupTexts()).toEqual([]);
+    });
+  });
+
+  it('without a current page still reach the caller', async () => {
+    const error = vi.fn();
+    new Operation('LoginDotNet', ENDPOINT).invoke({ error });
+
+    await fetches[0].breakNetwork();
+
+    expect(error).toHaveBeenCalledExactlyOnceWith(COM_ERR.replace('{0}', 'Network error'));
+    expect(errorRecord()).toMatchObject({ message: '' });
+  });
+});
