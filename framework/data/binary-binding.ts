@@ -5,15 +5,11 @@ import { log } from '../runtime/debug-log';
 import { serviceAddress } from '../runtime/packaged';
 import { Binding } from './binding';
 import type { BindingOptions, TypeLiteral } from './binding-options';
-import { installMemberUpload } from './binary-members';
+import { installMemberUpload, isPickedFile } from './binary-members';
 import { DeferredFailure, type Deferred } from './deferred';
 
 const UPLOAD_HANDLER = 'FileUpload.ashx';
 const SCALED_PREFIX = 'scaled:';
-
-function isPickedFile(value: unknown): value is Blob {
-  return typeof Blob !== 'undefined' && value instanceof Blob;
-}
 
 function isJson(body: string): boolean {
   try {

@@ -14,7 +14,7 @@ export function installMemberUpload(upload: MemberUpload): void {
   memberUpload = upload;
 }
 
-function isPickedFile(value: Value): value is Blob {
+export function isPickedFile(value: unknown): value is Blob {
   return typeof Blob !== 'undefined' && value instanceof Blob;
 }
 
