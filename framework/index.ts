@@ -1,17 +1,21 @@
 import { Controls } from './controls';
+import { BinaryBinding } from './data/binary-binding';
 import { Binding } from './data/binding';
+import { Device } from './data/device';
+import { GeoBinding } from './data/geo-binding';
+import { Operation } from './data/operation';
 import { Config } from './runtime/config';
 import { Localization } from './runtime/localization';
 import { Util } from './runtime/util';
 
 /** The framework's class tree; later parts add to it. */
 export const Zenta = {
-  Data: { Binding },
+  Data: { Binding, GeoBinding, BinaryBinding, Operation },
   Controls,
   Util,
   Localization,
   Config,
-  Device: {},
+  Device,
 };
 
 export type ZentaNamespace = typeof Zenta;
