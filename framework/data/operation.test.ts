@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { clear as clearControls, currentPageHolder } from '../controls/control-registry';
 import { Page } from '../controls/page';
 import { isBusyOverlayShown } from '../platform/busy-overlay';
+import type { PositionFix, PositionRequestOptions } from '../platform/position';
 import { loadAddress } from '../platform/reload';
 import { installToolkit } from '../platform/toolkit';
 import { hideWaitIcon, showWaitIcon } from '../runtime/busy-indicator';
@@ -13,7 +14,6 @@ import { BinaryBinding } from './binary-binding';
 import { Binding } from './binding';
 import { bindMap } from './binding-registry';
 import type { BindingOptions } from './binding-options';
-import { DeferredFailure, type Deferred, type DeferredOutcome } from './deferred';
 import { Operation, type InvokeOptions } from './operation';
 import { createSystemBindings } from './system-bindings';
 import type { Value } from './value';
@@ -23,36 +23,50 @@ vi.mock('../platform/reload', () => ({ loadAddress: vi.fn(), reloadFromServer: v
 const ENDPOINT = 'OrvaApp.asmx/LoginDotNet';
 const COM_ERR = 'An error occurred communicating with the server: {0}<br>Please contact support.';
 
-/** A binding fed by the device whose fetches the test ends by hand. */
-class DeviceFed extends Binding {
-  override requiresAsync = true;
-  readonly asked: string[][] = [];
-  private readonly pending: {
-    resolve: (outcome: DeferredOutcome) => void;
-    reject: (failure: DeferredFailure) => void;
-  }[] = [];
+/** One request of the position service that waits for the test. */
+interface PositionRequest {
+  timeout: number | undefined;
+  fix(latitude: number, longitude: number): Promise<void>;
+  refuse(): Promise<void>;
+}
 
-  constructor(name: string) {
-    super(name, 'String');
-  }
-
-  getDeferredValue(params: string[]): Deferred {
-    this.asked.push(params);
-    return new Promise((resolve, reject) => this.pending.push({ resolve, reject }));
-  }
-
-  async deliver(value: Value): Promise<void> {
-    this.pending.shift()!.resolve({ value, params: this.asked[0] });
-    await settle();
-  }
-
-  async refuse(): Promise<void> {
-    this.pending.shift()!.reject(new DeferredFailure(this.asked[0]));
-    await settle();
-  }
+/** The device position service; an operation's requests are those with a time-out. */
+function installPositionService(): PositionRequest[] {
+  const requests: PositionRequest[] = [];
+  const service = {
+    getCurrentPosition(
+      onFix: (fix: PositionFix) => void,
+      onFailure: (error: { code: number; message: string }) => void,
+      options?: PositionRequestOptions,
+    ) {
+      requests.push({
+        timeout: options?.timeout,
+        fix: async (latitude, longitude) => {
+          onFix({ coords: { latitude, longitude } });
+          await settle();
+        },
+        refuse: async () => {
+          onFailure({ code: 1, message: 'User denied Geolocation' });
+          await settle();
+        },
+      });
+    },
+  };
+  Object.defineProperty(navigator, 'geolocation', { value: service, configurable: true });
+  return requests;
 }
 
 let fetches: PendingFetch[];
+let positionRequests: PositionRequest[];
+
+/** The position requests of operations, which wait at most 5 s. */
+function operationPositionRequests(): PositionRequest[] {
+  return positionRequests.filter((request) => request.timeout === 5000);
+}
+
+function photo(): File {
+  return new File(['jpeg bytes'], 'gate.jpg', { type: 'image/jpeg' });
+}
 
 function popupTexts(): string[] {
   return [...document.querySelectorAll('.message-host [data-role="popup"]')].map(
@@ -90,11 +104,13 @@ beforeEach(() => {
   history.replaceState(null, '', '/Vantrel/OrvaApp?strFrom=page#top');
   document.body.innerHTML = '<div data-role="page" id="P"></div>';
   ({ fetches } = installFakeServer());
+  positionRequests = installPositionService();
   createSystemBindings();
 });
 
 afterEach(() => {
   vi.unstubAllGlobals();
+  delete (navigator as { geolocation?: unknown }).geolocation;
   vi.mocked(loadAddress).mockClear();
   hideWaitIcon();
   clearControls();
@@ -248,87 +264,94 @@ describe('invalid parameters', () => {
     expect(fetches).toHaveLength(0);
   });
 
-  it('leave a fetch started before them unawaited, with the indicator hidden', async () => {
-    const position = new DeviceFed('strGeo');
+  it('leave an upload started before them unawaited, with its indicator hidden', async () => {
+    new BinaryBinding('binPhoto', 'Binary').setValue(photo());
     new Binding('nPin', 'Number').setValue('x');
-    showWaitIcon(); // as an upload among the fetches does
-    new Operation('Alert', 'OrvaApp.asmx/Alert', '', { strGeo: 'strGeo', nPin: 'nPin' }).invoke();
+    const { seen, options } = handlers();
+    new Operation('Alert', 'OrvaApp.asmx/Alert', '', { picture: 'binPhoto', nPin: 'nPin' }).invoke(
+      options,
+    );
 
-    expect(position.asked).toEqual([['strGeo']]);
+    expect(fetches.map((request) => request.url)).toEqual(['FileUpload.ashx']);
     expect(isBusyOverlayShown()).toBe(false);
-    await position.refuse();
-    expect(fetches).toHaveLength(0);
+    await fetches[0].answer('', 500, 'Internal Server Error');
+    expect(fetches).toHaveLength(1);
+    expect(seen).toEqual(['error []']);
     expect(popupTexts()).toEqual([]);
   });
 });
 
 describe('device-fed parameters', () => {
   it('are awaited together, each value written under its entry, before the request', async () => {
-    const position = new DeviceFed('strGeo');
-    const scan = new DeviceFed('strScan');
+    const file = photo();
+    new BinaryBinding('binPhoto', 'Binary').setValue(file);
     stringBinding('strSite', 'S-17');
     const complete = vi.fn();
     new Operation('Report', 'OrvaApp.asmx/Report', '', {
-      strLocation: 'strGeo',
-      strBarcode: 'strScan.ignored',
+      strLocation: '[geolocation].ignored',
+      picture: 'binPhoto',
       strSite: 'strSite',
     }).invoke({ complete });
 
-    expect(position.asked).toEqual([['strLocation']]);
-    expect(scan.asked).toEqual([['strBarcode']]);
-    await position.deliver('51.5,-0.12');
-    expect(fetches).toHaveLength(0);
+    expect(operationPositionRequests()).toHaveLength(1);
+    expect(fetches.map((request) => request.url)).toEqual(['FileUpload.ashx']);
+    await operationPositionRequests()[0].fix(51.5, -0.12);
+    expect(fetches).toHaveLength(1);
 
-    await scan.deliver('CODE-9');
-    expect(fetches[0].json).toEqual({
+    await fetches[0].answer('{}');
+    expect(fetches[1].json).toEqual({
       strSite: 'S-17',
       strLocation: '51.5,-0.12',
-      strBarcode: 'CODE-9',
+      picture: [],
     });
     expect(isBusyOverlayShown()).toBe(true);
-    await fetches[0].answerD(null);
+    await fetches[1].answerD(null);
     expect(complete).toHaveBeenCalledOnce();
   });
 
   it.each([
-    ['to the caller', true, ['error ["An error occurred while resolving bind parameter: strGeo"]']],
+    [
+      'to the caller',
+      true,
+      ['error ["An error occurred while resolving bind parameter: strLocation"]'],
+    ],
     ['in the popup', false, []],
   ])('that fail report their parameter %s and send nothing', async (_, callerError, seenNow) => {
-    const position = new DeviceFed('strGeo');
-    const scan = new DeviceFed('strScan');
+    new BinaryBinding('binPhoto', 'Binary').setValue(photo());
     const { seen, options } = handlers(callerError);
     new Operation('Report', 'OrvaApp.asmx/Report', '', {
-      strGeo: 'strGeo',
-      strScan: 'strScan',
+      picture: 'binPhoto',
+      strLocation: '[geolocation]',
     }).invoke(options);
-    showWaitIcon();
+    expect(isBusyOverlayShown()).toBe(true);
 
-    await position.refuse();
+    await operationPositionRequests()[0].refuse();
 
     expect(seen).toEqual(seenNow);
     expect(popupTexts()).toEqual(
-      callerError ? [] : ['An error occurred while resolving bind parameter: strGeo'],
+      callerError ? [] : ['An error occurred while resolving bind parameter: strLocation'],
     );
     expect(isBusyOverlayShown()).toBe(false);
     expect(errorRecord()).toMatchObject({ message: '' });
-    // The other fetch is not awaited: its value later sends nothing.
-    await scan.deliver('CODE-9');
-    expect(fetches).toHaveLength(0);
+    // The upload is not awaited: its end later sends nothing.
+    await fetches[0].answer('{}');
+    expect(fetches).toHaveLength(1);
     expect(seen).toEqual(seenNow);
   });
 
   it.each([
-    ['resolve', (binding: DeviceFed) => binding.deliver('51.5,-0.12')],
-    ['fail', (binding: DeviceFed) => binding.refuse()],
-  ])('that %s after their page was left drop the call', async (_, end) => {
-    const position = new DeviceFed('strGeo');
+    ['arrives', (request: PositionRequest) => request.fix(51.5, -0.12)],
+    ['fails', (request: PositionRequest) => request.refuse()],
+  ])('whose position %s after their page was left drop the call', async (_, end) => {
     const { seen, options } = handlers();
-    new Operation('Report', 'OrvaApp.asmx/Report', '', { strGeo: 'strGeo' }).invoke(options);
+    new Operation('Report', 'OrvaApp.asmx/Report', '', { strLocation: '[geolocation]' }).invoke(
+      options,
+    );
     Operation.clear();
     new Operation('Report', 'OrvaApp.asmx/Report');
     showWaitIcon();
 
-    await end(position);
+    await end(operationPositionRequests()[0]);
 
     expect(fetches).toHaveLength(0);
     expect(seen).toEqual([]);
@@ -338,8 +361,6 @@ describe('device-fed parameters', () => {
 });
 
 describe('picked files', () => {
-  const photo = () => new File(['jpeg bytes'], 'gate.jpg', { type: 'image/jpeg' });
-
   function uploadField(request: PendingFetch): [string, FormDataEntryValue][] {
     expect(request.url).toBe('FileUpload.ashx');
     return [...(request.init.body as FormData).entries()];
