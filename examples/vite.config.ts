@@ -1,4 +1,9 @@
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
+
+const here = (path: string): string => fileURLToPath(new URL(path, import.meta.url));
+const navigationFolder = here('navigation');
 
 // The control gallery is built apart from the app, so nothing of it ships with the app.
 export default defineConfig({
@@ -9,4 +14,21 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2019',
   },
+  plugins: [
+    {
+      // The navigation pages are page files as the app ships them: copied as they stand, next
+      // to the framework bundle (`npm run build:framework`) that they load as a classic script.
+      name: 'navigation-page-files',
+      generateBundle() {
+        const files = readdirSync(navigationFolder).map((name) => ({
+          fileName: `navigation/${name}`,
+          source: readFileSync(`${navigationFolder}/${name}`),
+        }));
+        const bundle = here('../dist/framework/zenta.js');
+        if (!existsSync(bundle)) this.error('No framework bundle: run npm run build:framework');
+        files.push({ fileName: 'navigation/zenta.js', source: readFileSync(bundle) });
+        for (const file of files) this.emitFile({ type: 'asset', ...file });
+      },
+    },
+  ],
 });
