@@ -48,7 +48,7 @@ export class Page<O extends PageOptions = PageOptions> extends Control<O> {
    * Fills "[error]" member by member, each write announced on its own, then gives whether the
    * page's own error handler took the report.
    */
-  raiseError(message: string, code: Value, operation: string, exceptionType: string): boolean {
+  raiseError(message: string, code: Value, operation: string, exceptionType?: string): boolean {
     const errorBinding = Binding.get(ERROR_BINDING);
     if (errorBinding) {
       errorBinding.setValue(message, 'message');

@@ -222,9 +222,8 @@ export class Operation {
     const { status, statusText, message, exceptionType } = report;
     const serverText = message ? `${statusText} ${message}` : statusText;
     const page = currentPageHolder._currPage;
-    // The page's "[error]" leaves "type" absent when the server named none.
     const pageHandled =
-      page?.raiseError(message || serverText, status, this.name, exceptionType as string) ?? false;
+      page?.raiseError(message || serverText, status, this.name, exceptionType) ?? false;
     const text = formatString(Localization.resolveByKey('ComErr') ?? 'ComErr', [serverText]);
     if (options.error) options.error(text);
     else if (!pageHandled) showMessage(text);
