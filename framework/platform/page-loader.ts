@@ -1,0 +1,91 @@
+/** A page element taken from a page file, its scripts held back until it is in the document. */
+export interface LoadedPage {
+  element: HTMLElement;
+  /**
+   * Runs the page's scripts in the order they stand, each a script element of its own, a script
+   * with a source waited for before the next; stops early once `stillWanted` says no.
+   */
+  runScripts(stillWanted: () => boolean): Promise<void>;
+}
+
+const PAGE_SELECTOR = '[data-role="page"]';
+
+// The types a browser runs; any other type marks a data block, which never loads or runs.
+const SCRIPT_TYPES = new Set([
+  '',
+  'module',
+  'text/javascript',
+  'application/javascript',
+  'application/ecmascript',
+  'text/ecmascript',
+]);
+
+function runsAndLoads(script: HTMLScriptElement): boolean {
+  const type = (script.getAttribute('type') ?? '').trim().toLowerCase();
+  return script.hasAttribute('src') && !script.hasAttribute('nomodule') && SCRIPT_TYPES.has(type);
+}
+
+function freshCopy(script: HTMLScriptElement): HTMLScriptElement {
+  const copy = document.createElement('script');
+  for (const { name, value } of script.attributes) copy.setAttribute(name, value);
+  copy.text = script.text;
+  return copy;
+}
+
+function loaded(script: HTMLScriptElement): Promise<void> {
+  return new Promise((resolve) => {
+    // A script that cannot be fetched fails on its own, as in a page loaded whole.
+    script.addEventListener('load', () => resolve(), { once: true });
+    script.addEventListener('error', () => resolve(), { once: true });
+  });
+}
+
+/**
+ * Takes the page's scripts out of it, leaving a mark where each stood, so that nothing of the
+ * page file runs until `runScripts` puts fresh script elements in their places.
+ */
+function holdScripts(page: HTMLElement): LoadedPage {
+  const held = [...page.querySelectorAll('script')].map((script) => {
+    const mark = document.createComment(' script ');
+    script.replaceWith(mark);
+    return { mark, script: freshCopy(script) };
+  });
+  return {
+    element: page,
+    async runScripts(stillWanted) {
+      for (const { mark, script } of held) {
+        if (!stillWanted()) return;
+        const waited = runsAndLoads(script) ? loaded(script) : undefined;
+        mark.replaceWith(script);
+        if (waited) await waited;
+      }
+    },
+  };
+}
+
+async function fetchText(url: URL, signal: AbortSignal): Promise<string> {
+  let response: Response;
+  try {
+    // Same origin only, redirects included: a page's scripts run unchecked.
+    response = await fetch(url.href, { method: 'GET', mode: 'same-origin', signal });
+  } catch (error) {
+    if (signal.aborted) throw error;
+    throw new Error(`Network error: ${(error as Error).message}`);
+  }
+  if (!response.ok) {
+    throw new Error(`The server answered ${response.status} ${response.statusText}`);
+  }
+  return response.text();
+}
+
+/**
+ * Fetches a page file and takes in its first page element, nothing else of the file. Fails with
+ * a plain sentence for the log when the page cannot be had.
+ */
+export async function loadPage(url: URL, signal: AbortSignal): Promise<LoadedPage> {
+  const text = await fetchText(url, signal);
+  const parsed = new DOMParser().parseFromString(text, 'text/html');
+  const page = parsed.querySelector<HTMLElement>(PAGE_SELECTOR);
+  if (!page) throw new Error('The answer holds no page element');
+  return holdScripts(document.adoptNode(page));
+}
