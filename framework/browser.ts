@@ -1,8 +1,6 @@
-import { createSystemBindings } from './data/system-bindings';
 import { Zenta, type ZentaNamespace } from './index';
 import { installToolkit } from './platform/toolkit';
-import { registerBuiltInTables } from './runtime/i18n/built-in-tables';
-import { initRequests } from './runtime/requests';
+import { startUp } from './runtime/start-up';
 
 declare global {
   interface Window {
@@ -10,10 +8,8 @@ declare global {
   }
 }
 
-// Loading the bundle starts the framework: the global namespace, the toolkit's stylesheet,
-// request tracking, the system bindings and the built-in translation and number-format tables.
+// Loading the bundle starts the framework: the global namespace, the toolkit's stylesheet, and
+// the start-up, which shows the first page once the document has been parsed.
 window.Zenta = Zenta;
 installToolkit();
-initRequests();
-createSystemBindings();
-registerBuiltInTables();
+startUp();

@@ -4,11 +4,17 @@ import { registerPredicate } from '../data/named-predicates';
 import { getWaitHtml, hideWaitIcon, setWaitHtml, showWaitIcon } from './busy-indicator';
 import { getCookieValue } from './cookies';
 import { debugSwitch, log } from './debug-log';
+import { initDebug } from './debug-switch';
 import { setDisplay } from './display';
 import { formatString } from './format-string';
+import { showMenu } from './menu-opener';
+import { navBack, navToPage } from './navigation';
 import { alert, confirm, showMessage } from './messages';
 import { isPackagedApp } from './packaged';
+import { clearMaps } from './page-clearing';
+import { clearTimer, pageTimerId, setTimer } from './page-timer';
 import { getQueryParams } from './query-params';
+import { runReport } from './report-viewer';
 import { abortAllRequests, initRequests, openRequests } from './requests';
 
 /** `Zenta.Util`: the framework's helpers for pages. */
@@ -21,6 +27,15 @@ export const Util = {
   },
   log,
   getQueryParams,
+  navToPage,
+  navBack,
+  showMenu,
+  setTimer,
+  clearTimer,
+  get _timerID(): ReturnType<typeof setInterval> | undefined {
+    return pageTimerId();
+  },
+  runReport,
   getCookieValue,
   registerPredicate,
   showMessage,
@@ -40,4 +55,6 @@ export const Util = {
   _abortAllRequests: abortAllRequests,
   _fixDates: fixDates,
   _createRoleBind: createRoleBind,
+  _clearMaps: clearMaps,
+  _initDebug: initDebug,
 };

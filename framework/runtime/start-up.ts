@@ -1,0 +1,62 @@
+import { Binding } from '../data/binding';
+import { createSystemBindings } from '../data/system-bindings';
+import { isOnline, onOnlineChange } from '../platform/online-state';
+import { onOrientationChange, raiseOrientationChange } from '../platform/orientation';
+import { pageContainer } from '../platform/page-container';
+import { hideWaitIcon } from './busy-indicator';
+import { initDebug } from './debug-switch';
+import { installFirstPageFix } from './first-page-fix';
+import { registerBuiltInTables } from './i18n/built-in-tables';
+import { clearMaps } from './page-clearing';
+import { reportPageLoadFailure } from './page-load-failure';
+import { clearTimer } from './page-timer';
+import { initRequests } from './requests';
+
+function followOnlineState(): void {
+  const online = () => Binding.get('[online]');
+  online()?.setValue(isOnline());
+  onOnlineChange((state) => online()?.setValue(state));
+}
+
+function followOrientation(): void {
+  onOrientationChange((orientation) =>
+    Binding.get('[orientation]')?.setValue(orientation === 'landscape'),
+  );
+  // So that the binding holds the current orientation from the start.
+  raiseOrientationChange();
+}
+
+function hookPageVisits(): void {
+  // The container tells these before the page's own handlers of the same moment run.
+  pageContainer.on('beforeshow', () => {
+    clearMaps();
+    clearTimer();
+  });
+  installFirstPageFix();
+  // Hides the indicator navigation showed, and any the declaration's own calls asked for.
+  pageContainer.on('show', () => hideWaitIcon());
+  pageContainer.on('loadfailed', reportPageLoadFailure);
+}
+
+function whenDocumentParsed(run: () => void): void {
+  if (document.readyState === 'loading') {
+    document.addEventListener('DOMContentLoaded', run, { once: true });
+  } else {
+    run();
+  }
+}
+
+/**
+ * Starts the framework on a full load of a page file. The page file's configuration script
+ * runs before the document is parsed, so the first page shows with the configuration given.
+ */
+export function startUp(): void {
+  initDebug();
+  initRequests();
+  createSystemBindings();
+  followOnlineState();
+  followOrientation();
+  hookPageVisits();
+  registerBuiltInTables();
+  whenDocumentParsed(() => pageContainer.start());
+}
