@@ -25,4 +25,12 @@ export const builtInTranslations: Record<string, LocalizedTextMap> = {
   OK: { 'en-us': 'OK', 'de-de': 'in Ordnung', 'ja-jp': 'OK', 'fr-fr': 'Ok', 'pt-br': 'OK' },
   Yes: { 'en-us': 'Yes', 'de-de': 'Ja', 'ja-jp': 'はい', 'fr-fr': 'Oui', 'pt-br': 'Sim' },
   No: { 'en-us': 'No', 'de-de': 'Keine', 'ja-jp': 'いいえ', 'fr-fr': 'Non', 'pt-br': 'Não' },
+  // Our toolkit's own: a page file that could not be loaded.
+  PageNotLoaded: {
+    'en-us': 'The page could not be loaded.',
+    'de-de': 'Die Seite konnte nicht geladen werden.',
+    'ja-jp': 'ページを読み込めませんでした。',
+    'fr-fr': 'La page n\u2019a pas pu être chargée.',
+    'pt-br': 'Não foi possível carregar a página.',
+  },
 };
