@@ -1,42 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PositionFix, PositionRequestOptions } from '../platform/position';
+import {
+  installFakePositionService,
+  removePositionService,
+  type PositionRequest,
+} from '../testing/fake-position';
 import { Binding } from './binding';
 import { DeferredFailure } from './deferred';
 import { GeoBinding } from './geo-binding';
 import { createSystemBindings } from './system-bindings';
-
-interface PositionRequest {
-  options: PositionRequestOptions | undefined;
-  fix(latitude: number, longitude: number): void;
-  fail(message: string): void;
-}
-
-/** The device position service: each request waits for the test, or for its time-out. */
-function installPositionService(): PositionRequest[] {
-  const requests: PositionRequest[] = [];
-  const service = {
-    getCurrentPosition(
-      onFix: (fix: PositionFix) => void,
-      onFailure: (error: { code: number; message: string }) => void,
-      options?: PositionRequestOptions,
-    ) {
-      const timer =
-        options?.timeout === undefined
-          ? undefined
-          : setTimeout(() => onFailure({ code: 3, message: 'Timeout expired' }), options.timeout);
-      requests.push({
-        options,
-        fix: (latitude, longitude) => {
-          clearTimeout(timer);
-          onFix({ coords: { latitude, longitude } });
-        },
-        fail: (message) => onFailure({ code: 1, message }),
-      });
-    },
-  };
-  Object.defineProperty(navigator, 'geolocation', { value: service, configurable: true });
-  return requests;
-}
 
 let requests: PositionRequest[];
 
@@ -51,11 +22,11 @@ function changes(binding: Binding): unknown[] {
 }
 
 beforeEach(() => {
-  requests = installPositionService();
+  requests = installFakePositionService();
 });
 
 afterEach(() => {
-  delete (navigator as { geolocation?: unknown }).geolocation;
+  removePositionService();
   vi.useRealTimers();
   Binding.bindMap.clear();
 });
@@ -97,7 +68,7 @@ describe('GeoBinding read at once', () => {
   });
 
   it('gives "" where the device has no position service', () => {
-    delete (navigator as { geolocation?: unknown }).geolocation;
+    removePositionService();
     expect(position().getValue()).toBe('');
   });
 });
@@ -140,7 +111,7 @@ describe('GeoBinding for an operation', () => {
   });
 
   it('fails at once where the device has no position service', async () => {
-    delete (navigator as { geolocation?: unknown }).geolocation;
+    removePositionService();
     await expect(position().getDeferredValue(['strGeo'])).rejects.toEqual(
       new DeferredFailure(['strGeo']),
     );

@@ -2,13 +2,17 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { clear as clearControls, currentPageHolder } from '../controls/control-registry';
 import { Page } from '../controls/page';
 import { isBusyOverlayShown } from '../platform/busy-overlay';
-import type { PositionFix, PositionRequestOptions } from '../platform/position';
 import { loadAddress } from '../platform/reload';
 import { installToolkit } from '../platform/toolkit';
 import { hideWaitIcon, showWaitIcon } from '../runtime/busy-indicator';
 import { registerBuiltInTables } from '../runtime/i18n/built-in-tables';
 import { Localization } from '../runtime/localization';
 import { abortAllRequests, initRequests } from '../runtime/requests';
+import {
+  installFakePositionService,
+  removePositionService,
+  type PositionRequest,
+} from '../testing/fake-position';
 import { installFakeServer, settle, type PendingFetch } from '../testing/fake-server';
 import { BinaryBinding } from './binary-binding';
 import { Binding } from './binding';
@@ -23,45 +27,12 @@ vi.mock('../platform/reload', () => ({ loadAddress: vi.fn(), reloadFromServer: v
 const ENDPOINT = 'OrvaApp.asmx/LoginDotNet';
 const COM_ERR = 'An error occurred communicating with the server: {0}<br>Please contact support.';
 
-/** One request of the position service that waits for the test. */
-interface PositionRequest {
-  timeout: number | undefined;
-  fix(latitude: number, longitude: number): Promise<void>;
-  refuse(): Promise<void>;
-}
-
-/** The device position service; an operation's requests are those with a time-out. */
-function installPositionService(): PositionRequest[] {
-  const requests: PositionRequest[] = [];
-  const service = {
-    getCurrentPosition(
-      onFix: (fix: PositionFix) => void,
-      onFailure: (error: { code: number; message: string }) => void,
-      options?: PositionRequestOptions,
-    ) {
-      requests.push({
-        timeout: options?.timeout,
-        fix: async (latitude, longitude) => {
-          onFix({ coords: { latitude, longitude } });
-          await settle();
-        },
-        refuse: async () => {
-          onFailure({ code: 1, message: 'User denied Geolocation' });
-          await settle();
-        },
-      });
-    },
-  };
-  Object.defineProperty(navigator, 'geolocation', { value: service, configurable: true });
-  return requests;
-}
-
 let fetches: PendingFetch[];
 let positionRequests: PositionRequest[];
 
 /** The position requests of operations, which wait at most 5 s. */
 function operationPositionRequests(): PositionRequest[] {
-  return positionRequests.filter((request) => request.timeout === 5000);
+  return positionRequests.filter((request) => request.options?.timeout === 5000);
 }
 
 function photo(): File {
@@ -104,13 +75,13 @@ beforeEach(() => {
   history.replaceState(null, '', '/Vantrel/OrvaApp?strFrom=page#top');
   document.body.innerHTML = '<div data-role="page" id="P"></div>';
   ({ fetches } = installFakeServer());
-  positionRequests = installPositionService();
+  positionRequests = installFakePositionService();
   createSystemBindings();
 });
 
 afterEach(() => {
   vi.unstubAllGlobals();
-  delete (navigator as { geolocation?: unknown }).geolocation;
+  removePositionService();
   vi.mocked(loadAddress).mockClear();
   hideWaitIcon();
   clearControls();
@@ -325,7 +296,7 @@ describe('device-fed parameters', () => {
     }).invoke(options);
     expect(isBusyOverlayShown()).toBe(true);
 
-    await operationPositionRequests()[0].refuse();
+    await operationPositionRequests()[0].fail('User denied Geolocation');
 
     expect(seen).toEqual(seenNow);
     expect(popupTexts()).toEqual(
@@ -341,7 +312,7 @@ describe('device-fed parameters', () => {
 
   it.each([
     ['arrives', (request: PositionRequest) => request.fix(51.5, -0.12)],
-    ['fails', (request: PositionRequest) => request.refuse()],
+    ['fails', (request: PositionRequest) => request.fail('User denied Geolocation')],
   ])('whose position %s after their page was left drop the call', async (_, end) => {
     const { seen, options } = handlers();
     new Operation('Report', 'OrvaApp.asmx/Report', '', { strLocation: '[geolocation]' }).invoke(
