@@ -1,16 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PageContainer } from '../platform/page-container';
+import { addPage } from '../testing/page-element';
 
 let container: PageContainer;
 let first: HTMLElement;
-
-function addPage(id: string): HTMLElement {
-  const page = document.createElement('div');
-  page.dataset.role = 'page';
-  page.id = id;
-  document.body.append(page);
-  return page;
-}
 
 /** Shows the page as if the app had moved to the address. */
 function showAt(address: string, page: HTMLElement): void {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installFakeServer, settle } from '../testing/fake-server';
+import { addPage } from '../testing/page-element';
 
 /** The framework as a fresh full load sees it: every module new, the hooks not yet installed. */
 async function load() {
@@ -37,14 +38,6 @@ async function bootAt(address: string, pageMarkup: string): Promise<Framework> {
   framework.startUp();
   booted = framework;
   return framework;
-}
-
-function addPage(id: string): HTMLElement {
-  const page = document.createElement('div');
-  page.dataset.role = 'page';
-  page.id = id;
-  document.body.append(page);
-  return page;
 }
 
 const FIRST_PAGE = '<div data-role="page" id="NavFirst"></div>';
