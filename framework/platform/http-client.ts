@@ -68,7 +68,13 @@ export function setRequestTimeLimit(milliseconds: number): void {
   requestTimeLimitMs = Math.min(milliseconds, LONGEST_TIMER_DELAY_MS);
 }
 
-function timeLimitText(milliseconds: number): string {
+/** The time limit of requests sent now. */
+export function requestTimeLimit(): number {
+  return requestTimeLimitMs;
+}
+
+/** What a request that reached its time limit reports. */
+export function timeLimitText(milliseconds: number): string {
   const seconds = milliseconds / 1000;
   return `No answer from the server within ${seconds} ${seconds === 1 ? 'second' : 'seconds'}`;
 }

@@ -309,6 +309,23 @@ describe('competing and failing loads', () => {
     expect(heard).toEqual([]);
   });
 
+  it('gives a page file up at the request time limit, so the guard is not left waiting', async () => {
+    vi.useFakeTimers();
+    try {
+      const result = outcome();
+      container.changePage('A');
+      vi.advanceTimersByTime(29_999);
+      await settle();
+      expect(server.fetches[0]!.init.signal?.aborted).toBe(false);
+
+      vi.advanceTimersByTime(1);
+      expect(await result).toBe('failed A: No answer from the server within 30 seconds');
+      expect(container.activePage()?.id).toBe('First');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it.each(['https://elsewhere.example/app/A', '//elsewhere.example/A', 'http://127.0.0.1:8080/A'])(
     'never loads a page from another server (%s)',
     async (address) => {

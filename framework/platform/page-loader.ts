@@ -1,3 +1,5 @@
+import { requestTimeLimit, timeLimitText } from './http-client';
+
 /** A page element taken from a page file, its scripts held back until it is in the document. */
 export interface LoadedPage {
   element: HTMLElement;
@@ -64,18 +66,34 @@ function holdScripts(page: HTMLElement): LoadedPage {
 }
 
 async function fetchText(url: URL, signal: AbortSignal): Promise<string> {
+  // The load's own signal gives it up; the time limit ends a wait for a server that never answers.
+  const limit = requestTimeLimit();
+  const transfer = new AbortController();
+  const giveUp = () => transfer.abort();
+  signal.addEventListener('abort', giveUp, { once: true });
+  const timer = setTimeout(giveUp, limit);
   let response: Response;
+  let text: string;
   try {
     // Same origin only, redirects included: a page's scripts run unchecked.
-    response = await fetch(url.href, { method: 'GET', mode: 'same-origin', signal });
+    response = await fetch(url.href, {
+      method: 'GET',
+      mode: 'same-origin',
+      signal: transfer.signal,
+    });
+    text = await response.text();
   } catch (error) {
     if (signal.aborted) throw error;
+    if (transfer.signal.aborted) throw new Error(timeLimitText(limit));
     throw new Error(`Network error: ${(error as Error).message}`);
+  } finally {
+    clearTimeout(timer);
+    signal.removeEventListener('abort', giveUp);
   }
   if (!response.ok) {
     throw new Error(`The server answered ${response.status} ${response.statusText}`);
   }
-  return response.text();
+  return text;
 }
 
 /**
