@@ -149,6 +149,24 @@ describe('a page visit', () => {
     expect(shownAtPageShow).toBe(false);
   });
 
+  it('loads the start page afresh when the guard returns to its very address', async () => {
+    const { fetches } = installFakeServer();
+    const f = await bootAt('/app/NavFirst', FIRST_PAGE);
+    const start = f.container.activePage();
+    f.navToPage('NavSecond', [{ name: 'a', value: '1' }]);
+    await fetches[0].answer('<div data-role="page" id="NavSecond"></div>');
+
+    f.navToPage('NavFirst');
+    expect(fetches.map((fetch) => new URL(fetch.url).pathname)).toEqual([
+      '/app/NavSecond',
+      '/app/NavFirst',
+    ]);
+    await fetches[1].answer('<div data-role="page" id="NavFirst"></div>');
+    expect(f.container.activePage()?.id).toBe('NavFirst');
+    expect(f.container.activePage()).not.toBe(start);
+    expect(document.querySelectorAll('[data-role="page"]')).toHaveLength(1);
+  });
+
   it('says so and hides the busy indicator when the page file cannot be loaded', async () => {
     const { fetches } = installFakeServer();
     const f = await bootAt('/app/NavFirst', FIRST_PAGE);
