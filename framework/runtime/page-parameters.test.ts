@@ -58,6 +58,12 @@ describe('page parameter texts', () => {
     expect(arrival(query, 'strName', 'String')).toBe(text.split('%27').join("'"));
   });
 
+  it('writes half of a surrogate pair, as a cut-off answer may hold, as the replacement mark', () => {
+    new Binding('strName', 'String', { initval: 'Gate \uD83D / \uDE00 \uD83D\uDE00' });
+    const query = buildPageParameters([{ name: 'strName', binding: 'strName' }])!;
+    expect(arrival(query, 'strName', 'String')).toBe('Gate \uFFFD / \uFFFD \uD83D\uDE00');
+  });
+
   it('writes an apostrophe as "%27" with its "%" encoded in turn', () => {
     new Binding('strName', 'String', { initval: "O'Neil" });
     expect(buildPageParameters([{ name: 'n', binding: 'strName' }])).toBe('?n=O%2527Neil');

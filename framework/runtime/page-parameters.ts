@@ -64,8 +64,13 @@ function entryText(entry: PageParameterEntry): string | undefined {
   return boundText(binding, path);
 }
 
+// Percent-encoding refuses half of a surrogate pair, as a text cut off mid-character holds; such a
+// half travels as the replacement mark, whole pairs as they are.
+const SURROGATES = /[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g;
+
 function encodeValue(text: string): string {
-  return encodeURIComponent(text.split("'").join('%27'));
+  const whole = text.replace(SURROGATES, (found) => (found.length === 2 ? found : '\uFFFD'));
+  return encodeURIComponent(whole.split("'").join('%27'));
 }
 
 /**
