@@ -281,6 +281,22 @@ describe('competing and failing loads', () => {
     expect(history.length).toBe(historyLength + 1);
   });
 
+  it('takes the address back to the page shown when a load that moved it gives way to one that fails', async () => {
+    container.changePage('A');
+    void server.fetches[0]!.answer(pageFile('A', '<script src="slow.js"></script>'));
+    await inserted('script[src="slow.js"]');
+    expect(location.href).toBe('http://127.0.0.1/app/A');
+
+    const failed = outcome();
+    const stepped = popState();
+    container.changePage('B');
+    void server.fetches[1]!.answer('gone', 404, 'Not Found');
+    expect(await failed).toBe('failed B: The server answered 404 Not Found');
+    await stepped;
+    expect(location.href).toBe('http://127.0.0.1/app/First');
+    expect(container.activePage()?.id).toBe('First');
+  });
+
   it.each([
     {
       failure: 'a missing file',
@@ -356,6 +372,35 @@ describe('back', () => {
     expect(location.href).toBe('http://127.0.0.1/app/A?n=1');
     expect(history.length).toBe(historyLength);
     expect(heard).toEqual(['A', 'B', 'A']);
+  });
+
+  it('keeps the history at the page shown when the page stepped back to cannot be had', async () => {
+    // As the framework does, so that every page stepped back to is loaded.
+    document.getElementById('First')!.remove();
+    await visit('A', pageFile('A'));
+    await visit('B', pageFile('B'));
+    const failed = outcome();
+    container.back();
+    await popState();
+    const stepped = popState();
+    void server.fetches[2]!.breakNetwork();
+    expect(await failed).toMatch(/^failed http:\/\/127\.0\.0\.1\/app\/A: /);
+
+    await stepped;
+    expect(location.href).toBe('http://127.0.0.1/app/B');
+    expect(container.activePage()?.id).toBe('B');
+    // So the next step back leads to the page before the one shown, not past it.
+    container.back();
+    await popState();
+    const shown = outcome();
+    void server.fetches[3]!.answer(pageFile('A'));
+    expect(await shown).toBe('shown A');
+    expect(server.fetches.map((fetch) => fetch.url.split('/').at(-1))).toEqual([
+      'A',
+      'B',
+      'A',
+      'A',
+    ]);
   });
 
   it('leaves the page alone when only a fragment of its address moved', async () => {

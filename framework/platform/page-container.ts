@@ -14,6 +14,8 @@ const ACTIVE_CLASS = 'is-active-page';
 const PAGE_SELECTOR = '[data-role="page"]';
 // Marks the history entries the container made, so that a fragment moved by a link is told apart.
 const ENTRY_KEY = 'zentaPageEntry';
+// Where the entry stands in the history, counted from the entry of the full load.
+const POSITION_KEY = 'zentaPagePosition';
 
 interface Load {
   controller: AbortController;
@@ -49,6 +51,10 @@ export class PageContainer extends Notifier<PageContainerNotices> {
   private _load: Load | undefined;
   private _entries = 0;
   private _entry: number | undefined;
+  private _position: number | undefined;
+  // The entry of the page on screen: a step through the history leaves it before its page is had.
+  private _shownEntry: number | undefined;
+  private _shownPosition: number | undefined;
   // A load given up after it pushed its entry leaves that entry for the next one to take over.
   private _replaceEntry = false;
   private _started = false;
@@ -57,7 +63,8 @@ export class PageContainer extends Notifier<PageContainerNotices> {
   start(): void {
     if (!this._started && canFetchPages()) {
       this._entry = ++this._entries;
-      history.replaceState({ [ENTRY_KEY]: this._entry }, '', location.href);
+      this._position = 0;
+      history.replaceState(this._entryState(), '', location.href);
       window.addEventListener('popstate', this._onPopState);
     }
     this._started = true;
@@ -124,6 +131,8 @@ export class PageContainer extends Notifier<PageContainerNotices> {
     }
     page.classList.add(ACTIVE_CLASS);
     this._active = page;
+    this._shownEntry = this._entry;
+    this._shownPosition = this._position;
     // Two pages of one id cannot both live: a page loaded again replaces its kept copy.
     if (from && from !== page && (!this._keeps(from) || from.id === page.id)) from.remove();
     this._tell('show', 'pageshow', page);
@@ -174,6 +183,7 @@ export class PageContainer extends Notifier<PageContainerNotices> {
     } catch (error) {
       if (!current()) return;
       this._load = undefined;
+      this._returnToShownEntry();
       this.raise('loadfailed', address, error instanceof Error ? error.message : String(error));
       return;
     }
@@ -217,23 +227,46 @@ export class PageContainer extends Notifier<PageContainerNotices> {
 
   private _pushEntry(href: string): void {
     this._entry = ++this._entries;
-    const state = { [ENTRY_KEY]: this._entry };
     if (this._replaceEntry) {
-      history.replaceState(state, '', href);
+      history.replaceState(this._entryState(), '', href);
     } else {
-      history.pushState(state, '', href);
+      if (this._position !== undefined) this._position++;
+      history.pushState(this._entryState(), '', href);
     }
     this._replaceEntry = false;
   }
 
+  private _entryState(): Record<string, number | undefined> {
+    return { [ENTRY_KEY]: this._entry, [POSITION_KEY]: this._position };
+  }
+
+  /**
+   * A page that could not be had leaves the page on screen, so the history goes back to its entry
+   * too: else the next step back would skip a page, or leave the app from its first entry.
+   */
+  private _returnToShownEntry(): void {
+    const at = this._position;
+    const shown = this._shownPosition;
+    if (at === undefined || shown === undefined || at === shown) return;
+    // An entry of a load given up is then ahead, for the next page to push over.
+    this._replaceEntry = false;
+    this._entry = this._shownEntry;
+    this._position = shown;
+    // Its own notice then finds the entry of the page on screen and changes nothing.
+    history.go(shown - at);
+  }
+
   private readonly _onPopState = (event: PopStateEvent): void => {
-    const entry = (event.state as Record<string, unknown> | null)?.[ENTRY_KEY];
+    const state = event.state as Record<string, unknown> | null;
+    const entry = state?.[ENTRY_KEY];
     const samePlace =
       typeof entry === 'number'
         ? entry === this._entry
         : withoutFragment(currentAddress()) === withoutFragment(this._shownAddress());
     if (samePlace) return;
     this._entry = typeof entry === 'number' ? entry : undefined;
+    const position = state?.[POSITION_KEY];
+    this._position = typeof position === 'number' ? position : undefined;
     this._visit(new URL(currentAddress()), currentAddress(), false);
   };
 
