@@ -184,6 +184,30 @@ for (const { setting, first, address } of SETTINGS) {
   });
 }
 
+test('a step back whose page cannot be had keeps the guard and the history at the page shown', async ({
+  page,
+}) => {
+  await page.goto(site.url + 'navigation/NavFirst');
+  await page.locator('#dfName').fill('Dana');
+  await page.locator('#pbSecond').click();
+  await page.waitForURL(/\/navigation\/NavSecond\?/);
+  const second = page.url();
+
+  // No network for the page stepped back to.
+  await page.route('**/navigation/NavFirst', (route) => route.abort());
+  await page.goBack();
+  await expect(page.locator('[data-role="popup"]')).toHaveText(/The page could not be loaded\./);
+  await expect.poll(() => page.url()).toBe(second);
+  await expect(page.locator('#NavSecond')).toBeVisible();
+
+  // Once the network is back, the next step back reaches the page before it.
+  await page.unroute('**/navigation/NavFirst');
+  await page.goBack();
+  await page.waitForURL(site.url + 'navigation/NavFirst');
+  await expect(page.locator('#bgtVisit')).toHaveText('Visit 1');
+  await expect(page.locator('[data-role="page"]')).toHaveCount(1);
+});
+
 test('a "Not Authorized" answer loads the directory of the current address', async ({ page }) => {
   const boxes = watchPopups(page);
   await page.goto(site.url + 'navigation/NavFirst');
