@@ -1,6 +1,6 @@
 import { postRequest } from '../platform/http-client';
 import { scalePicture } from '../platform/picture-scale';
-import { showWaitIcon } from '../runtime/busy-indicator';
+import { hideWaitIcon, showWaitIcon } from '../runtime/busy-indicator';
 import { log } from '../runtime/debug-log';
 import { serviceAddress } from '../runtime/packaged';
 import { Binding } from './binding';
@@ -19,6 +19,9 @@ function isJson(body: string): boolean {
     return false;
   }
 }
+
+/** An upload cut off by an abort, which only navigation makes: the call it fed ends silently. */
+export class UploadAborted extends DeferredFailure {}
 
 /**
  * A "Binary" binding: nothing, a list of byte values, or a picked file that is uploaded to the
@@ -70,7 +73,17 @@ export class BinaryBinding extends Binding {
           if (isJson(body)) resolve({ value: [], params });
           else fail('the answer is not JSON');
         },
-        onFailure: (failure) => fail(failure.status + ' ' + failure.statusText),
+        onFailure: (failure) => {
+          if (failure.outcome !== 'abort') {
+            fail(failure.status + ' ' + failure.statusText);
+            return;
+          }
+          // Navigation aborts before it shows its own indicator, and the awaiting call hears of
+          // the abort only after that: this upload's indicator goes now, as an aborted request's.
+          hideWaitIcon();
+          log('Upload of ' + params[0] + ' aborted');
+          reject(new UploadAborted(params));
+        },
       });
     });
   }

@@ -401,6 +401,25 @@ describe('picked files', () => {
     expect(fetches).toHaveLength(1);
   });
 
+  it('whose upload navigation aborts end the call silently, leaving navigation its indicator', async () => {
+    new BinaryBinding('binPhoto', 'Binary').setValue(photo());
+    const { seen, options } = handlers();
+    new Operation('Upload', 'OrvaApp.asmx/SitePicture', '', { picture: 'binPhoto' }).invoke(
+      options,
+    );
+
+    // Navigation aborts every request, then shows its own indicator for the page change.
+    abortAllRequests();
+    expect(isBusyOverlayShown()).toBe(false);
+    showWaitIcon();
+    await settle();
+
+    expect(seen).toEqual([]);
+    expect(popupTexts()).toEqual([]);
+    expect(isBusyOverlayShown()).toBe(true);
+    expect(fetches).toHaveLength(1);
+  });
+
   it('are not looked for under a reference with a member path', () => {
     const report = new Binding('objReport', 'Functional Class', {
       members: [

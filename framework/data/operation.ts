@@ -8,6 +8,7 @@ import { formatString } from '../runtime/format-string';
 import { Localization } from '../runtime/localization';
 import { showMessage } from '../runtime/messages';
 import { serviceAddress } from '../runtime/packaged';
+import { UploadAborted } from './binary-binding';
 import { Binding } from './binding';
 import { DeferredFailure, isDeviceFed, type Deferred } from './deferred';
 import { fixDates } from './fix-dates';
@@ -159,6 +160,11 @@ export class Operation {
         this._invokeRequest(args, options);
       },
       (failure: unknown) => {
+        // Like an aborted request: navigation is under way, with its own indicator shown.
+        if (failure instanceof UploadAborted) {
+          log(`Operation ${this.name} dropped: an upload of its parameters was aborted`);
+          return;
+        }
         if (this._pageLeft()) return;
         hideWaitIcon();
         log('unable to resolve bind parameters - ' + this.name);
