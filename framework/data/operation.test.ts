@@ -5,6 +5,7 @@ import { isBusyOverlayShown } from '../platform/busy-overlay';
 import { loadAddress } from '../platform/reload';
 import { installToolkit } from '../platform/toolkit';
 import { hideWaitIcon, showWaitIcon } from '../runtime/busy-indicator';
+import { debugSwitch } from '../runtime/debug-log';
 import { registerBuiltInTables } from '../runtime/i18n/built-in-tables';
 import { Localization } from '../runtime/localization';
 import { abortAllRequests, initRequests } from '../runtime/requests';
@@ -328,6 +329,61 @@ describe('device-fed parameters', () => {
     expect(seen).toEqual([]);
     expect(popupTexts()).toEqual([]);
     expect(isBusyOverlayShown()).toBe(false);
+  });
+});
+
+describe('the debug lines', () => {
+  /** The lines logged while `run` goes on, without the bindings' own. */
+  async function debugLines(run: () => Promise<void> | void): Promise<string[]> {
+    debugSwitch.on = true;
+    const consoleLog = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      await run();
+      return consoleLog.mock.calls
+        .map(([line]) => String(line))
+        .filter((line) => !/^Bind /.test(line));
+    } finally {
+      debugSwitch.on = false;
+      consoleLog.mockRestore();
+    }
+  }
+
+  it.each([
+    [
+      'a call with a fetch',
+      (request: PositionRequest) => request.fix(1, 2),
+      [
+        'invoke called on Report',
+        'operation contains async binds, fetching',
+        'resolved all parameters - Report',
+        'Posting the request of operation Report',
+      ],
+    ],
+    [
+      'a failed fetch',
+      (request: PositionRequest) => request.fail('User denied Geolocation'),
+      [
+        'invoke called on Report',
+        'operation contains async binds, fetching',
+        'unable to resolve bind parameters - Report',
+      ],
+    ],
+  ])('of %s', async (_, end, expected) => {
+    const lines = await debugLines(async () => {
+      new Operation('Report', 'OrvaApp.asmx/Report', '', { strLocation: '[geolocation]' }).invoke({
+        error: () => undefined,
+      });
+      await end(operationPositionRequests()[0]);
+    });
+    expect(lines).toEqual(expected);
+  });
+
+  it('of invalid parameters', async () => {
+    const lines = await debugLines(() => {
+      new Binding('nPin', 'Number').setValue('x');
+      new Operation('Alert', 'OrvaApp.asmx/Alert', '', { nPin: 'nPin' }).invoke();
+    });
+    expect(lines).toEqual(['invoke called on Alert', 'Parameter binds failed validation']);
   });
 });
 
