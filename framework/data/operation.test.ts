@@ -229,6 +229,25 @@ describe('invalid parameters', () => {
     expect(errorRecord()).toMatchObject({ message: '', operation: '' });
   });
 
+  it('are found in the whole record under a reference with a member path', () => {
+    new Binding('objSite', 'Functional Class', {
+      members: [
+        { name: 'strName', type: 'String', opts: { initval: 'Dock 4' } },
+        {
+          name: 'strCode',
+          type: 'String',
+          opts: { validation: { rules: [{ IsRequired: true }] } },
+        },
+      ],
+    });
+    const error = vi.fn();
+    new Operation('Report', 'OrvaApp.asmx/Report', '', { strName: 'objSite.strName' }).invoke({
+      error,
+    });
+    expect(error).toHaveBeenCalledWith();
+    expect(fetches).toHaveLength(0);
+  });
+
   it('count a reference to a missing binding as invalid', () => {
     const error = vi.fn();
     new Operation('Alert', 'OrvaApp.asmx/Alert', '', { strPin: 'strMissing' }).invoke({ error });
