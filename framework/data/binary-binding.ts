@@ -7,18 +7,10 @@ import { Binding } from './binding';
 import type { BindingOptions, TypeLiteral } from './binding-options';
 import { installMemberUpload, isPickedFile } from './binary-members';
 import { DeferredFailure, type Deferred } from './deferred';
+import { readJson } from './json-text';
 
 const UPLOAD_HANDLER = 'FileUpload.ashx';
 const SCALED_PREFIX = 'scaled:';
-
-function isJson(body: string): boolean {
-  try {
-    JSON.parse(body);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 /** An upload cut off by an abort, which only navigation makes: the call it fed ends silently. */
 export class UploadAborted extends DeferredFailure {}
@@ -70,7 +62,7 @@ export class BinaryBinding extends Binding {
         url: serviceAddress(UPLOAD_HANDLER),
         form,
         onSuccess: (body) => {
-          if (isJson(body)) resolve({ value: [], params });
+          if (readJson(body) !== undefined) resolve({ value: [], params });
           else fail('the answer is not JSON');
         },
         onFailure: (failure) => {

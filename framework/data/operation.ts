@@ -10,8 +10,10 @@ import { showMessage } from '../runtime/messages';
 import { serviceAddress } from '../runtime/packaged';
 import { UploadAborted } from './binary-binding';
 import { Binding } from './binding';
+import { splitReference } from './binding-reference';
 import { DeferredFailure, isDeviceFed, type Deferred } from './deferred';
 import { fixDates } from './fix-dates';
+import { readJson } from './json-text';
 import { isRecord, type Value, type ValueRecord } from './value';
 
 /** A parameter name of the service method mapped to a binding reference ("name" or "name.path"). */
@@ -46,25 +48,9 @@ const NOT_AUTHORIZED = 'Not Authorized';
 const FETCH_FAILED = 'An error occurred while resolving bind parameter: ';
 const NO_RESULT = "The server's answer holds no result";
 
-/** Splits "name.path.more" at its first "." into the binding name and the member path. */
-function splitReference(reference: string): { bindName: string; path?: string } {
-  const dot = reference.indexOf('.');
-  return dot < 0
-    ? { bindName: reference }
-    : { bindName: reference.slice(0, dot), path: reference.slice(dot + 1) };
-}
-
 /** The parameter list's entry of a failed fetch; a fetch that failed otherwise has none. */
 function failedParameter(failure: unknown): string {
   return failure instanceof DeferredFailure ? (failure.params[0] ?? '') : '';
-}
-
-function readJson(body: string): unknown {
-  try {
-    return JSON.parse(body) as unknown;
-  } catch {
-    return undefined;
-  }
 }
 
 function isServiceAnswer(answer: unknown): answer is ServiceAnswer {

@@ -1,4 +1,5 @@
 import { Binding } from '../data/binding';
+import { splitReference } from '../data/binding-reference';
 import { hasIsNull, isRecord, type Value } from '../data/value';
 import { log } from './debug-log';
 
@@ -31,7 +32,7 @@ function plainText(value: unknown): string {
 }
 
 /** The text of a binding's value at a member path, by the type there. */
-function boundText(binding: Binding, path: string): string {
+function boundText(binding: Binding, path: string | undefined): string {
   const value: Value = binding.getValue(path);
   switch (binding.getType(path)) {
     case 'Number':
@@ -51,10 +52,8 @@ function boundText(binding: Binding, path: string): string {
 function entryText(entry: PageParameterEntry): string | undefined {
   if ('value' in entry) return plainText(entry.value);
   const reference = entry.binding ?? '';
-  const dot = reference.indexOf('.');
-  const name = dot < 0 ? reference : reference.slice(0, dot);
-  const path = dot < 0 ? '' : reference.slice(dot + 1);
-  const binding = Binding.get(name);
+  const { bindName, path } = splitReference(reference);
+  const binding = Binding.get(bindName);
   if (!binding) {
     log('Page parameter ' + entry.name + ' names no binding: ' + reference);
     return undefined;
