@@ -5,9 +5,10 @@ import { log } from '../runtime/debug-log';
 import { serviceAddress } from '../runtime/packaged';
 import { Binding } from './binding';
 import type { BindingOptions, TypeLiteral } from './binding-options';
-import { installMemberUpload, isPickedFile } from './binary-members';
+import { installMemberUpload } from './binary-members';
 import { DeferredFailure, type Deferred } from './deferred';
 import { readJson } from './json-text';
+import { isPickedFile } from './value';
 
 const UPLOAD_HANDLER = 'FileUpload.ashx';
 const SCALED_PREFIX = 'scaled:';

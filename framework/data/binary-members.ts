@@ -1,7 +1,7 @@
 import { log } from '../runtime/debug-log';
 import type { Binding } from './binding';
 import { DeferredFailure, type BinaryMemberInfo, type Deferred } from './deferred';
-import { isRecord, valueAtPath, type Value, type ValueRecord } from './value';
+import { isPickedFile, isRecord, valueAtPath, type Value, type ValueRecord } from './value';
 
 /** Starts the upload of one member's picked file, asked for under the member path. */
 export type MemberUpload = (owner: string, memberPath: string, file: Blob) => Deferred;
@@ -12,10 +12,6 @@ let memberUpload: MemberUpload | undefined;
 
 export function installMemberUpload(upload: MemberUpload): void {
   memberUpload = upload;
-}
-
-export function isPickedFile(value: unknown): value is Blob {
-  return typeof Blob !== 'undefined' && value instanceof Blob;
 }
 
 /** Records and lists are copied at every depth; date-times and picked files stay the same. */

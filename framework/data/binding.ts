@@ -20,6 +20,7 @@ import { checkValue } from './validation';
 import {
   dateValue,
   hasIsNull,
+  isPickedFile,
   isRecord,
   numberValue,
   selectMember,
@@ -54,7 +55,7 @@ function debugText(value: Value): string {
  * files have no identity, so writing one again always notifies.
  */
 function isIdentical(a: Value, b: Value): boolean {
-  return a === b && !(a instanceof Date) && !(typeof Blob !== 'undefined' && a instanceof Blob);
+  return a === b && !(a instanceof Date) && !isPickedFile(a);
 }
 
 /** A conversion gives the value to store, or ends the write (a record reset, unreadable JSON). */

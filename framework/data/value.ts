@@ -8,13 +8,18 @@ export type ValueRecord = { [member: string]: Value };
 export type Value =
   undefined | null | boolean | number | string | Date | Blob | ValueRecord | Value[];
 
+/** A file the user picked; platforms without files have none. */
+export function isPickedFile(value: unknown): value is Blob {
+  return typeof Blob !== 'undefined' && value instanceof Blob;
+}
+
 export function isRecord(value: unknown): value is ValueRecord {
   return (
     typeof value === 'object' &&
     value !== null &&
     !Array.isArray(value) &&
     !(value instanceof Date) &&
-    !(typeof Blob !== 'undefined' && value instanceof Blob)
+    !isPickedFile(value)
   );
 }
 
