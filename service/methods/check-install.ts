@@ -1,4 +1,4 @@
-import { verifyAgainstNothing, verifySecret } from '../security/secret-hash';
+import { verifyStoredSecret } from '../security/secret-hash';
 import type { Arguments } from '../wire/parameters';
 import type { ServiceContext } from './service-context';
 
@@ -21,9 +21,11 @@ export async function checkInstall(
   // Counted before the slow check, so that tries sent together cannot all pass the lock.
   await service.limiter.fail(lockKey, now);
   const installer = await service.store.findInstaller(userName);
-  const genuine = installer
-    ? await verifySecret(password, installer.passwordHash)
-    : await verifyAgainstNothing(password, service.settings.hashCost);
+  const genuine = await verifyStoredSecret(
+    password,
+    installer?.passwordHash,
+    service.settings.hashCost,
+  );
   if (!genuine) return false;
   await service.limiter.succeed(lockKey);
   return true;

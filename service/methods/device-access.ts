@@ -1,6 +1,6 @@
 import type { Company, Device } from '../db/store';
 import { keyedDigest, sameText } from '../security/keyed-digest';
-import { verifyAgainstNothing, verifySecret } from '../security/secret-hash';
+import { verifyStoredSecret } from '../security/secret-hash';
 import { ServiceFault } from '../wire/service-fault';
 import type { ServiceContext } from './service-context';
 
@@ -40,9 +40,11 @@ export async function authenticateDevice(
   secret: string,
 ): Promise<DeviceAccess> {
   const access = await activeDevice(service, deviceId);
-  const genuine = access
-    ? await verifySecret(secret, access.device.secretHash)
-    : await verifyAgainstNothing(secret, service.settings.hashCost);
+  const genuine = await verifyStoredSecret(
+    secret,
+    access?.device.secretHash,
+    service.settings.hashCost,
+  );
   if (!access || !genuine) throw ServiceFault.notAuthorized();
   return access;
 }

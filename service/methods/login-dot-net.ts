@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Company, Device, Guard, Site } from '../db/store';
 import { escapeHtml } from '../security/site-markup';
-import { hashSecret, verifyAgainstNothing, verifySecret } from '../security/secret-hash';
+import { hashSecret, verifyStoredSecret } from '../security/secret-hash';
 import type { Arguments } from '../wire/parameters';
 import {
   authenticateDevice,
@@ -55,9 +55,11 @@ async function enrol(service: ServiceContext, args: LoginArguments): Promise<Res
   // Counted before the slow check, so that tries sent together cannot all pass the lock.
   const lock = await service.limiter.fail(lockKey, now);
   const company = await service.store.findCompanyByCustomerCode(customerCode);
-  const genuine = company
-    ? await verifySecret(installKey, company.installKeyHash)
-    : await verifyAgainstNothing(installKey, service.settings.hashCost);
+  const genuine = await verifyStoredSecret(
+    installKey,
+    company?.installKeyHash,
+    service.settings.hashCost,
+  );
   if (!company || !genuine) {
     const wrong = 'The customer code or the installation key is not right.';
     return refusal(

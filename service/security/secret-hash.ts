@@ -34,8 +34,16 @@ export async function verifySecret(secret: string, stored: string): Promise<bool
 
 let decoyHash: Promise<string> | undefined;
 
-/** Spends the time of a real check when there is nothing to check against. */
-export async function verifyAgainstNothing(secret: string, cost: number): Promise<false> {
+/**
+ * Checks a secret against the stored hash of what it claims to open; when there is none, spends
+ * the time of a real check, so the answer's delay does not tell which names exist.
+ */
+export async function verifyStoredSecret(
+  secret: string,
+  stored: string | undefined,
+  cost: number,
+): Promise<boolean> {
+  if (stored !== undefined) return verifySecret(secret, stored);
   decoyHash ??= hashSecret(randomBytes(16).toString('hex'), cost);
   await verifySecret(secret, await decoyHash);
   return false;
