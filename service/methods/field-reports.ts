@@ -5,7 +5,7 @@ import {
   authenticatePositionReporter,
   checkApplicationKey,
 } from './device-access';
-import { checkPin, employeePinDigest } from './guard-identity';
+import { checkEmployeePin } from './guard-identity';
 import { parsePosition } from './position';
 import type { ServiceContext } from './service-context';
 import { clockTime } from './time-text';
@@ -40,16 +40,7 @@ export async function setCMLog(
   const { device, company } = await authenticateDevice(service, args.psSetName1, args.psSetName2);
   const pin = args.strEMP.trim();
   const guard = pin
-    ? await checkPin(
-        service,
-        device,
-        () =>
-          service.store.findGuardByPin(
-            company.id,
-            employeePinDigest(service.settings.pinPepper, pin),
-          ),
-        'The Employee PIN was not recognised.',
-      )
+    ? await checkEmployeePin(service, company, device, pin, 'The Employee PIN was not recognised.')
     : { reason: 'No Employee PIN was given.' };
   const at = service.now();
   await service.store.recordAlert({

@@ -43,6 +43,23 @@ export async function checkPin<T>(
   return { found };
 }
 
+/** The guard whose Employee PIN this is, under the phone's attempt limit. */
+export function checkEmployeePin(
+  service: ServiceContext,
+  company: Company,
+  device: Device,
+  pin: string,
+  wrongText: string,
+): Promise<Identified<Guard>> {
+  return checkPin(
+    service,
+    device,
+    () =>
+      service.store.findGuardByPin(company.id, employeePinDigest(service.settings.pinPepper, pin)),
+    wrongText,
+  );
+}
+
 /**
  * The guard named by the fields the company uses: the Employee PIN, or else the User Id. With
  * `optional`, empty fields mean no guard.
@@ -58,16 +75,7 @@ export async function identifyGuard(
   const userId = fields.userId.trim();
   if (company.usesEmployeePin) {
     if (!employeePin) return optional ? { found: null } : { reason: 'Enter your Employee PIN.' };
-    return checkPin(
-      service,
-      device,
-      () =>
-        service.store.findGuardByPin(
-          company.id,
-          employeePinDigest(service.settings.pinPepper, employeePin),
-        ),
-      'Employee PIN not recognised.',
-    );
+    return checkEmployeePin(service, company, device, employeePin, 'Employee PIN not recognised.');
   }
   if (company.usesUserId) {
     if (!userId) return optional ? { found: null } : { reason: 'Enter your User Id.' };
