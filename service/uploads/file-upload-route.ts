@@ -73,29 +73,21 @@ export async function registerFileUpload(
         }
       }
       if (pictures.length === 0) throw new UploadRefused('The upload holds no picture.');
-      const stored: StoredPicture[] = [];
-      for (const picture of pictures) {
-        const contentType = sniffPictureType(picture.bytes);
+      const checked = pictures.map(({ field, bytes }) => {
+        const contentType = sniffPictureType(bytes);
         if (!contentType) {
           throw new UploadRefused('Only JPEG, PNG, GIF and WebP pictures can be uploaded.');
         }
-        stored.push({
-          field: picture.field,
-          id: randomUUID(),
-          contentType,
-          size: picture.bytes.length,
-        });
-      }
+        return { id: randomUUID(), contentType, bytes, fieldName: field };
+      });
       // A failed upload keeps none of its pictures, so that sending it again stores each once.
-      await service.store.saveUploads(
-        pictures.map((picture, i) => ({
-          id: stored[i]!.id,
-          contentType: stored[i]!.contentType,
-          bytes: picture.bytes,
-          fieldName: stored[i]!.field,
-        })),
-        service.now(),
-      );
+      await service.store.saveUploads(checked, service.now());
+      const stored: StoredPicture[] = checked.map(({ id, contentType, bytes, fieldName }) => ({
+        field: fieldName,
+        id,
+        contentType,
+        size: bytes.length,
+      }));
       return sendResult(reply, stored);
     });
   });
