@@ -58,6 +58,21 @@ function isIdentical(a: Value, b: Value): boolean {
   return a === b && !(a instanceof Date) && !isPickedFile(a);
 }
 
+/** A number value of a field's text (read in the locale) or of a plain value. */
+function toNumberValue(value: Value): Value {
+  if (value === undefined || value === null || value === '') return numberValue(0, true);
+  if (typeof value !== 'string') return { Value: value, IsNull: false };
+  const number = Localization.parseNumber(value);
+  return numberValue(number, Number.isNaN(number));
+}
+
+/** A date value of a field's text or of a plain value; absent and null hold the epoch. */
+function toDateValue(value: Value): Value {
+  if (value === undefined || value === null) return dateValue(new Date(0), true);
+  if (typeof value === 'string') return dateValue(readDateText(value), value === '');
+  return { Value: value, IsNull: false, IsYearZero: false };
+}
+
 /** A conversion gives the value to store, or ends the write (a record reset, unreadable JSON). */
 type Converted = { value: Value } | { ended: true; logUnchanged: boolean };
 
@@ -193,23 +208,9 @@ export class Binding extends Notifier<BindingNotices> implements RegisteredBindi
   private _convert(type: TypeLiteral | undefined, value: Value): Converted {
     switch (type) {
       case 'Number':
-      case 'Date/Time': {
-        if (value !== undefined && value !== null && hasIsNull(value)) return { value };
-        const isNull = value === undefined || value === null || value === '';
-        if (type === 'Date/Time') {
-          let date: Value = value;
-          if (typeof value === 'string') date = readDateText(value);
-          else if (value === undefined || value === null) date = new Date(0);
-          return { value: { Value: date, IsNull: isNull, IsYearZero: false } };
-        }
-        if (value === '') return { value: numberValue(0, true) };
-        if (typeof value === 'string') {
-          const number = Localization.parseNumber(value) as number;
-          return { value: numberValue(number, Number.isNaN(number)) };
-        }
-        if (value === undefined || value === null) return { value: numberValue(0, true) };
-        return { value: { Value: value, IsNull: false } };
-      }
+        return { value: hasIsNull(value) ? value : toNumberValue(value) };
+      case 'Date/Time':
+        return { value: hasIsNull(value) ? value : toDateValue(value) };
       case 'Functional Class':
         if (value === '' || value === undefined || value === null) {
           this._resetRecord();
