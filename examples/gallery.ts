@@ -102,4 +102,3 @@ function declareGallery(): void {
 }
 
 declareGallery();
-Controls.get('Gallery')?.element()?.classList.add('is-active-page');
