@@ -36,12 +36,23 @@ function textFor(map: LocalizedTextMap, locale: string | undefined): string | un
   return map[locale];
 }
 
-/** Copies the members of `from` that carry a value over those of `into`. */
-function mergeDefined<T extends object>(into: Partial<T>, from: Partial<T>): Partial<T> {
-  for (const [member, value] of Object.entries(from)) {
-    if (value !== undefined) (into as Record<string, unknown>)[member] = value;
+/**
+ * Merges a table into the entries by key, member by member: members that carry a value replace
+ * earlier ones, all others stay. A null entry, as untyped tables may hold, is as absent as an
+ * undefined one.
+ */
+function mergeTable<T extends object>(
+  entries: Map<string, T>,
+  table: Record<string, T | null | undefined>,
+): void {
+  for (const [key, from] of Object.entries(table)) {
+    if (from === undefined || from === null) continue;
+    const into = (entries.get(key) ?? {}) as Record<string, unknown>;
+    for (const [member, value] of Object.entries(from)) {
+      if (value !== undefined) into[member] = value;
+    }
+    entries.set(key, into as T);
   }
-  return into;
 }
 
 /** Which locale the app speaks, its texts and its decimal separator. */
@@ -91,19 +102,12 @@ export class Localizer extends Notifier<LocalizationNotices> {
 
   /** Merges member by member: texts named here replace earlier ones, all others stay. */
   registerTranslations(table: Record<string, LocalizedTextMap | null | undefined>): void {
-    for (const [key, texts] of Object.entries(table)) {
-      // A null entry, as untyped tables may hold, is as absent as an undefined one.
-      if (texts === undefined || texts === null) continue;
-      this._globalLookupTable.set(key, mergeDefined(this._globalLookupTable.get(key) ?? {}, texts));
-    }
+    mergeTable(this._globalLookupTable, table);
   }
 
   /** Merges member by member, like `registerTranslations`. */
   registerNumberFormatInfo(table: Record<string, Partial<NumberFormat> | null | undefined>): void {
-    for (const [locale, format] of Object.entries(table)) {
-      if (format === undefined || format === null) continue;
-      this._numFormatInfo.set(locale, mergeDefined(this._numFormatInfo.get(locale) ?? {}, format));
-    }
+    mergeTable(this._numFormatInfo, table);
   }
 
   /** A number as text with the locale's decimal separator; other values unchanged. */
