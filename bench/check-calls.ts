@@ -15,8 +15,7 @@ import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { defaultSettings } from '../service/settings';
-import { startLocalPostgres } from '../service/testing/local-postgres';
-import { createScratchDatabase } from '../service/testing/postgres-admin';
+import { scratchPostgres } from '../service/testing/local-postgres';
 import { demo, ServiceClient, type Device } from '../service/testing/service-client';
 import { startServiceProcess, type ServiceProcess } from '../service/testing/service-process';
 
@@ -75,10 +74,11 @@ async function measure(engine: string, instance: ServiceProcess): Promise<Figure
 }
 
 async function main(): Promise<void> {
+  const database = await scratchPostgres(
+    process.env.CHECKCALL_BENCH_DATABASE_URL,
+    'checkcall_bench',
+  );
   const folder = mkdtempSync(join(tmpdir(), 'checkcall-bench-'));
-  const given = process.env.CHECKCALL_BENCH_DATABASE_URL;
-  const server = given ? undefined : await startLocalPostgres();
-  const database = await createScratchDatabase(given ?? server!.url, 'checkcall_bench');
   const instances: ServiceProcess[] = [];
   try {
     const variables = { CHECKCALL_HASH_COST: hashCost };
@@ -122,7 +122,6 @@ async function main(): Promise<void> {
       await exited;
     }
     await database.drop();
-    await server?.stop();
     rmSync(folder, { recursive: true, force: true });
   }
 }

@@ -5,6 +5,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
+import { createScratchDatabase } from './postgres-admin';
 
 const execute = promisify(execFile);
 
@@ -116,6 +117,33 @@ export async function startLocalPostgres(): Promise<LocalPostgres> {
     return { url: `postgresql://checkcall:${password}@127.0.0.1:${port}/postgres`, stop };
   } catch (error) {
     await stop();
+    throw error;
+  }
+}
+
+/**
+ * A database of its own on the server that `serverUrl` names, else on a throwaway server started
+ * here; `drop` removes the database and stops that server.
+ */
+export async function scratchPostgres(
+  serverUrl: string | undefined,
+  prefix: string,
+): Promise<{ url: string; drop(): Promise<void> }> {
+  const server = serverUrl ? undefined : await startLocalPostgres();
+  try {
+    const database = await createScratchDatabase(server ? server.url : serverUrl!, prefix);
+    return {
+      url: database.url,
+      async drop() {
+        try {
+          await database.drop();
+        } finally {
+          await server?.stop();
+        }
+      },
+    };
+  } catch (error) {
+    await server?.stop();
     throw error;
   }
 }
