@@ -2,7 +2,7 @@ import { openStore } from './db/connection';
 import { resetDemoData } from './demo/demo-loader';
 import { issueReportId, reportPath, siteDayReportName } from './reports/report-link';
 import { dayOf } from './methods/time-text';
-import { loadSettings } from './settings';
+import { loadSettings, serviceUrl } from './settings';
 
 const usage = `Usage:
   npm run service:reset-demo
@@ -29,8 +29,7 @@ async function main([command, ...args]: string[]): Promise<string> {
           { report: siteDayReportName, company: company.id, site: site.id, day },
           Date.now(),
         );
-        const scheme = settings.tlsCertFile ? 'https' : 'http';
-        return `${scheme}://${settings.host}:${settings.port}${settings.basePath}/${reportPath(reportId)}`;
+        return `${serviceUrl(settings)}${settings.basePath}/${reportPath(reportId)}`;
       }
       case 'revoke-device':
         if (!(await store.revokeDevice(args[0] ?? '', Date.now()))) {

@@ -167,6 +167,12 @@ function validate(settings: Settings): Settings {
   return settings;
 }
 
+/** The service's root address when it listens on `port`, e.g. "http://localhost:8080". */
+export function serviceUrl(settings: Settings, port = settings.port): string {
+  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  return `${settings.tlsCertFile ? 'https' : 'http'}://${host}:${port}`;
+}
+
 /**
  * Settings from defaults, then the JSON file named by CHECKCALL_SETTINGS_FILE, then the
  * environment; on the embedded database, secrets that are still unset are generated in the data

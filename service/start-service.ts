@@ -8,7 +8,7 @@ import type { ServiceContext } from './methods/service-context';
 import { webMethods } from './methods/web-methods';
 import { registerReportViewer } from './reports/report-view-route';
 import { AttemptLimiter } from './security/attempt-limiter';
-import type { Settings } from './settings';
+import { serviceUrl, type Settings } from './settings';
 import { registerFileUpload } from './uploads/file-upload-route';
 import { registerSitePictures } from './uploads/site-picture-route';
 import { registerWebMethodRoutes } from './wire/web-method-routes';
@@ -91,8 +91,7 @@ export async function startService(
     await app.listen({ port: settings.port, host: settings.host });
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : settings.port;
-    const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-    const url = `${settings.tlsCertFile ? 'https' : 'http'}://${host}:${port}`;
+    const url = serviceUrl(settings, port);
     return {
       url,
       appUrl: `${url}${settings.basePath}/OrvaApp`,
