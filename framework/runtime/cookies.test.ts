@@ -1,15 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getCookieValue, setSessionCookie } from './cookies';
+import { clearCookies } from '../testing/cookies';
 
 function withCookieText(text: string): void {
   vi.spyOn(document, 'cookie', 'get').mockReturnValue(text);
-}
-
-function clearCookies(): void {
-  for (const pair of document.cookie.split(';')) {
-    const name = pair.split('=')[0].trim();
-    if (name) document.cookie = `${name}=; expires=Thu, 01 Jan 1970 00:00:00 GMT`;
-  }
 }
 
 afterEach(() => {

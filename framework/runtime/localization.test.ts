@@ -5,6 +5,7 @@ import { getCookieValue } from './cookies';
 import { registerBuiltInTables } from './i18n/built-in-tables';
 import { builtInTranslations } from './i18n/translations';
 import { Localizer } from './localization';
+import { clearCookies } from '../testing/cookies';
 
 /** Stands in for the system binding `[locale]` and records what is written into it. */
 function fakeLocaleBinding(): Value[] {
@@ -21,13 +22,6 @@ function fakeLocaleBinding(): Value[] {
 
 function withDeviceLanguage(language: string): void {
   vi.spyOn(navigator, 'language', 'get').mockReturnValue(language);
-}
-
-function clearCookies(): void {
-  for (const pair of document.cookie.split(';')) {
-    const name = pair.split('=')[0].trim();
-    if (name) document.cookie = `${name}=; expires=Thu, 01 Jan 1970 00:00:00 GMT`;
-  }
 }
 
 function withBuiltIns(): Localizer {
