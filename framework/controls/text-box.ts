@@ -2,6 +2,7 @@ import { formatDate } from '../platform/date-format';
 import { disableTextField, enableTextField, refreshTextField } from '../platform/text-field';
 import { Localization, type LocalizedTextMap } from '../runtime/localization';
 import { Control, type ControlOptions } from './control';
+import { displayText } from './display-text';
 import { listenUntilEnd } from './element-listener';
 
 export interface TextBoxOptions extends ControlOptions {
@@ -88,11 +89,10 @@ export class TextBox<O extends TextBoxOptions = TextBoxOptions> extends Control<
   }
 
   private fieldText(kind: string | undefined, value: unknown): string {
-    if (value === undefined || value === null) return '';
     const datePattern = kind !== undefined && Object.hasOwn(DATE_PATTERNS, kind);
     if (datePattern && value instanceof Date) return formatDate(value, DATE_PATTERNS[kind]);
     if (kind === 'text' && typeof value === 'number') return Localization.formatNumber(value);
-    return String(value);
+    return displayText(value);
   }
 
   /** The first picked file goes into a "Binary" binding or member; a JPEG may be scaled. */
