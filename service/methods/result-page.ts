@@ -98,16 +98,15 @@ export async function getGuard1(
     guard !== undefined &&
     infoVersion !== null &&
     !(await store.hasAccepted(guard.id, site.id, infoVersion));
-  const readToken =
-    unread && site && guard && infoVersion !== null
-      ? signToken(service.settings.tokenSecret, readTokenPurpose, {
-          device: device.id,
-          guard: guard.id,
-          site: site.id,
-          version: infoVersion,
-          exp: service.now() + service.settings.readTokenHours * 3_600_000,
-        } satisfies ReadClaim)
-      : '';
+  const readToken = unread
+    ? signToken(service.settings.tokenSecret, readTokenPurpose, {
+        device: device.id,
+        guard: guard.id,
+        site: site.id,
+        version: infoVersion,
+        exp: service.now() + service.settings.readTokenHours * 3_600_000,
+      } satisfies ReadClaim)
+    : '';
   return resultRecord(
     {
       strResult: verdict(action, company, site, guard),
@@ -121,7 +120,7 @@ export async function getGuard1(
       nVersion: version(infoVersion),
       strUnSiteInfo: flag(infoVersion !== null),
       strUnSiteInfoWarning: flag(unread),
-      strSiteInfo: unread && site ? sanitizeSiteMarkup(site.infoMarkup) : '',
+      strSiteInfo: unread ? sanitizeSiteMarkup(site.infoMarkup) : '',
     },
     { strReadToken: readToken, dtAction: new WireDate(action.at) },
   );
