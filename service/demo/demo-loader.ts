@@ -52,6 +52,8 @@ async function demoContent(settings: Settings, path: string): Promise<DemoConten
   const file = await readDemoFile(path);
   const companies: DemoContent['companies'] = [];
   for (const company of file.companies) {
+    const installerPhone =
+      file.installerPhone?.customerCode === company.customerCode ? file.installerPhone : undefined;
     const pictures: DemoContent['companies'][number]['pictures'] = [];
     const sites: DemoContent['companies'][number]['sites'] = [];
     for (const site of company.sites) {
@@ -63,9 +65,7 @@ async function demoContent(settings: Settings, path: string): Promise<DemoConten
         pictureId = `${company.customerCode}-${site.siteCode}`;
         pictures.push({ id: pictureId, contentType, bytes });
       }
-      const installerHome =
-        file.installerPhone?.customerCode === company.customerCode &&
-        file.installerPhone.homeSite === site.siteCode;
+      const installerHome = installerPhone?.homeSite === site.siteCode;
       sites.push({
         siteCode: site.siteCode,
         name: site.name,
@@ -80,7 +80,6 @@ async function demoContent(settings: Settings, path: string): Promise<DemoConten
         homeOfDevices: installerHome ? [settings.installerProfileId] : [],
       });
     }
-    const hasInstallerPhone = file.installerPhone?.customerCode === company.customerCode;
     companies.push({
       company: {
         name: company.name,
@@ -99,7 +98,7 @@ async function demoContent(settings: Settings, path: string): Promise<DemoConten
         pinDigest: employeePinDigest(settings.pinPepper, guard.employeePin),
         userId: guard.userId || null,
       })),
-      devices: hasInstallerPhone
+      devices: installerPhone
         ? [
             {
               id: settings.installerProfileId,
