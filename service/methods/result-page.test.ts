@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { demo, ServiceFixture, type Device } from '../testing/service-fixture';
+import { demo, getGuard1Args, ServiceFixture, type Device } from '../testing/service-fixture';
 
 let service: ServiceFixture;
 let device: Device;
@@ -82,17 +82,10 @@ describe('GetGuard1', () => {
   });
 
   it('refuses unknown credentials', async () => {
-    const reply = await service.fault('Result.asmx/GetGuard1', {
-      strGetEPIN: '',
-      strGetSPIN: '',
-      bBookOnChoosen: true,
-      strGeo: '',
-      strRName1: device.id,
-      strRName2: 'not-the-secret',
-      strRName5: '',
-      strRName6: '',
-      strRName7: '',
-    });
+    const reply = await service.fault(
+      'Result.asmx/GetGuard1',
+      getGuard1Args({ id: device.id, secret: 'not-the-secret' }),
+    );
     expect(reply.body).toMatchObject({ Message: 'Not Authorized' });
   });
 });

@@ -32,6 +32,48 @@ export interface Device {
   positionKey: string;
 }
 
+/** The arguments of LoginDotNet for an action; `fields` replace any of them. */
+export function loginArgs(
+  which: number,
+  fields: Partial<Record<string, string>> = {},
+): Record<string, unknown> {
+  return {
+    psUserID: '',
+    psSiteID: '',
+    psOrvaKey: '',
+    psName1: '',
+    psName2: '',
+    psName3: '',
+    psName4: '',
+    psName5: '',
+    psName6: '',
+    psName7: '',
+    psGrpSiteId: '',
+    psWhich: { Value: which, IsNull: false },
+    psGrpId: '',
+    ...fields,
+  };
+}
+
+/** The arguments of GetGuard1 from a phone; `fields` replace any of them. */
+export function getGuard1Args(
+  device: Pick<Device, 'id' | 'secret'>,
+  fields: Partial<Record<string, string | boolean>> = {},
+): Record<string, unknown> {
+  return {
+    strGetEPIN: '',
+    strGetSPIN: '',
+    bBookOnChoosen: true,
+    strGeo: '',
+    strRName1: device.id,
+    strRName2: device.secret,
+    strRName5: '',
+    strRName6: '',
+    strRName7: '',
+    ...fields,
+  };
+}
+
 /** Calls a running service the way the app does. */
 export class ServiceClient {
   constructor(readonly url: string) {}
@@ -72,22 +114,7 @@ export class ServiceClient {
   }
 
   login(which: number, fields: Partial<Record<string, string>> = {}): Record<string, unknown> {
-    return {
-      psUserID: '',
-      psSiteID: '',
-      psOrvaKey: '',
-      psName1: '',
-      psName2: '',
-      psName3: '',
-      psName4: '',
-      psName5: '',
-      psName6: '',
-      psName7: '',
-      psGrpSiteId: '',
-      psWhich: { Value: which, IsNull: false },
-      psGrpId: '',
-      ...fields,
-    };
+    return loginArgs(which, fields);
   }
 
   async enrol(
@@ -123,18 +150,7 @@ export class ServiceClient {
   }
 
   getGuard1(device: Device, fields: Partial<Record<string, string | boolean>> = {}) {
-    return this.call('Result.asmx/GetGuard1', {
-      strGetEPIN: '',
-      strGetSPIN: '',
-      bBookOnChoosen: true,
-      strGeo: '',
-      strRName1: device.id,
-      strRName2: device.secret,
-      strRName5: '',
-      strRName6: '',
-      strRName7: '',
-      ...fields,
-    });
+    return this.call('Result.asmx/GetGuard1', getGuard1Args(device, fields));
   }
 
   /** An alert (SetCMLog) from an enrolled phone, with its position as "latitude,longitude". */

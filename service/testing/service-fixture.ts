@@ -7,7 +7,7 @@ import { startService, type RunningService } from '../start-service';
 import { ServiceClient } from './service-client';
 import { queryDatabase, testDatabaseSettings } from './test-database';
 
-export { demo, type Device, type Reply } from './service-client';
+export { demo, getGuard1Args, loginArgs, type Device, type Reply } from './service-client';
 
 /** A real service on a free port, with its own database, app folder and clock. */
 export class ServiceFixture extends ServiceClient {

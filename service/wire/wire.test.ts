@@ -1,27 +1,10 @@
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ServiceContext } from '../methods/service-context';
-import { demo, ServiceFixture } from '../testing/service-fixture';
+import { demo, getGuard1Args, loginArgs, ServiceFixture } from '../testing/service-fixture';
 import { registerWebMethodRoutes } from './web-method-routes';
 
 let service: ServiceFixture;
-
-const loginBody = Object.fromEntries(
-  [
-    'psUserID',
-    'psSiteID',
-    'psOrvaKey',
-    'psName1',
-    'psName2',
-    'psName3',
-    'psName4',
-    'psName5',
-    'psName6',
-    'psName7',
-    'psGrpSiteId',
-    'psGrpId',
-  ].map((name) => [name, '']),
-);
 
 beforeAll(async () => {
   service = await ServiceFixture.start({ requestMaxBytes: 2048 });
@@ -75,24 +58,14 @@ describe('error bodies', () => {
     [
       'a bare number for a number value',
       'OrvaApp.asmx/LoginDotNet',
-      JSON.stringify({ ...loginBody, psWhich: 1 }),
+      JSON.stringify({ ...loginArgs(1), psWhich: 1 }),
       'System.InvalidOperationException',
       /psWhich/,
     ],
     [
       'a flag given as text',
       'Result.asmx/GetGuard1',
-      JSON.stringify({
-        strGetEPIN: '',
-        strGetSPIN: '',
-        bBookOnChoosen: 'yes',
-        strGeo: '',
-        strRName1: '',
-        strRName2: '',
-        strRName5: '',
-        strRName6: '',
-        strRName7: '',
-      }),
+      JSON.stringify(getGuard1Args({ id: '', secret: '' }, { bBookOnChoosen: 'yes' })),
       'System.InvalidOperationException',
       /bBookOnChoosen/,
     ],
@@ -203,17 +176,7 @@ describe('answers', () => {
     await service.act(device, 1, { psUserID: demo.otherGuardPin, psSiteID: demo.northDepot });
     const reply = await service.postRaw(
       'Result.asmx/GetGuard1',
-      JSON.stringify({
-        strGetEPIN: 'E200',
-        strGetSPIN: demo.northDepot,
-        bBookOnChoosen: true,
-        strGeo: '',
-        strRName1: device.id,
-        strRName2: device.secret,
-        strRName5: '',
-        strRName6: '',
-        strRName7: '',
-      }),
+      JSON.stringify(getGuard1Args(device, { strGetEPIN: 'E200', strGetSPIN: demo.northDepot })),
     );
     expect(reply.status).toBe(200);
     expect(reply.headers.get('content-type')).toMatch(/^application\/json/);
