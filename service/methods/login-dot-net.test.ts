@@ -42,14 +42,7 @@ function expectFullRecord(answer: Record<string, unknown>): void {
 
 describe('Install (action 0)', () => {
   it('enrols the phone with a fresh device id and secret and the company switches', async () => {
-    const answer = await service.call(
-      'OrvaApp.asmx/LoginDotNet',
-      service.login(0, {
-        psOrvaKey: demo.applicationKey,
-        psName3: demo.customerCode,
-        psName4: demo.installationKey,
-      }),
-    );
+    const answer = await service.enrolment();
     expectFullRecord(answer);
     expect(answer).toMatchObject({ strSuccess: '1', strUpdate: '1', strName5: '1', strName7: '' });
     expect(answer.strName1).toMatch(/^ph-/);
@@ -72,14 +65,7 @@ describe('Install (action 0)', () => {
     ['an unknown customer code', '9999', demo.installationKey],
     ['empty fields', '', ''],
   ])('refuses %s with a reason and saves nothing', async (_case, code, key) => {
-    const answer = await service.call(
-      'OrvaApp.asmx/LoginDotNet',
-      service.login(0, {
-        psOrvaKey: demo.applicationKey,
-        psName3: code,
-        psName4: key,
-      }),
-    );
+    const answer = await service.enrolment(code, key);
     expectFullRecord(answer);
     expect(answer).toMatchObject({ strSuccess: '', strUpdate: '', strName1: '', strName2: '' });
     expect(answer.strResult).not.toBe('');
@@ -100,15 +86,7 @@ describe('Install (action 0)', () => {
   });
 
   it('locks a customer code after 5 wrong keys for 15 minutes, also across a restart', async () => {
-    const attempt = (key: string) =>
-      service.call(
-        'OrvaApp.asmx/LoginDotNet',
-        service.login(0, {
-          psOrvaKey: demo.applicationKey,
-          psName3: demo.customerCode,
-          psName4: key,
-        }),
-      );
+    const attempt = (key: string) => service.enrolment(demo.customerCode, key);
     for (let i = 0; i < 4; i++) expect((await attempt('WRONG')).strResult).not.toMatch(/locked/);
     expect((await attempt('WRONG')).strResult).toMatch(/locked for 15 minutes/);
     expect((await attempt(demo.installationKey)).strResult).toMatch(/try again in 15 minutes/);

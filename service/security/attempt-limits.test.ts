@@ -15,15 +15,7 @@ const installerSignIn = (password: string) =>
     psInstallPassword: password,
   });
 
-const enrolment = (key: string) =>
-  service.call(
-    'OrvaApp.asmx/LoginDotNet',
-    service.login(0, {
-      psOrvaKey: demo.applicationKey,
-      psName3: demo.customerCode,
-      psName4: key,
-    }),
-  );
+const enrolment = (key: string) => service.enrolment(demo.customerCode, key);
 
 describe('wrong tries sent all at once', () => {
   it.each([

@@ -117,11 +117,9 @@ export class ServiceClient {
     return loginArgs(which, fields);
   }
 
-  async enrol(
-    customerCode = demo.customerCode,
-    installationKey = demo.installationKey,
-  ): Promise<Device> {
-    const answer = await this.call(
+  /** Install (0) with the application key: the answer, whether enrolled or refused. */
+  enrolment(customerCode = demo.customerCode, installationKey = demo.installationKey) {
+    return this.call(
       'OrvaApp.asmx/LoginDotNet',
       this.login(0, {
         psOrvaKey: demo.applicationKey,
@@ -129,6 +127,13 @@ export class ServiceClient {
         psName4: installationKey,
       }),
     );
+  }
+
+  async enrol(
+    customerCode = demo.customerCode,
+    installationKey = demo.installationKey,
+  ): Promise<Device> {
+    const answer = await this.enrolment(customerCode, installationKey);
     if (!answer.strSuccess) throw new Error(`enrolment refused: ${String(answer.strResult)}`);
     return {
       id: String(answer.strName1),
