@@ -14,9 +14,7 @@ export interface DeviceAccess {
  * Enrolment asks for the key itself.
  */
 export function checkApplicationKey(service: ServiceContext, key: string): void {
-  if (key !== '' && !sameText(key, service.settings.applicationKey)) {
-    throw ServiceFault.notAuthorized();
-  }
+  if (key !== '') requireApplicationKey(service, key);
 }
 
 export function requireApplicationKey(service: ServiceContext, key: string): void {
