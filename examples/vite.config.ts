@@ -13,6 +13,12 @@ export default defineConfig({
     outDir: '../dist/examples',
     emptyOutDir: true,
     target: 'es2019',
+    // Every gallery page in this folder is built, each with its own module script.
+    rollupOptions: {
+      input: readdirSync(here('.'))
+        .filter((name) => name.endsWith('.html'))
+        .map((name) => here(name)),
+    },
   },
   plugins: [
     {

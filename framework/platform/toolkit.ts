@@ -1,5 +1,18 @@
 /// <reference types="vite/client" />
-import stylesheet from './toolkit.css?inline';
+
+// The base sheet first, then each widget's own sheet (`<widget>.css` next to it).
+const sheets = import.meta.glob<string>('./*.css', {
+  query: '?inline',
+  import: 'default',
+  eager: true,
+});
+const stylesheet = [
+  sheets['./toolkit.css'],
+  ...Object.keys(sheets)
+    .filter((path) => path !== './toolkit.css')
+    .sort()
+    .map((path) => sheets[path]),
+].join('\n');
 
 const STYLE_ELEMENT_ID = 'toolkit-style';
 
