@@ -16,6 +16,7 @@ import { evaluateBoolState } from './boolean-state';
 import { readDateText } from './date-text';
 import type { BinaryMemberInfo } from './deferred';
 import { fixDates } from './fix-dates';
+import { compareItemsBy, type SortDirection } from './list-order';
 import { checkValue } from './validation';
 import {
   dateValue,
@@ -288,6 +289,21 @@ export class Binding extends Notifier<BindingNotices> implements RegisteredBindi
     if (outcome.ok) return true;
     info.lastValidationMessage = outcome.message;
     return false;
+  }
+
+  /**
+   * Orders a list binding's items in place by one field and announces the whole list, even
+   * when the order stays the same. False, with nothing done, for a binding that holds no list.
+   */
+  sort(field: string, direction: SortDirection): boolean {
+    if (!this.opts.array) return false;
+    if (!Array.isArray(this.value)) {
+      log('Bind ' + this.name + ' holds no list yet; nothing to sort');
+      return false;
+    }
+    this.value.sort(compareItemsBy(field, this.memberMap?.get(field)?.type, direction));
+    this.raise('changed', this.value, undefined);
+    return true;
   }
 
   /** The uploads of the picked files in a record's "Binary" members, and the record to send. */
