@@ -3,6 +3,7 @@ import { Localization } from '../runtime/localization';
 import { Notifier } from '../runtime/notices';
 import { getQueryParams } from '../runtime/query-params';
 import { readGeneralDateText } from '../platform/date-text-reader';
+import { plainStorage } from '../platform/plain-storage';
 import { bindMap, clearBindings, getBinding, type RegisteredBinding } from './binding-registry';
 import type {
   BindingOptions,
@@ -12,11 +13,13 @@ import type {
   TypeLiteral,
 } from './binding-options';
 import { findBinaryMembers } from './binary-members';
+import { hasExpired } from './entry-expiry';
 import { evaluateBoolState } from './boolean-state';
 import { readDateText } from './date-text';
 import type { BinaryMemberInfo } from './deferred';
 import { fixDates } from './fix-dates';
 import { compareItemsBy, type SortDirection } from './list-order';
+import { readStoredEntry, storedEntryText } from './stored-entry';
 import { checkValue } from './validation';
 import {
   dateValue,
@@ -250,6 +253,39 @@ export class Binding extends Notifier<BindingNotices> implements RegisteredBindi
   boolValue(path?: string, item?: Value): boolean {
     const value = item !== undefined ? valueAtPath(item, path) : this.getValue(path);
     return evaluateBoolState(path ? this.memberMap?.get(path) : this, value);
+  }
+
+  /** Keeps the whole value, with the moment of storing, under the key; raises nothing. */
+  store(key: string): void {
+    let text: string;
+    try {
+      text = storedEntryText(this.value, new Date());
+    } catch (error) {
+      log('Bind ' + this.name + ' cannot be stored: ' + String(error));
+      return;
+    }
+    plainStorage.setItem(key, text);
+  }
+
+  /**
+   * Takes over the value stored under the key unless it has expired, which removes it. An entry
+   * that is not JSON or has no time is left where it is.
+   */
+  restore(key: string): boolean {
+    const text = plainStorage.getItem(key);
+    if (!text) return false;
+    const entry = readStoredEntry(text);
+    if (typeof entry === 'string') {
+      log('Bind ' + this.name + ' restore skipped the entry under ' + key + ': ' + entry);
+      return false;
+    }
+    if (hasExpired(entry.time, new Date(), this.opts.expiretime)) {
+      plainStorage.removeItem(key);
+      return false;
+    }
+    fixDates(entry.value);
+    this.setValue(entry.value);
+    return true;
   }
 
   getType(path?: string): TypeLiteral {
