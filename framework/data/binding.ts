@@ -276,7 +276,7 @@ export class Binding extends Notifier<BindingNotices> implements RegisteredBindi
     if (!text) return false;
     const entry = readStoredEntry(text);
     if (typeof entry === 'string') {
-      log('Bind ' + this.name + ' restore skipped the entry under ' + key + ': ' + entry);
+      log('Bind ' + this.name + ' restore found no value under ' + key + ': ' + entry);
       return false;
     }
     if (hasExpired(entry.time, new Date(), this.opts.expiretime)) {

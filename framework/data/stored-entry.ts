@@ -1,5 +1,5 @@
 import { readJson } from './json-text';
-import { isRecord, type Value, type ValueRecord } from './value';
+import { isRecord, type Value } from './value';
 
 /** What a stored binding keeps under its key: the whole value and the moment of storing. */
 export interface StoredEntry {
@@ -23,5 +23,5 @@ export function readStoredEntry(text: string): StoredEntry | UnreadableEntry {
   const entry = readJson(text);
   if (entry === undefined) return 'not JSON';
   if (!isRecord(entry) || !Object.hasOwn(entry, 'time')) return 'no time';
-  return entry as ValueRecord as unknown as StoredEntry;
+  return entry as unknown as StoredEntry;
 }
