@@ -1,0 +1,25 @@
+import '../framework/browser';
+import { Config } from '../framework/runtime/config';
+import './app.css';
+import appConfig from './config/app.config';
+import { declareLogin } from './pages/login';
+import { declareOrvaApp } from './pages/orva-app';
+import { declareResult } from './pages/result';
+import { declareSiteInfo } from './pages/site-info';
+
+/** Each page file's script runs its page's declaration from here before the page shows. */
+const pages = {
+  OrvaApp: declareOrvaApp,
+  Result: declareResult,
+  SiteInfo: declareSiteInfo,
+  Login: declareLogin,
+};
+
+declare global {
+  interface Window {
+    VantrelPages: typeof pages;
+  }
+}
+
+window.VantrelPages = pages;
+Config.init(appConfig);

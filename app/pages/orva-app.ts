@@ -1,0 +1,230 @@
+import { Button } from '../../framework/controls/button';
+import { get as getControl } from '../../framework/controls/control-registry';
+import { Dialog } from '../../framework/controls/dialog';
+import { Label } from '../../framework/controls/label';
+import { LayoutGrid } from '../../framework/controls/plain-controls';
+import { Page } from '../../framework/controls/page';
+import { Picture } from '../../framework/controls/picture';
+import { TextBox } from '../../framework/controls/text-box';
+import { Toolbar } from '../../framework/controls/toolbar';
+import { Operation } from '../../framework/data/operation';
+import { navToPage } from '../../framework/runtime/navigation';
+import type { PageParameterEntry } from '../../framework/runtime/page-parameters';
+import { appSettings } from '../config/app-settings';
+import {
+  ActionCode,
+  declareLoginDotNet,
+  declareSetCMLog,
+  declareSetGeoLoc,
+} from './check-call-service';
+import { PhoneKey, SetIt } from './device-profile';
+import {
+  flagBinding,
+  holds,
+  numberBinding,
+  setBinding,
+  textBinding,
+  valueOf,
+} from './page-bindings';
+import { declareResultRecord } from './result-record';
+
+const RESULT = 'objAppResult';
+const POSITION = '[geolocation]';
+
+const shownWhile = (source: string, path?: string) => ({ visbinding: { source, path } });
+const shownWhileEmpty = (source: string) => ({ visbinding: { source, inverse: true } });
+const enabledWhile = (source: string) => ({ enabledbinding: { source } });
+const readWrite = (source: string) => ({ binding: { source } });
+const readOnly = (source: string, path?: string) => ({
+  binding: { source, path, direction: 'get' as const },
+});
+
+/** The page parameters the result page opens with, by the action that opened it. */
+const RESULT_PAGE_PARAMETERS: Record<ActionCode, PageParameterEntry[]> = {
+  [ActionCode.Install]: resultParameters({ binding: 'USER_ID' }, 'SITE_ID', 'BOOKON'),
+  [ActionCode.BookOn]: resultParameters({ binding: `${RESULT}.strUSERID` }, 'SITE_ID', 'BOOKON'),
+  [ActionCode.BookOff]: resultParameters({ binding: `${RESULT}.strUSERID` }, 'SITE_ID', 'BOOKOFF'),
+  [ActionCode.CheckPresence]: resultParameters({ value: '' }, 'GRPSITEID', 'BOOKON'),
+};
+
+function resultParameters(
+  guard: { binding: string } | { value: string },
+  site: string,
+  whichButton: string,
+): PageParameterEntry[] {
+  return [
+    { name: 'strEPIN', ...guard },
+    { name: 'strSPIN', binding: site },
+    { name: 'bWhichButton', binding: whichButton },
+    { name: 'strLocation', binding: 'strGeo' },
+    { name: 'AppReturnVarOrva', binding: 'AppVarOrva' },
+  ];
+}
+
+function create(): void {
+  setBinding('strPGet', appSettings.applicationKey);
+  PhoneKey(String(valueOf('strPGet')));
+  setBinding('USER_ID', '');
+  setBinding('SITE_ID', '');
+  setBinding('GRPSITEID', '');
+  setBinding('BOOKON', true);
+  setBinding('BOOKOFF', false);
+  setBinding('strClear', '');
+  setBinding('nWhich', 0);
+}
+
+function takePosition(): void {
+  setBinding('strGeo', valueOf(POSITION));
+}
+
+/** Install, Book On/Check Call, Book Off and Check Presence: LoginDotNet, then the result page. */
+function act(code: ActionCode): void {
+  setBinding('nWhich', code);
+  Operation.get('LoginDotNet')?.invoke({
+    complete: () => {
+      if (!holds(RESULT, 'strSuccess')) return;
+      takePosition();
+      if (code === ActionCode.Install && holds(RESULT, 'strUpdate')) {
+        const entry = (member: string) => valueOf(RESULT, member);
+        SetIt(
+          entry('strName1'),
+          entry('strName2'),
+          entry('strName5'),
+          entry('strName6'),
+          entry('strName7'),
+        );
+      }
+      navToPage('Result', RESULT_PAGE_PARAMETERS[code]);
+    },
+  });
+}
+
+/** The alert and the location dialog: a typed text is sent with the position taken first. */
+interface FieldDialog {
+  id: string;
+  field: string;
+  sendingText: string;
+  operation: string;
+}
+
+const ALERT_DIALOG: FieldDialog = {
+  id: 'dialogAlert',
+  field: 'dialogAlert_strRequired',
+  sendingText: 'Sending Alert',
+  operation: 'SetCMLog',
+};
+
+const LOCATION_DIALOG: FieldDialog = {
+  id: 'dialogLocation',
+  field: 'dialogLocation_strIsRequired',
+  sendingText: 'Updating Location',
+  operation: 'SetGeoLoc',
+};
+
+function dialog(id: string): Dialog | undefined {
+  const control = getControl(id);
+  return control instanceof Dialog ? control : undefined;
+}
+
+function openFieldDialog({ id, field, sendingText, operation }: FieldDialog): void {
+  takePosition();
+  setBinding(field, valueOf('strClear'));
+  const shown = dialog(id);
+  shown?.show(
+    () => {
+      setBinding('strAlertSent', sendingText);
+      setBinding('strAlertName', shown.getDialogReturnData() as string);
+      Operation.get(operation)?.invoke();
+    },
+    () => setBinding('strAlertName', null),
+  );
+}
+
+/** An empty field closes the dialog as a cancel. */
+function closeFieldDialog({ id, field }: FieldDialog): void {
+  if (holds(field)) dialog(id)?.close(true, valueOf(field));
+  else dialog(id)?.close(false);
+}
+
+function declareFieldDialog(fieldDialog: FieldDialog, fieldId: string): void {
+  textBinding(fieldDialog.field, { secret: true });
+  new Dialog(fieldDialog.id, { width: 80, height: 30, percentsize: true });
+  new TextBox(fieldId, readWrite(fieldDialog.field));
+  new Button(`${fieldDialog.id}_pb1`, { click: () => closeFieldDialog(fieldDialog) });
+}
+
+/** The main page: enrolment, the four actions, alerts and position reports. */
+export function declareOrvaApp(): void {
+  declareLoginDotNet();
+  declareSetCMLog();
+  declareSetGeoLoc();
+
+  textBinding('SITE_ID');
+  textBinding('strClear');
+  textBinding('USER_ID', { secret: true });
+  flagBinding('BOOKON', true);
+  flagBinding('BOOKOFF', true);
+  textBinding('strGeo');
+  declareResultRecord(RESULT);
+  textBinding('strAlertName', { secret: true });
+  textBinding('strAlertSent');
+  textBinding('NAME1');
+  textBinding('NAME2', { secret: true });
+  textBinding('NAME3');
+  textBinding('NAME4', { secret: true });
+  textBinding('NAME5');
+  textBinding('NAME6', { secret: true });
+  textBinding('NAME7');
+  textBinding('strPGet');
+  textBinding('GRPID');
+  textBinding('GRPSITEID', { secret: true });
+  numberBinding('nWhich');
+  textBinding('AppVarOrva');
+
+  new Page('OrvaApp', { create });
+  new Toolbar('header');
+  new TextBox('dfCustomerCode', { ...readWrite('NAME3'), ...shownWhileEmpty('NAME1') });
+  new TextBox('dfCustomerKey', { ...readWrite('NAME4'), ...shownWhileEmpty('NAME1') });
+  new Button('pbInstall', {
+    caption: { 'en-us': 'Install', 'de-de': 'Login' },
+    ...shownWhileEmpty('NAME1'),
+    ...enabledWhile('AppVarOrva'),
+    click: () => act(ActionCode.Install),
+  });
+  new TextBox('dfGrpID', { ...readWrite('GRPID'), ...shownWhile('NAME7') });
+  new TextBox('dfUserID', { ...readWrite('USER_ID'), ...shownWhile('NAME5') });
+  new TextBox('dfGrpPIN', { ...readWrite('GRPSITEID'), ...shownWhile('NAME6') });
+  new TextBox('dfSiteID', { ...readWrite('SITE_ID'), ...shownWhile(RESULT, 'strUnSuccess') });
+  new Label('SiteRequired', {
+    ...readOnly(RESULT, 'strResult'),
+    ...shownWhile(RESULT, 'strResult'),
+  });
+  new Button('pbLogin', {
+    caption: { 'en-us': 'Book On/Check Call', 'de-de': 'Login' },
+    ...shownWhile('NAME2'),
+    click: () => act(ActionCode.BookOn),
+  });
+  new Button('pbBookOff', { ...shownWhile('NAME2'), click: () => act(ActionCode.BookOff) });
+  new Button('pbAlert', {
+    ...shownWhile('NAME2'),
+    ...enabledWhile('NAME1'),
+    click: () => openFieldDialog(ALERT_DIALOG),
+  });
+  new Label('bgtAlertText', { ...readOnly('strAlertSent'), ...shownWhile('strAlertName') });
+  new Button('pbGeolocation', {
+    ...shownWhile('NAME6'),
+    ...enabledWhile('NAME1'),
+    click: () => openFieldDialog(LOCATION_DIALOG),
+  });
+  new Button('pbPresent', {
+    caption: { 'en-us': 'Check Presence', 'de-de': 'Login' },
+    ...shownWhile('NAME6'),
+    click: () => act(ActionCode.CheckPresence),
+  });
+  new LayoutGrid('lg1');
+  new Picture('img1');
+  // Reading the position here starts the first position request of the visit.
+  new TextBox('dfFetchLocation', readOnly(POSITION));
+  declareFieldDialog(ALERT_DIALOG, 'dialogAlert_dfAlertCode');
+  declareFieldDialog(LOCATION_DIALOG, 'dialogLocation_dfAlertCode');
+}

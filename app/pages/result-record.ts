@@ -1,0 +1,48 @@
+import { Binding } from '../../framework/data/binding';
+import type { MemberDeclaration } from '../../framework/data/binding-options';
+
+const NOT_EMPTY = { booltype: 'DoesntEqualValue', compareval: '' };
+const NOT_NULL = { booltype: 'NotNull', compareval: '' };
+
+function textMember(name: string): MemberDeclaration {
+  return { name, type: 'String', opts: { initval: '', boolstate: NOT_EMPTY } };
+}
+
+/**
+ * The answer of LoginDotNet and GetGuard1. Every test a page makes on a text member asks
+ * whether it is not empty, so each text member carries that one state.
+ */
+function resultRecordMembers(): MemberDeclaration[] {
+  return [
+    textMember('strUnOk'),
+    textMember('strSiteInfo'),
+    // A number value; a bare number fails validation, which stops every step reading the record.
+    { name: 'nVersion', type: 'Number', opts: { initval: null, boolstate: NOT_NULL } },
+    ...[
+      'strSiteCode',
+      'strEmpCode',
+      'strUnSiteInfoWarning',
+      'strUnSiteInfo',
+      'strName7',
+      'strUSERID',
+      'strName5',
+      'strName6',
+      'strUpdate',
+      'strName2',
+      'strName1',
+      'strControlRoomTel',
+      'strResult',
+      'strSuccess',
+      'strUnSuccess',
+      'strImageURL',
+    ].map(textMember),
+  ];
+}
+
+/** Declares a record binding holding the empty result record. */
+export function declareResultRecord(name: string): Binding {
+  return new Binding(name, 'Functional Class', {
+    boolstate: NOT_NULL,
+    members: resultRecordMembers(),
+  });
+}

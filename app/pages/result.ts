@@ -1,0 +1,95 @@
+import { Button } from '../../framework/controls/button';
+import { Label } from '../../framework/controls/label';
+import { Link } from '../../framework/controls/link';
+import { Page } from '../../framework/controls/page';
+import { Picture } from '../../framework/controls/picture';
+import { LayoutGrid } from '../../framework/controls/plain-controls';
+import { Toolbar } from '../../framework/controls/toolbar';
+import { Operation } from '../../framework/data/operation';
+import { navToPage } from '../../framework/runtime/navigation';
+import { declareGetGuard1, declareUpdateRead } from './check-call-service';
+import { RGetIt } from './device-profile';
+import { flagBinding, textBinding } from './page-bindings';
+import { declareResultRecord } from './result-record';
+
+const RESULT = 'objResult';
+
+// Word for word as the guards know it, two blanks after the first full stop.
+const NEW_INFO_WARNING =
+  'IMPORTANT: New Site Information is available below.  Click "Accept" to show you have read ' +
+  'and understand this information!<br>';
+
+/** Every rule of this page tests a member of the result record for holding text. */
+const shownWhile = (member: string) => ({ visbinding: { source: RESULT, path: member } });
+const shows = (member: string) => ({
+  binding: { source: RESULT, path: member, direction: 'get' as const },
+});
+
+function create(): void {
+  RGetIt();
+  Operation.get('GetGuard1')?.invoke();
+}
+
+function backToMainPage(): void {
+  navToPage('OrvaApp', [{ name: 'AppVarOrva', binding: 'AppReturnVarOrva' }]);
+}
+
+function accept(): void {
+  Operation.get('UpdateRead')?.invoke({ complete: backToMainPage });
+}
+
+function openSiteInfo(): void {
+  navToPage('SiteInfo', [
+    { name: 'InfostrEmpCode', binding: `${RESULT}.strEmpCode` },
+    { name: 'InfostrSiteCode', binding: `${RESULT}.strSiteCode` },
+    { name: 'InfonVersion', binding: `${RESULT}.nVersion` },
+    { name: 'AppVarOrva', binding: 'AppReturnVarOrva' },
+  ]);
+}
+
+/** The result page: the service's verdict on the action the guard just took. */
+export function declareResult(): void {
+  declareGetGuard1();
+  declareUpdateRead();
+
+  declareResultRecord(RESULT);
+  textBinding('RNAME1');
+  textBinding('RNAME2', { secret: true });
+  textBinding('RNAME5');
+  textBinding('RNAME6', { secret: true });
+  textBinding('RNAME7');
+  textBinding('strEPIN');
+  textBinding('strSPIN');
+  flagBinding('bWhichButton');
+  textBinding('strLocation');
+  textBinding('AppReturnVarOrva');
+
+  new Page('Result', { create });
+  new Toolbar('header', { caption: { 'en-gb': 'Result', 'en-us': 'Vantrel Result' } });
+  new Label('ShowResult', shows('strResult'));
+  new LayoutGrid('lg2', shownWhile('strUnSuccess'));
+  new Label('bgt1', shownWhile('strUnSuccess'));
+  new Link('lnk2', {
+    linktype: 'Phone',
+    ...shows('strControlRoomTel'),
+    ...shownWhile('strUnSuccess'),
+  });
+  new LayoutGrid('lg1');
+  new Picture('img1', { ...shows('strImageURL'), ...shownWhile('strImageURL') });
+  new LayoutGrid('lg3', shownWhile('strUnSiteInfoWarning'));
+  new Label('bgtNewInfo', {
+    caption: { 'en-us': NEW_INFO_WARNING },
+    ...shownWhile('strUnSiteInfoWarning'),
+  });
+  new Label('bgtResultSiteInfo', {
+    ...shows('strSiteInfo'),
+    ...shownWhile('strUnSiteInfoWarning'),
+  });
+  new Button('pbAccept', { ...shownWhile('strUnSiteInfoWarning'), click: accept });
+  new Button('pbSiteInfo', { ...shownWhile('strUnSiteInfo'), click: openSiteInfo });
+  new Button('pbExit', {
+    ...shownWhile('strUnOk'),
+    enabledbinding: { source: RESULT, path: 'strResult' },
+    click: backToMainPage,
+  });
+}

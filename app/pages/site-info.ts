@@ -1,0 +1,39 @@
+import { Button } from '../../framework/controls/button';
+import { Label } from '../../framework/controls/label';
+import { Page } from '../../framework/controls/page';
+import { Toolbar } from '../../framework/controls/toolbar';
+import { Operation } from '../../framework/data/operation';
+import { navToPage } from '../../framework/runtime/navigation';
+import { declareSiteInfo as declareSiteInfoCall } from './check-call-service';
+import { InfoGetIt } from './device-profile';
+import { numberBinding, textBinding } from './page-bindings';
+
+function create(): void {
+  InfoGetIt();
+  Operation.get('SiteInfo')?.invoke();
+}
+
+function backToMainPage(): void {
+  navToPage('OrvaApp', [{ name: 'AppVarOrva', binding: 'AppVarOrva' }]);
+}
+
+/** The site information page: the full text the service holds for the result's site. */
+export function declareSiteInfo(): void {
+  declareSiteInfoCall();
+
+  textBinding('SNAME1');
+  textBinding('SNAME2', { secret: true });
+  textBinding('SNAME5');
+  textBinding('SNAME6', { secret: true });
+  textBinding('SNAME7');
+  textBinding('SiteInfo');
+  textBinding('InfostrEmpCode');
+  textBinding('InfostrSiteCode');
+  numberBinding('InfonVersion');
+  textBinding('AppVarOrva');
+
+  new Page('SiteInfo', { create });
+  new Toolbar('header');
+  new Label('Info', { binding: { source: 'SiteInfo', direction: 'get' } });
+  new Button('pbOk', { click: backToMainPage });
+}
