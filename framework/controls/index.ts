@@ -8,6 +8,7 @@ import { Link } from './link';
 import { Page } from './page';
 import { Picture } from './picture';
 import { GroupBox, HtmlHost, LayoutGrid, Navigator, ProgressBar } from './plain-controls';
+import { Table } from './table';
 import { TextBox } from './text-box';
 import { Toolbar } from './toolbar';
 
@@ -28,6 +29,7 @@ export const Controls = {
   ProgressBar,
   HtmlHost,
   Navigator,
+  Table,
   controlMap,
   get,
   clear,
