@@ -76,7 +76,8 @@ function follow(root: Element, path: readonly number[]): HTMLElement | undefined
 // as text: sanitising every cell of a long list would cost more than the rest of the fill.
 const MARKUP_CHARACTERS = /[<&]/;
 
-function setMarkup(element: Element, markup: string): void {
+/** Shows an item's markup, sanitised, as the element's content. */
+export function setItemMarkup(element: Element, markup: string): void {
   if (MARKUP_CHARACTERS.test(markup)) setSafeMarkup(element, markup);
   else element.textContent = markup;
 }
@@ -96,7 +97,7 @@ function fillElement(control: Control, element: HTMLElement, item: Value): void 
       element.setAttribute('src', displayText(value));
       break;
     case 'label':
-      setMarkup(element, displayText((control as Label)._formatValue(value)));
+      setItemMarkup(element, displayText((control as Label)._formatValue(value)));
       break;
     case 'link': {
       if (element.textContent === '') element.textContent = displayText(value);

@@ -1,0 +1,180 @@
+import { Binding } from '../data/binding';
+import type { InvalidFieldEntry } from '../data/binding-options';
+import { valueAtPath, type Value } from '../data/value';
+import {
+  isListDisabled,
+  listSearchField,
+  refreshList,
+  setDividerText,
+  setFilterTest,
+  setListDisabled,
+} from '../platform/list-widget';
+import { log } from '../runtime/debug-log';
+import { Control, type ControlOptions } from './control';
+import { findInCurrentPage } from './current-page-element';
+import { displayText } from './display-text';
+import { idSelector } from './selectors';
+import { isShownItem, setItemMarkup, TemplateFiller, templateBoundControls } from './template-fill';
+
+/** The list a control shows: a registered list binding and the member path of the list in it. */
+export interface ListBindSetting {
+  source: string;
+  path?: string;
+}
+
+export interface ListViewOptions extends ControlOptions {
+  listbinding?: ListBindSetting;
+  /** Runs after a tapped item was written into the binding. */
+  click?: () => void;
+  /** Id of the element inside each item whose text the search field matches. */
+  filter?: string;
+  /** Id of the element inside each item whose first character is its divider text. */
+  divider?: string;
+}
+
+const TEMPLATE_SUFFIX = '_listitem_template';
+
+/** A control counts in a list template when it fills its element or shows and hides it. */
+function fillsListItems(control: Control): boolean {
+  return control.bindSetting !== undefined || control.options.visbinding !== undefined;
+}
+
+function firstCharacter(text: string): string {
+  const code = text.codePointAt(0);
+  return code === undefined ? '' : String.fromCodePoint(code);
+}
+
+/** A tappable list of a list binding's items, refilled from a template on every change. */
+export class ListView<O extends ListViewOptions = ListViewOptions> extends Control<O> {
+  declare listBinding?: Binding;
+  declare listItemTemplate?: HTMLElement;
+  declare templateBoundNodes: Control[];
+  declare private filler?: TemplateFiller;
+
+  override init(id: string, options: O): void {
+    this.type = 'listview';
+    this.templateBoundNodes = [];
+    super.init(id, options);
+
+    const setting = options.listbinding;
+    if (setting) {
+      const listBinding = Binding.get(setting.source);
+      this.listBinding = listBinding;
+      if (listBinding) {
+        this.scope.add(
+          listBinding.on('changed', (value) =>
+            this.updateItemsFromBind(valueAtPath(value, setting.path)),
+          ),
+        );
+      } else {
+        log('ListView ' + id + ' names no registered list binding: ' + setting.source);
+      }
+    }
+
+    const template = findInCurrentPage(id + TEMPLATE_SUFFIX);
+    if (template) {
+      this.listItemTemplate = template;
+      this.templateBoundNodes = templateBoundControls([template], fillsListItems);
+      this.filler = new TemplateFiller(template, this.templateBoundNodes);
+    }
+
+    const list = this.element();
+    if (list && options.filter !== undefined) {
+      setFilterTest(list, (searchText, item) => this.filterItem(searchText, item));
+    }
+    if (list && options.divider !== undefined) {
+      setDividerText(list, (item) => this.getDivideValue(item));
+    }
+
+    if (setting && this.listBinding?.hasNonDefaultInitValue) {
+      this.updateItemsFromBind(this.listBinding.getValue(setting.path));
+    }
+  }
+
+  /** Replaces every entry by one per shown item of the list; anything else empties it. */
+  updateItemsFromBind(items: Value): void {
+    const list = this.element();
+    if (!list) return;
+    // The template leaves the page with the first fill; the control keeps it.
+    this.listItemTemplate?.remove();
+    list.replaceChildren();
+    if (Array.isArray(items)) {
+      const entries = document.createDocumentFragment();
+      items.forEach((item, index) => {
+        if (isShownItem(item)) entries.append(this.entryFor(item, index));
+      });
+      list.append(entries);
+    }
+    refreshList(list);
+  }
+
+  private entryFor(item: Value, index: number): HTMLLIElement {
+    const entry = document.createElement('li');
+    let holder: HTMLElement = entry;
+    if (this.options.click) {
+      const link = document.createElement('a');
+      link.href = '#';
+      link.addEventListener('click', (event) => {
+        // The tap only writes and runs the handler: following "#" would add a history entry.
+        event.preventDefault();
+        this.handleClick(item);
+      });
+      entry.append(link);
+      holder = link;
+    }
+    if (!this.filler || !this.listItemTemplate) {
+      setItemMarkup(holder, displayText(item));
+      return entry;
+    }
+    const copy = this.filler.copy(item, {
+      id: `${this.listItemTemplate.id}_${index}`,
+      itemVisibility: true,
+    });
+    if (this.templateBoundNodes.length === 0) {
+      const division = copy.querySelector('div') ?? (copy.tagName === 'DIV' ? copy : null);
+      if (division) setItemMarkup(division, displayText(item));
+    }
+    holder.append(copy);
+    return entry;
+  }
+
+  /** A tap writes the whole item into the binding, then runs `click`; a disabled list ignores it. */
+  handleClick(item: Value): void {
+    const list = this.element();
+    if (list && isListDisabled(list)) return;
+    this.binding?.setValue(item);
+    this.options.click?.();
+  }
+
+  /** Whether the item stays hidden: its filter element's text does not hold the search text. */
+  filterItem(searchText: string, item: HTMLElement): boolean {
+    const target = item.querySelector(idSelector(this.options.filter ?? ''));
+    if (!target) return false;
+    return !(target.textContent ?? '').toLowerCase().includes(searchText.toLowerCase());
+  }
+
+  /** The first character of the divider element's text, else of the item's whole text. */
+  getDivideValue(item: HTMLElement): string {
+    const divider = this.options.divider;
+    const target = divider === undefined ? null : item.querySelector(idSelector(divider));
+    // Leading blanks come from the template's layout, not from the item.
+    return firstCharacter((target ?? item).textContent?.trimStart() ?? '');
+  }
+
+  override updateVisibility(visible: boolean): void {
+    super.updateVisibility(visible);
+    const list = this.element();
+    const field = list && listSearchField(list);
+    if (!field) return;
+    if (visible) field.style.removeProperty('display');
+    else field.style.display = 'none';
+  }
+
+  override updateEnabled(enabled: boolean): void {
+    const list = this.element();
+    if (list) setListDisabled(list, !enabled);
+  }
+
+  /** A list shows no validation label. */
+  override handleValidateChanged(_valid: boolean, _entries: InvalidFieldEntry[]): void {}
+}
