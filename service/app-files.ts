@@ -5,21 +5,21 @@ import { join } from 'node:path';
 
 export const pageNames = ['OrvaApp', 'Result', 'SiteInfo', 'Login'] as const;
 
-/** The built file of a page: its own file once the app has one, else the app shell. */
-export function pageFile(appDir: string, page: string): string {
-  return existsSync(join(appDir, `${page}.html`)) ? `${page}.html` : 'index.html';
+/** The page file the app's build writes for a page. */
+export function pageFile(page: string): string {
+  return `${page}.p.html`;
 }
 
 /**
- * The built app under the base path, each page at its bare name. Asset names carry their
- * content hash, so they may be cached for long; pages must not be.
+ * The built app under the base path, each page at its bare name answered with its page file.
+ * Asset names carry their content hash, so they may be cached for long; pages must not be.
  */
 export async function registerAppFiles(
   app: FastifyInstance,
   appDir: string,
   basePath: string,
 ): Promise<void> {
-  const built = existsSync(join(appDir, 'index.html'));
+  const built = existsSync(join(appDir, pageFile(pageNames[0])));
   if (built) {
     await app.register(fastifyStatic, {
       root: appDir,
@@ -42,7 +42,7 @@ export async function registerAppFiles(
           .type('text/plain; charset=utf-8')
           .send('The app is not built yet: run "npm run build" and restart the service.');
       }
-      return reply.header('cache-control', 'no-cache').sendFile(pageFile(appDir, page));
+      return reply.header('cache-control', 'no-cache').sendFile(pageFile(page));
     });
   }
   const home = async (_request: unknown, reply: { redirect(url: string): unknown }) =>

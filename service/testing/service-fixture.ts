@@ -1,6 +1,7 @@
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { pageFile, pageNames } from '../app-files';
 import type { SqlValue } from '../db/sql-database';
 import { defaultSettings, type Settings } from '../settings';
 import { startService, type RunningService } from '../start-service';
@@ -25,8 +26,9 @@ export class ServiceFixture extends ServiceClient {
     const folder = root ?? mkdtempSync(join(tmpdir(), 'checkcall-'));
     const appDir = join(folder, 'app');
     mkdirSync(join(appDir, 'assets'), { recursive: true });
-    writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>app shell</title>');
-    writeFileSync(join(appDir, 'Result.html'), '<!doctype html><title>result page</title>');
+    for (const page of pageNames) {
+      writeFileSync(join(appDir, pageFile(page)), `<!doctype html><title>${page} page</title>`);
+    }
     writeFileSync(join(appDir, 'assets', 'main-3f2a.js'), 'console.log(1);');
     const settings: Settings = {
       ...defaultSettings,

@@ -186,17 +186,16 @@ describe('answers', () => {
 });
 
 describe('the app', () => {
-  it.each([
-    ['/Vantrel/OrvaApp', 'app shell'],
-    ['/Vantrel/SiteInfo', 'app shell'],
-    ['/Vantrel/Login', 'app shell'],
-    ['/Vantrel/Result', 'result page'],
-  ])('serves %s from its own file or the shell, never cached', async (path, title) => {
-    const reply = await service.request(path);
-    expect(reply.status).toBe(200);
-    expect(reply.text).toContain(title);
-    expect(reply.headers.get('cache-control')).toBe('no-cache');
-  });
+  it.each(['OrvaApp', 'Result', 'SiteInfo', 'Login'])(
+    'answers the bare name %s with its page file, never cached',
+    async (page) => {
+      const reply = await service.request(`/Vantrel/${page}?AppVarOrva=x`);
+      expect(reply.status).toBe(200);
+      expect(reply.headers.get('content-type')).toMatch(/^text\/html/);
+      expect(reply.text).toContain(`<title>${page} page</title>`);
+      expect(reply.headers.get('cache-control')).toBe('no-cache');
+    },
+  );
 
   it('lets fingerprinted assets be cached for long', async () => {
     const reply = await service.request('/Vantrel/assets/main-3f2a.js');
