@@ -1,0 +1,129 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import { demo } from '../../service/testing/service-client';
+import type { CheckCallService } from './check-call-service';
+
+export { demo };
+
+/** The five profile texts that the service issues at enrolment. */
+export interface IssuedProfile {
+  strName1: string;
+  strName2: string;
+  strName5: string;
+  strName6: string;
+  strName7: string;
+}
+
+/** The members of each call, in the order that the service expects them. */
+export const members = {
+  LoginDotNet: [
+    'psUserID',
+    'psSiteID',
+    'psOrvaKey',
+    'psName1',
+    'psName2',
+    'psName3',
+    'psName4',
+    'psName5',
+    'psName6',
+    'psName7',
+    'psGrpSiteId',
+    'psWhich',
+    'psGrpId',
+  ],
+  GetGuard1: [
+    'strGetEPIN',
+    'strGetSPIN',
+    'bBookOnChoosen',
+    'strGeo',
+    'strRName1',
+    'strRName2',
+    'strRName5',
+    'strRName6',
+    'strRName7',
+  ],
+  SetCMLog: ['strEMP', 'strCMGeo', 'psaOrvaKey', 'psSetName1', 'psSetName2'],
+  SetGeoLoc: [
+    'strSITE',
+    'strCMGeo',
+    'psaOrvaKey',
+    'psSetName1',
+    'psSetName6',
+    'psSetName7',
+    'psSetGrpId',
+  ],
+  SiteInfo: [
+    'strSName1',
+    'strSName2',
+    'strSName5',
+    'strSName6',
+    'strSName7',
+    'strSiteInfo',
+    'strGetSiteCode',
+  ],
+  CheckInstall: ['psUserInstall', 'psInstallPassword'],
+};
+
+/** The answer's "d" of the next call of a web method. */
+export async function nextAnswer<T>(page: Page, method: string, act: () => Promise<void>) {
+  const response = page.waitForResponse((r) => r.url().endsWith(`.asmx/${method}`));
+  await act();
+  return ((await (await response).json()) as { d: T }).d;
+}
+
+/** The page parameters of the page shown, in their order. */
+export function pageParameters(page: Page): [string, string][] {
+  return [...new URL(page.url()).searchParams.entries()];
+}
+
+/** Enrols this browser with the demo company and stops on the result page that follows. */
+export async function enrol(page: Page, service: CheckCallService): Promise<IssuedProfile> {
+  await page.goto(service.mainPageUrl);
+  await page.locator('#dfCustomerCode').fill(demo.customerCode);
+  await page.locator('#dfCustomerKey').fill(demo.installationKey);
+  const issued = await nextAnswer<IssuedProfile>(page, 'LoginDotNet', () =>
+    page.locator('#pbInstall').click(),
+  );
+  expect(issued.strName1, 'the service enrolled the phone').not.toBe('');
+  await expect(page.locator('#ShowResult')).toHaveText(
+    'This phone is now enrolled with Demo Guarding.',
+  );
+  return issued;
+}
+
+/** Ok on the result page, back to the main page with its booking buttons. */
+export async function leaveResult(page: Page): Promise<void> {
+  await page.locator('#pbExit').click();
+  await expect(page.locator('#pbLogin')).toBeVisible();
+}
+
+/** An enrolled browser on the main page. */
+export async function enrolled(page: Page, service: CheckCallService): Promise<IssuedProfile> {
+  const issued = await enrol(page, service);
+  await leaveResult(page);
+  return issued;
+}
+
+/** Book On/Check Call with the guard's Employee PIN and a Site Id, up to the result page. */
+export async function bookOn(page: Page, site: string, pin = demo.guardPin): Promise<void> {
+  await page.locator('#dfUserID').fill(pin);
+  if (!(await page.locator('#dfSiteID').isVisible())) {
+    // The Site Id field shows only once the service has asked for it.
+    await page.locator('#pbLogin').click();
+    await expect(page.locator('#dfSiteID')).toBeVisible();
+  }
+  await page.locator('#dfSiteID').fill(site);
+  await page.locator('#pbLogin').click();
+  await expect(page.locator('#ShowResult')).toContainText(/booked on|Check call/);
+}
+
+/** Waits until the page knows the phone's position, as a guard waits for a fix. */
+export async function positionKnown(page: Page, position: string): Promise<void> {
+  await expect(page.locator('#dfFetchLocation')).toHaveValue(position);
+}
+
+/** "red" for a clearly red text, as the guard's warnings must be; else the colour itself. */
+export async function textColour(text: Locator): Promise<string> {
+  const colour = await text.evaluate((element) => getComputedStyle(element).color);
+  const [red, green, blue] = (colour.match(/\d+/g) ?? []).map(Number);
+  return red! >= 150 && green! < 100 && blue! < 100 ? 'red' : colour;
+}
