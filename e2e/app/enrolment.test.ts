@@ -1,0 +1,125 @@
+import { readKeptOnPhone } from './browser-storage';
+import { expect, test } from './app-test';
+import { demo, enrol, leaveResult, members, pageParameters } from './guard-steps';
+
+const enrolmentFields = ['#dfCustomerCode', '#dfCustomerKey', '#pbInstall'];
+// The demo company asks for the Employee PIN and presence checks, not for a User Id.
+const enrolledControls = [
+  '#dfUserID',
+  '#dfGrpPIN',
+  '#pbLogin',
+  '#pbBookOff',
+  '#pbAlert',
+  '#pbGeolocation',
+  '#pbPresent',
+];
+// Shown only by answers of this visit, or by a profile that the demo company does not issue.
+const notYetShown = ['#dfGrpID', '#dfSiteID', '#SiteRequired', '#bgtAlertText'];
+
+test('a new phone is offered only enrolment, and Install needs the application key', async ({
+  page,
+  service,
+}) => {
+  await page.goto(service.pageUrl('OrvaApp'));
+  await expect(page.locator('#pbInstall')).toBeVisible();
+  await expect(page.locator('#pbInstall')).toBeDisabled();
+
+  await page.goto(service.mainPageUrl);
+  await expect(page.locator('#OrvaApp [data-role="header"]')).toHaveText('Orvanta Vantrel');
+  await expect(page.locator('#img1')).toBeVisible();
+  for (const control of enrolmentFields) await expect(page.locator(control)).toBeVisible();
+  await expect(page.locator('#pbInstall')).toBeEnabled();
+  await expect(page.locator('#pbInstall')).toHaveText('Install');
+  for (const control of [...enrolledControls, ...notYetShown]) {
+    await expect(page.locator(control), control).toBeHidden();
+  }
+  await page.screenshot({ path: 'test-results/app-main-new.png' });
+});
+
+test('a wrong installation key is refused on the main page and enrols nothing', async ({
+  page,
+  service,
+  calls,
+}) => {
+  await page.goto(service.mainPageUrl);
+  await page.locator('#dfCustomerCode').fill(demo.customerCode);
+  await page.locator('#dfCustomerKey').fill('NOT-THE-KEY');
+  await page.locator('#pbInstall').click();
+  await expect(page.locator('#SiteRequired')).toHaveText(
+    'The customer code or the installation key is not right.',
+  );
+  await expect(page.locator('#OrvaApp')).toBeVisible();
+  expect(calls.all.map((call) => call.method)).toEqual(['LoginDotNet']);
+  expect(await service.query('SELECT id FROM devices')).toEqual([
+    { id: service.settings.installerProfileId },
+  ]);
+  expect((await readKeptOnPhone(page)).localStorage).toEqual({});
+});
+
+test('enrolling keeps the issued profile on the phone and shows the booking buttons from then on', async ({
+  page,
+  service,
+  calls,
+}) => {
+  const issued = await enrol(page, service);
+
+  const install = calls.last('LoginDotNet');
+  expect(Object.keys(install)).toEqual(members.LoginDotNet);
+  expect(install).toMatchObject({
+    psOrvaKey: service.settings.applicationKey,
+    psName1: '',
+    psName2: '',
+    psName3: demo.customerCode,
+    psName4: demo.installationKey,
+    psWhich: { Value: 0, IsNull: false },
+  });
+  expect(pageParameters(page)).toEqual([
+    ['strEPIN', ''],
+    ['strSPIN', ''],
+    ['bWhichButton', 'true'],
+    ['strLocation', ''],
+    ['AppReturnVarOrva', service.settings.applicationKey],
+  ]);
+  // The result page that opens at once already sends the new profile.
+  const result = calls.last('GetGuard1');
+  expect(Object.keys(result)).toEqual(members.GetGuard1);
+  expect(result).toMatchObject({
+    strRName1: issued.strName1,
+    strRName2: issued.strName2,
+    strRName5: issued.strName5,
+    strRName6: issued.strName6,
+    strRName7: issued.strName7,
+  });
+  expect(await service.query('SELECT id FROM devices WHERE id = ?', issued.strName1)).toHaveLength(
+    1,
+  );
+
+  const kept = await readKeptOnPhone(page);
+  expect(kept.localStorage).toEqual({
+    usernameKey: issued.strName1,
+    usernameKey5: issued.strName5,
+    usernameKey6: issued.strName6,
+    usernameKey7: issued.strName7,
+  });
+  expect(issued.strName2.length).toBeGreaterThan(16);
+  expect(kept.indexedDbTexts.length, 'the secret is kept in IndexedDB').toBeGreaterThan(0);
+  for (const text of kept.indexedDbTexts) expect(text).not.toContain(issued.strName2);
+  expect(kept.extractableKeys).toBe(false);
+
+  await leaveResult(page);
+  expect(pageParameters(page)).toEqual([['AppVarOrva', service.settings.applicationKey]]);
+  const shownEnrolled = async () => {
+    for (const control of enrolledControls) await expect(page.locator(control)).toBeVisible();
+    for (const control of [...enrolmentFields, ...notYetShown]) {
+      await expect(page.locator(control), control).toBeHidden();
+    }
+    await expect(page.locator('#pbAlert')).toBeEnabled();
+    await expect(page.locator('#pbGeolocation')).toBeEnabled();
+  };
+  await shownEnrolled();
+  await page.screenshot({ path: 'test-results/app-main-enrolled.png' });
+
+  // A restart of the app: the profile, the secret in it too, comes back from storage.
+  await page.goto(service.pageUrl('OrvaApp'));
+  await shownEnrolled();
+});

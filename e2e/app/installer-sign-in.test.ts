@@ -1,0 +1,68 @@
+import { readKeptOnPhone } from './browser-storage';
+import { expect, test } from './app-test';
+import { demo, members } from './guard-steps';
+
+test('the installer sign-in refuses a wrong password and sets the phone up on the right one', async ({
+  page,
+  service,
+  calls,
+}) => {
+  await page.goto(service.pageUrl('Login'));
+  const user = page.locator('#dfUserInstall');
+  const password = page.locator('#dfPasswordInstall');
+  const popup = page.locator('.message-host [data-role="popup"]');
+  await expect(user).toHaveAttribute('placeholder', 'Install User Id');
+  await expect(password).toHaveAttribute('type', 'password');
+  await expect(page.locator('#pbGoSet')).toHaveText('Install');
+  await page.screenshot({ path: 'test-results/app-login.png' });
+
+  await user.fill(demo.installerUser);
+  await password.fill('not-the-password');
+  await page.locator('#pbGoSet').click();
+  await expect(popup).toContainText('Retry');
+  await popup.getByRole('button', { name: 'OK' }).click();
+  await expect(popup).toHaveCount(0);
+  expect((await readKeptOnPhone(page)).localStorage).toEqual({});
+
+  await password.fill(demo.installerPassword);
+  await page.locator('#pbGoSet').click();
+  await expect(popup).toContainText('Done');
+  await page.screenshot({ path: 'test-results/app-login-done.png' });
+  await popup.getByRole('button', { name: 'OK' }).click();
+  // The page stays as it was, with what the installer typed.
+  await expect(user).toHaveValue(demo.installerUser);
+  await expect(page).toHaveURL(service.pageUrl('Login'));
+
+  expect(calls.of('CheckInstall')).toEqual([
+    { psUserInstall: demo.installerUser, psInstallPassword: 'not-the-password' },
+    { psUserInstall: demo.installerUser, psInstallPassword: demo.installerPassword },
+  ]);
+  expect(Object.keys(calls.last('CheckInstall'))).toEqual(members.CheckInstall);
+  const kept = await readKeptOnPhone(page);
+  expect(kept.localStorage).toEqual({ usernameKey: service.settings.installerProfileId });
+  for (const text of kept.indexedDbTexts) {
+    expect(text).not.toContain(service.settings.installerProfileSecret);
+  }
+
+  // The phone is now the installer's phone of the demo company.
+  await page.goto(service.pageUrl('OrvaApp'));
+  for (const shown of ['#pbLogin', '#pbBookOff', '#pbAlert']) {
+    await expect(page.locator(shown), shown).toBeVisible();
+  }
+  for (const hidden of ['#dfCustomerCode', '#dfCustomerKey', '#pbInstall', '#dfUserID']) {
+    await expect(page.locator(hidden), hidden).toBeHidden();
+  }
+  await expect(page.locator('#pbAlert')).toBeEnabled();
+  // Its secret reaches the service: an alert from it is accepted and recorded.
+  await page.locator('#pbAlert').click();
+  await page.locator('#dialogAlert_dfAlertCode').fill(demo.guardPin);
+  await page.locator('#dialogAlert_pb1').click();
+  await expect(page.locator('#bgtAlertText')).toHaveText(/^Alert received at/);
+  expect(calls.last('SetCMLog')).toMatchObject({
+    psSetName1: service.settings.installerProfileId,
+    psSetName2: service.settings.installerProfileSecret,
+  });
+  expect(await service.query('SELECT device_id FROM alerts')).toEqual([
+    { device_id: service.settings.installerProfileId },
+  ]);
+});

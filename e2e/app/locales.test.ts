@@ -1,0 +1,64 @@
+import { expect, test } from './app-test';
+import { demo, enrol, leaveResult } from './guard-steps';
+
+const locales = [
+  {
+    locale: 'de-DE',
+    install: 'Login',
+    bookOn: 'Login',
+    presence: 'Login',
+    resultHeader: 'Vantrel Result',
+    communicationError:
+      /^Ein Fehler ist aufgetreten Kommunikation mit dem Server: .*Bitte kontaktieren Sie Unterstützung$/,
+  },
+  {
+    locale: 'en-GB',
+    install: 'Install',
+    bookOn: 'Book On/Check Call',
+    presence: 'Check Presence',
+    resultHeader: 'Result',
+    communicationError:
+      /^An error occurred communicating with the server: .*Please contact support\.$/,
+  },
+];
+
+for (const expected of locales) {
+  test.describe(`a ${expected.locale} phone`, () => {
+    test.use({ locale: expected.locale });
+
+    test('shows its captions, and a service that is down gives its communication error', async ({
+      page,
+      service,
+      calls,
+    }) => {
+      await page.goto(service.mainPageUrl);
+      await expect(page.locator('#pbInstall')).toHaveText(expected.install);
+      await enrol(page, service);
+      await expect(page.locator('#Result [data-role="header"]')).toHaveText(expected.resultHeader);
+      await leaveResult(page);
+      await expect(page.locator('#pbLogin')).toHaveText(expected.bookOn);
+      await expect(page.locator('#pbPresent')).toHaveText(expected.presence);
+      // Buttons without a caption map keep their text in every locale.
+      await expect(page.locator('#pbBookOff')).toHaveText('Book Off');
+      await expect(page.locator('#pbAlert')).toHaveText('Alert');
+      await expect(page.locator('#pbGeolocation')).toHaveText('Geolocation');
+      await page.screenshot({ path: `test-results/app-main-${expected.locale}.png` });
+
+      await service.stop();
+      const sentBefore = calls.all.length;
+      await page.locator('#dfUserID').fill(demo.guardPin);
+      await page.locator('#pbLogin').click();
+      const popup = page.locator('.message-host [data-role="popup"]');
+      await expect(popup).toHaveText(expected.communicationError);
+      await page.screenshot({
+        path: `test-results/app-communication-error-${expected.locale}.png`,
+      });
+      expect(calls.all.slice(sentBefore).map((call) => call.method)).toEqual(['LoginDotNet']);
+      // Nothing on the page moved: no answer came.
+      await expect(page.locator('#OrvaApp')).toBeVisible();
+      await expect(page.locator('#dfUserID')).toHaveValue(demo.guardPin);
+      await expect(page.locator('#SiteRequired')).toBeHidden();
+      await expect(page.locator('#dfSiteID')).toBeHidden();
+    });
+  });
+}
