@@ -21,6 +21,7 @@ async function load() {
     Localization: (await import('./localization')).Localization,
     debug: (await import('./debug-log')).debugSwitch,
     navToPage: (await import('./navigation')).navToPage,
+    protectedStorage: (await import('../platform/protected-storage')).protectedStorage,
   };
 }
 
@@ -29,14 +30,26 @@ type Framework = Awaited<ReturnType<typeof load>>;
 // Each load's window listeners outlive its test; with debug off they stay quiet.
 let booted: Framework | undefined;
 
-/** A full load of the page file at the address, whose page element is given. */
-async function bootAt(address: string, pageMarkup: string): Promise<Framework> {
+/**
+ * A full load of the page file at the address, whose page element is given, up to the first
+ * page; given `storageReady`, the protected storage is ready only when that resolves.
+ */
+async function bootAt(
+  address: string,
+  pageMarkup: string,
+  storageReady?: Promise<void>,
+): Promise<Framework> {
   history.replaceState(null, '', address);
   document.body.innerHTML = pageMarkup;
   const framework = await load();
+  if (storageReady) vi.spyOn(framework.protectedStorage, 'ready').mockReturnValue(storageReady);
   framework.toolkit.installToolkit();
   framework.startUp();
   booted = framework;
+  if (!storageReady) {
+    await framework.protectedStorage.ready();
+    await settle();
+  }
   return framework;
 }
 
@@ -106,6 +119,21 @@ describe('start-up', () => {
     const { container } = await bootAt('/app/NavFirst', FIRST_PAGE);
     expect(container.activePage()).toBeUndefined();
     document.dispatchEvent(new Event('DOMContentLoaded'));
+    await settle();
+    expect(container.activePage()?.id).toBe('NavFirst');
+  });
+
+  it('shows the first page only once the protected storage has loaded the secrets', async () => {
+    let storageReady = () => {};
+    const { container } = await bootAt(
+      '/app/NavFirst',
+      FIRST_PAGE,
+      new Promise((resolve) => (storageReady = resolve)),
+    );
+    await settle();
+    expect(container.activePage()).toBeUndefined();
+    storageReady();
+    await settle();
     expect(container.activePage()?.id).toBe('NavFirst');
   });
 

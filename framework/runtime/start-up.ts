@@ -3,6 +3,7 @@ import { createSystemBindings } from '../data/system-bindings';
 import { isOnline, onOnlineChange } from '../platform/online-state';
 import { onOrientationChange, raiseOrientationChange } from '../platform/orientation';
 import { pageContainer } from '../platform/page-container';
+import { protectedStorage } from '../platform/protected-storage';
 import { hideWaitIcon } from './busy-indicator';
 import { initDebug } from './debug-switch';
 import { installFirstPageFix } from './first-page-fix';
@@ -38,17 +39,20 @@ function hookPageVisits(): void {
   pageContainer.on('loadfailed', reportPageLoadFailure);
 }
 
-function whenDocumentParsed(run: () => void): void {
-  if (document.readyState === 'loading') {
-    document.addEventListener('DOMContentLoaded', run, { once: true });
-  } else {
-    run();
-  }
+function documentParsed(): Promise<void> {
+  return new Promise((resolve) => {
+    if (document.readyState === 'loading') {
+      document.addEventListener('DOMContentLoaded', () => resolve(), { once: true });
+    } else {
+      resolve();
+    }
+  });
 }
 
 /**
  * Starts the framework on a full load of a page file. The page file's configuration script
- * runs before the document is parsed, so the first page shows with the configuration given.
+ * runs before the document is parsed, so the first page shows with the configuration given; it
+ * shows once the protected storage is ready, too.
  */
 export function startUp(): void {
   initDebug();
@@ -58,5 +62,6 @@ export function startUp(): void {
   followOrientation();
   hookPageVisits();
   registerBuiltInTables();
-  whenDocumentParsed(() => pageContainer.start());
+  // Page functions read secrets synchronously, so they are loaded before the first page shows.
+  void Promise.all([protectedStorage.ready(), documentParsed()]).then(() => pageContainer.start());
 }

@@ -1,0 +1,52 @@
+import { phoneBridge } from './phone-bridge';
+import type { SecretStore } from './protected-storage';
+
+type Fail = (error: unknown) => void;
+
+/** The phone bridge's secure-storage plug-in: the phone's keychain or keystore. */
+interface SecureStoragePlugin {
+  keys(done: (keys: string[]) => void, fail: Fail): void;
+  get(done: (value: string) => void, fail: Fail, key: string): void;
+  set(done: () => void, fail: Fail, key: string, value: string): void;
+}
+
+type SecureStorageConstructor = new (
+  done: () => void,
+  fail: Fail,
+  namespace: string,
+) => SecureStoragePlugin;
+
+const NAMESPACE = 'zenta-protected-storage';
+
+function secureStorageConstructor(): SecureStorageConstructor | undefined {
+  const plugins = phoneBridge()?.plugins as { SecureStorage?: unknown } | undefined;
+  return typeof plugins?.SecureStorage === 'function'
+    ? (plugins.SecureStorage as SecureStorageConstructor)
+    : undefined;
+}
+
+function call<T>(start: (done: (result: T) => void, fail: Fail) => void): Promise<T> {
+  return new Promise((resolve, reject) => start(resolve, reject));
+}
+
+/** The bridge's secure storage, or nothing when the app runs without that plug-in. */
+export function bridgeSecretStore(): (() => Promise<SecretStore>) | undefined {
+  const SecureStorage = secureStorageConstructor();
+  if (SecureStorage === undefined) return undefined;
+  return async () => {
+    let plugin: SecureStoragePlugin | undefined;
+    await call<void>((done, fail) => (plugin = new SecureStorage(done, fail, NAMESPACE)));
+    const storage = plugin!;
+    return {
+      async loadAll() {
+        const keys = await call<string[]>((done, fail) => storage.keys(done, fail));
+        const secrets = new Map<string, string>();
+        for (const key of keys) {
+          secrets.set(key, await call<string>((done, fail) => storage.get(done, fail, key)));
+        }
+        return secrets;
+      },
+      save: (key, value) => call<void>((done, fail) => storage.set(done, fail, key, value)),
+    };
+  };
+}
