@@ -1,12 +1,17 @@
 import { Button } from './button';
+import { CheckBox } from './check-box';
+import { ComboBox } from './combo-box';
 import { Control } from './control';
 import { clear, controlMap, currentPageHolder, get } from './control-registry';
 import { Dialog } from './dialog';
+import { Expander } from './expander';
+import { FlipSwitch } from './flip-switch';
 import { Frame } from './frame';
 import { Label } from './label';
 import { Link } from './link';
 import { Page } from './page';
 import { Picture } from './picture';
+import { Radio } from './radio';
 import { GroupBox, HtmlHost, LayoutGrid, Navigator, ProgressBar } from './plain-controls';
 import { Table } from './table';
 import { TextBox } from './text-box';
@@ -30,6 +35,11 @@ export const Controls = {
   HtmlHost,
   Navigator,
   Table,
+  CheckBox,
+  Radio,
+  FlipSwitch,
+  ComboBox,
+  Expander,
   controlMap,
   get,
   clear,
