@@ -29,24 +29,31 @@ function call<T>(start: (done: (result: T) => void, fail: Fail) => void): Promis
   return new Promise((resolve, reject) => start(resolve, reject));
 }
 
-/** The bridge's secure storage, or nothing when the app runs without that plug-in. */
-export function bridgeSecretStore(): (() => Promise<SecretStore>) | undefined {
+/** The bridge hangs its plug-ins on its global only once it tells that the device is ready. */
+function deviceReady(): Promise<void> {
+  return new Promise((resolve) =>
+    document.addEventListener('deviceready', () => resolve(), { once: true }),
+  );
+}
+
+/** The bridge's secure storage, or nothing when the app runs without the bridge or the plug-in. */
+export async function openBridgeSecretStore(): Promise<SecretStore | undefined> {
+  if (phoneBridge() === undefined) return undefined;
+  await deviceReady();
   const SecureStorage = secureStorageConstructor();
   if (SecureStorage === undefined) return undefined;
-  return async () => {
-    let plugin: SecureStoragePlugin | undefined;
-    await call<void>((done, fail) => (plugin = new SecureStorage(done, fail, NAMESPACE)));
-    const storage = plugin!;
-    return {
-      async loadAll() {
-        const keys = await call<string[]>((done, fail) => storage.keys(done, fail));
-        const secrets = new Map<string, string>();
-        for (const key of keys) {
-          secrets.set(key, await call<string>((done, fail) => storage.get(done, fail, key)));
-        }
-        return secrets;
-      },
-      save: (key, value) => call<void>((done, fail) => storage.set(done, fail, key, value)),
-    };
+  let plugin: SecureStoragePlugin | undefined;
+  await call<void>((done, fail) => (plugin = new SecureStorage(done, fail, NAMESPACE)));
+  const storage = plugin!;
+  return {
+    async loadAll() {
+      const keys = await call<string[]>((done, fail) => storage.keys(done, fail));
+      const secrets = new Map<string, string>();
+      for (const key of keys) {
+        secrets.set(key, await call<string>((done, fail) => storage.get(done, fail, key)));
+      }
+      return secrets;
+    },
+    save: (key, value) => call<void>((done, fail) => storage.set(done, fail, key, value)),
   };
 }

@@ -198,12 +198,27 @@ describe('protected storage through the phone bridge', () => {
     vi.stubGlobal('cordova', { plugins: { SecureStorage } });
 
     const storage = await startRun();
-    await storage.ready();
+    const ready = storage.ready();
+    document.dispatchEvent(new Event('deviceready'));
+    await ready;
     expect(storage.getItem('passwordKey')).toBe(SECRET);
     storage.setItem('passwordKey', 'renewed');
     await storage.saved();
 
     expect(keychain.get('passwordKey')).toBe('renewed');
     expect(await indexedDB.databases()).toEqual([]);
+  });
+
+  it('keeps to the sealed IndexedDB store when the bridge has no secure storage', async () => {
+    vi.stubGlobal('cordova', { plugins: {} });
+    const storage = await startRun();
+    const ready = storage.ready();
+    document.dispatchEvent(new Event('deviceready'));
+    await ready;
+    storage.setItem('passwordKey', SECRET);
+    await storage.saved();
+
+    const db = await rawDatabase();
+    expect(await db.getAllKeys('secrets')).toEqual(['passwordKey']);
   });
 });

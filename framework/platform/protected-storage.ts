@@ -1,5 +1,5 @@
 import { log } from '../runtime/debug-log';
-import { bridgeSecretStore } from './bridge-secret-store';
+import { openBridgeSecretStore } from './bridge-secret-store';
 import { openEncryptedSecretStore } from './encrypted-secret-store';
 
 /** Where secrets are kept on the device. */
@@ -14,7 +14,7 @@ let writes: Promise<void> = Promise.resolve();
 
 async function openStore(): Promise<SecretStore | undefined> {
   try {
-    const store = await (bridgeSecretStore() ?? openEncryptedSecretStore)();
+    const store = (await openBridgeSecretStore()) ?? (await openEncryptedSecretStore());
     for (const [key, value] of await store.loadAll()) {
       // A write made while loading is newer than what the device held.
       if (!memory.has(key)) memory.set(key, value);
