@@ -7,8 +7,12 @@ import { Dialog } from './dialog';
 import { Expander } from './expander';
 import { FlipSwitch } from './flip-switch';
 import { Frame } from './frame';
+import { Graph } from './graph';
 import { Label } from './label';
 import { Link } from './link';
+import { MapControl } from './map';
+import { ListView } from './list-view';
+import { Menu } from './menu';
 import { Page } from './page';
 import { Picture } from './picture';
 import { Radio } from './radio';
@@ -35,11 +39,15 @@ export const Controls = {
   HtmlHost,
   Navigator,
   Table,
+  ListView,
+  Menu,
   CheckBox,
   Radio,
   FlipSwitch,
   ComboBox,
   Expander,
+  Graph,
+  Map: MapControl,
   controlMap,
   get,
   clear,

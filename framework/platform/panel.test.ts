@@ -59,6 +59,46 @@ describe('panel', () => {
     expect(screens()).toBe(0);
   });
 
+  it.each<[string, (panel: HTMLElement) => void]>([
+    [
+      'the Escape key',
+      () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' })),
+    ],
+    [
+      'a swipe to the left across it',
+      (panel) => {
+        const at = (type: string, x: number) =>
+          new PointerEvent(type, {
+            isPrimary: true,
+            pointerType: 'mouse',
+            clientX: x,
+            clientY: 50,
+          });
+        panel.dispatchEvent(at('pointerdown', 200));
+        panel.dispatchEvent(at('pointerup', 100));
+      },
+    ],
+  ])('closes on %s and gives the focus back', (_way, close) => {
+    const panel = panelElement();
+    const opener = document.createElement('button');
+    document.body.append(opener);
+    opener.focus();
+
+    openPanel(panel);
+    expect(document.activeElement).toBe(panel);
+    // While it covers the page the focus stays inside it.
+    opener.focus();
+    expect(document.activeElement).toBe(panel);
+
+    close(panel);
+    expect(isPanelVisible(panel)).toBe(false);
+    expect(screens()).toBe(0);
+    expect(document.activeElement).toBe(opener);
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    opener.focus();
+    expect(document.activeElement).toBe(opener);
+  });
+
   it('counts a panel laid out on the screen by a rule of its own as visible', () => {
     const panel = panelElement();
     const wide = document.createElement('style');

@@ -1,7 +1,18 @@
+import { onSwipe } from './swipe';
+
 const OPEN_CLASS = 'is-open';
 const SCREEN_CLASS = 'panel-screen';
 
-const screens = new WeakMap<HTMLElement, HTMLElement>();
+/** What an open panel holds until it closes. */
+interface OpenState {
+  screen: HTMLElement;
+  /** The element that had the focus before, which gets it back. */
+  focusBefore: Element | null;
+  /** Ends every listener the opening added. */
+  ends: Array<() => void>;
+}
+
+const openPanels = new WeakMap<HTMLElement, OpenState>();
 
 function onPanelClick(event: MouseEvent): void {
   const panel = event.currentTarget as HTMLElement;
@@ -15,24 +26,69 @@ function onPanelClick(event: MouseEvent): void {
   closePanel(panel);
 }
 
-/** Opens the panel as a sheet at the left over the page; a tap beside it closes it. */
+function listen<K extends keyof DocumentEventMap>(
+  ends: Array<() => void>,
+  target: Document | HTMLElement,
+  name: K,
+  listener: (event: DocumentEventMap[K]) => void,
+): void {
+  target.addEventListener(name, listener as EventListener);
+  ends.push(() => target.removeEventListener(name, listener as EventListener));
+}
+
+/**
+ * Opens the panel as a sheet at the left over the page. A tap beside it, a swipe to the left,
+ * the Escape key or one of its own close elements closes it. While it is open the focus stays
+ * inside it; on closing it goes back to where it was.
+ */
 export function openPanel(panel: HTMLElement): void {
-  if (panel.classList.contains(OPEN_CLASS)) return;
+  if (openPanels.has(panel)) return;
   const screen = document.createElement('div');
   screen.className = SCREEN_CLASS;
-  screen.addEventListener('click', () => closePanel(panel));
   // The screen sits right before the panel, so that both go together with their page.
   panel.before(screen);
-  screens.set(panel, screen);
   panel.classList.add(OPEN_CLASS);
-  panel.addEventListener('click', onPanelClick);
+
+  const ends: Array<() => void> = [];
+  const close = () => closePanel(panel);
+  listen(ends, screen, 'click', close);
+  listen(ends, panel, 'click', onPanelClick);
+  // A panel whose page was left while it was open lets go of the document at the next event.
+  listen(ends, document, 'keydown', (event) => {
+    if (event.key === 'Escape' || !panel.isConnected) close();
+  });
+  listen(ends, document, 'focusin', (event) => {
+    if (!panel.isConnected) close();
+    else if (event.target instanceof Node && !panel.contains(event.target)) focusPanel(panel);
+  });
+  for (const area of [panel, screen]) {
+    const swipe = onSwipe(area, 'left', close);
+    ends.push(() => swipe.end());
+  }
+  openPanels.set(panel, { screen, focusBefore: document.activeElement, ends });
+  focusPanel(panel);
+}
+
+/** The panel itself takes the focus, so that the next Tab reaches its first entry. */
+function focusPanel(panel: HTMLElement): void {
+  if (!panel.hasAttribute('tabindex')) panel.tabIndex = -1;
+  panel.focus({ preventScroll: true });
 }
 
 export function closePanel(panel: HTMLElement): void {
   panel.classList.remove(OPEN_CLASS);
-  panel.removeEventListener('click', onPanelClick);
-  screens.get(panel)?.remove();
-  screens.delete(panel);
+  const state = openPanels.get(panel);
+  if (!state) return;
+  openPanels.delete(panel);
+  for (const end of state.ends) end();
+  state.screen.remove();
+  const focusBefore = state.focusBefore;
+  const focusLeftInside = panel.contains(document.activeElement);
+  if (focusLeftInside && focusBefore instanceof HTMLElement && focusBefore.isConnected) {
+    focusBefore.focus({ preventScroll: true });
+  } else if (focusLeftInside) {
+    (document.activeElement as HTMLElement).blur();
+  }
 }
 
 /** Whether the panel shows: opened, or laid out on the screen by a rule of its own. */
