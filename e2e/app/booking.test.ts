@@ -8,6 +8,7 @@ import {
   nextAnswer,
   pageParameters,
   positionKnown,
+  secondShift,
   textColour,
 } from './guard-steps';
 
@@ -178,6 +179,37 @@ test('Accept sends the record back and the warning does not return for that vers
   await page.locator('#pbOk').click();
   await expect(page.locator('#pbLogin')).toBeVisible();
   expect(pageParameters(page)).toEqual([['AppVarOrva', service.settings.applicationKey]]);
+});
+
+test('a company that knows its guards by User Id books them on by it, with its own control room', async ({
+  page,
+  service,
+  calls,
+}) => {
+  await enrolled(page, service, secondShift);
+  for (const shown of ['#dfGrpID', '#pbLogin', '#pbBookOff', '#pbAlert']) {
+    await expect(page.locator(shown), shown).toBeVisible();
+  }
+  for (const hidden of ['#dfUserID', '#dfGrpPIN', '#pbGeolocation', '#pbPresent']) {
+    await expect(page.locator(hidden), hidden).toBeHidden();
+  }
+
+  await page.locator('#dfGrpID').fill('jlee');
+  await page.locator('#pbLogin').click();
+  await page.locator('#dfSiteID').fill('2001');
+  await page.locator('#pbLogin').click();
+  await expect(page.locator('#ShowResult')).toHaveText(/^Jo Lee booked on at Riverside Mall at /);
+  expect(calls.last('LoginDotNet')).toMatchObject({ psUserID: '', psGrpId: 'jlee' });
+  expect(Object.fromEntries(pageParameters(page))).toMatchObject({
+    strEPIN: 'S300',
+    strSPIN: '2001',
+  });
+  // The site has no telephone of its own and no picture.
+  await expect(page.locator('#lnk2')).toHaveAttribute('href', 'tel:+44 161 496 0000');
+  await expect(page.locator('#img1')).toBeHidden();
+  await expect(page.locator('#bgtResultSiteInfo')).toHaveText(
+    'Report to the mall manager on arrival.',
+  );
 });
 
 const laterActions = [

@@ -75,17 +75,40 @@ export function pageParameters(page: Page): [string, string][] {
   return [...new URL(page.url()).searchParams.entries()];
 }
 
-/** Enrols this browser with the demo company and stops on the result page that follows. */
-export async function enrol(page: Page, service: CheckCallService): Promise<IssuedProfile> {
+/** A guard company of the demo data, as its phones enrol with it. */
+export interface Company {
+  name: string;
+  customerCode: string;
+  installationKey: string;
+}
+
+export const demoGuarding: Company = {
+  name: 'Demo Guarding',
+  customerCode: demo.customerCode,
+  installationKey: demo.installationKey,
+};
+
+export const secondShift: Company = {
+  name: 'Second Shift Security',
+  customerCode: demo.otherCustomerCode,
+  installationKey: demo.otherInstallationKey,
+};
+
+/** Enrols this browser with a company and stops on the result page that follows. */
+export async function enrol(
+  page: Page,
+  service: CheckCallService,
+  company = demoGuarding,
+): Promise<IssuedProfile> {
   await page.goto(service.mainPageUrl);
-  await page.locator('#dfCustomerCode').fill(demo.customerCode);
-  await page.locator('#dfCustomerKey').fill(demo.installationKey);
+  await page.locator('#dfCustomerCode').fill(company.customerCode);
+  await page.locator('#dfCustomerKey').fill(company.installationKey);
   const issued = await nextAnswer<IssuedProfile>(page, 'LoginDotNet', () =>
     page.locator('#pbInstall').click(),
   );
   expect(issued.strName1, 'the service enrolled the phone').not.toBe('');
   await expect(page.locator('#ShowResult')).toHaveText(
-    'This phone is now enrolled with Demo Guarding.',
+    `This phone is now enrolled with ${company.name}.`,
   );
   return issued;
 }
@@ -97,8 +120,12 @@ export async function leaveResult(page: Page): Promise<void> {
 }
 
 /** An enrolled browser on the main page. */
-export async function enrolled(page: Page, service: CheckCallService): Promise<IssuedProfile> {
-  const issued = await enrol(page, service);
+export async function enrolled(
+  page: Page,
+  service: CheckCallService,
+  company = demoGuarding,
+): Promise<IssuedProfile> {
+  const issued = await enrol(page, service, company);
   await leaveResult(page);
   return issued;
 }

@@ -54,7 +54,8 @@ for (const expected of locales) {
         path: `test-results/app-communication-error-${expected.locale}.png`,
       });
       expect(calls.all.slice(sentBefore).map((call) => call.method)).toEqual(['LoginDotNet']);
-      // Nothing on the page moved: no answer came.
+      // Nothing on the page moved: no answer came, and the busy indicator is gone.
+      await expect(page.locator('.busy-overlay')).toBeHidden();
       await expect(page.locator('#OrvaApp')).toBeVisible();
       await expect(page.locator('#dfUserID')).toHaveValue(demo.guardPin);
       await expect(page.locator('#SiteRequired')).toBeHidden();
