@@ -123,3 +123,19 @@ test('enrolling keeps the issued profile on the phone and shows the booking butt
   await page.goto(service.pageUrl('OrvaApp'));
   await shownEnrolled();
 });
+
+test('an Install too large for the service shows its reason in the communication error', async ({
+  page,
+  service,
+}) => {
+  await page.goto(service.mainPageUrl);
+  await page.locator('#dfCustomerCode').fill(demo.customerCode);
+  await page.locator('#dfCustomerKey').fill('K'.repeat(service.settings.requestMaxBytes));
+  await page.locator('#pbInstall').click();
+  await expect(page.locator('.message-host [data-role="popup"]')).toHaveText(
+    /^An error occurred communicating with the server: .*Maximum request length exceeded\.Please contact support\.$/,
+  );
+  await expect(page.locator('#pbInstall')).toBeVisible();
+  await expect(page.locator('#SiteRequired')).toBeHidden();
+  expect(await service.query('SELECT id FROM devices')).toHaveLength(1);
+});
