@@ -124,6 +124,21 @@ describe('rows from the template', () => {
     expect(Array.from(body().rows, (row) => row.id)).toEqual(['', 'rowNote', '', 'rowNote']);
   });
 
+  it('keeps the template of its first visit when a kept page is declared again', () => {
+    guardList([dana, ali]);
+    guardsTable();
+    const page = document.getElementById('pgGuards')!;
+    clear();
+    bindMap.clear();
+    guardList([cy]);
+    new Page('pgGuards');
+    new Label('bgtName', { binding: { source: 'lstGuards', path: 'name' } });
+    new Table('tblGuards', { listbinding: { source: 'lstGuards' } });
+    expect(document.getElementById('pgGuards')).toBe(page);
+    expect(names()).toEqual(['cy']);
+    expect(page.querySelectorAll('button.sort-button')).toHaveLength(2);
+  });
+
   it('takes only template controls that have a binding', () => {
     guardList([dana]);
     addPage('pgGuards').innerHTML = GUARDS;

@@ -6,14 +6,9 @@ import { Localization, type LocalizedTextMap } from '../runtime/localization';
 import { Control, type ControlOptions } from './control';
 import { currentPageHolder } from './control-registry';
 import { listenUntilEnd } from './element-listener';
+import type { ListBindSetting } from './list-view';
 import { idSelector } from './selectors';
 import { isShownItem, TemplateFiller, templateBoundControls } from './template-fill';
-
-export interface ListBindSetting {
-  source: string;
-  /** The list's member path inside the binding; empty for the whole value. */
-  path?: string;
-}
 
 export interface TableColumn {
   /** Id of the column's header cell. */
@@ -29,6 +24,22 @@ export interface TableOptions extends ControlOptions {
 
 const ASCENDING = 1;
 const DESCENDING = 0;
+
+/**
+ * The body rows each table element had before its first fill. A page kept in the document is
+ * declared again on each visit, when its body holds the rows of the last fill instead.
+ */
+const templatesByTable = new WeakMap<HTMLTableElement, HTMLTableRowElement[]>();
+
+function templateRows(table: HTMLTableElement): HTMLTableRowElement[] {
+  let rows = templatesByTable.get(table);
+  if (!rows) {
+    const body = table.tBodies[0];
+    rows = body ? Array.from(body.rows) : [];
+    templatesByTable.set(table, rows);
+  }
+  return rows;
+}
 
 /** A table with one row per item of a list binding, filled from its body's template rows. */
 export class Table<O extends TableOptions = TableOptions> extends Control<O> {
@@ -55,18 +66,17 @@ export class Table<O extends TableOptions = TableOptions> extends Control<O> {
 
     const setting = options.listbinding;
     if (setting) {
-      this.listBinding = Binding.get(setting.source);
-      if (!this.listBinding)
-        log('Table ' + id + ' names no registered list binding: ' + setting.source);
-      if (this.listBinding) this.scope.add(this.listBinding.on('changed', () => this.refill()));
+      const listBinding = Binding.get(setting.source);
+      this.listBinding = listBinding;
+      if (listBinding) this.scope.add(listBinding.on('changed', () => this.refill()));
+      else log('Table ' + id + ' names no registered list binding: ' + setting.source);
     }
 
     for (const cell of widget.sortableCells()) {
       listenUntilEnd(this.scope, cell, 'click', () => this.sortBy(cell));
     }
 
-    const body = table.tBodies[0];
-    this.listItemTemplate = body ? Array.from(body.rows) : [];
+    this.listItemTemplate = templateRows(table);
     this.templateBoundNodes = templateBoundControls(
       this.listItemTemplate,
       (control) => control.bindSetting !== undefined,
