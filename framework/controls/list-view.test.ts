@@ -37,7 +37,11 @@ function siteRecords(initval?: Value): Binding {
       { name: 'sites', type: 'Functional Class', opts: { array: true } },
       { name: 'sites.name', type: 'String', opts: {} },
       { name: 'sites.fee', type: 'Number', opts: {} },
-      { name: 'sites.closed', type: 'Boolean', opts: { boolstate: { booltype: 'true' } } },
+      {
+        name: 'sites.closed',
+        type: 'Boolean',
+        opts: { boolstate: { booltype: 'EqualsValue', compareval: true } },
+      },
     ],
   });
 }
@@ -48,7 +52,11 @@ function sites(): Binding {
     members: [
       { name: 'name', type: 'String', opts: {} },
       { name: 'fee', type: 'Number', opts: {} },
-      { name: 'closed', type: 'Boolean', opts: { boolstate: { booltype: 'true' } } },
+      {
+        name: 'closed',
+        type: 'Boolean',
+        opts: { boolstate: { booltype: 'EqualsValue', compareval: true } },
+      },
     ],
   });
 }
@@ -198,7 +206,7 @@ describe('taps', () => {
     page('<div><ul data-role="listview" id="lvSites"></ul></div>');
     const bEnabled = new Binding('bEnabled', 'Boolean', {
       initval: false,
-      boolstate: { booltype: 'true' },
+      boolstate: { booltype: 'EqualsValue', compareval: true },
     });
     const strPick = new Binding('strPick', 'String', {
       validation: { rules: [{ IsRequired: true }] },
@@ -292,7 +300,9 @@ describe('search field and dividers', () => {
 
   it('hides and shows the search field with the list', () => {
     page(FILTERED);
-    const bShown = new Binding('bShown', 'Boolean', { boolstate: { booltype: 'true' } });
+    const bShown = new Binding('bShown', 'Boolean', {
+      boolstate: { booltype: 'EqualsValue', compareval: true },
+    });
     new ListView('lvSites', { visbinding: { source: 'bShown' } });
     const field = list().previousElementSibling as HTMLElement;
     expect(field.querySelector('input[type="search"]')).not.toBeNull();

@@ -93,8 +93,16 @@ describe('plain entries', () => {
     page();
     const state = new Binding('objState', 'Functional Class', {
       members: [
-        { name: 'bShown', type: 'Boolean', opts: { boolstate: { booltype: 'true' } } },
-        { name: 'bBusy', type: 'Boolean', opts: { boolstate: { booltype: 'true' } } },
+        {
+          name: 'bShown',
+          type: 'Boolean',
+          opts: { boolstate: { booltype: 'EqualsValue', compareval: true } },
+        },
+        {
+          name: 'bBusy',
+          type: 'Boolean',
+          opts: { boolstate: { booltype: 'EqualsValue', compareval: true } },
+        },
       ],
     });
     const runs: string[] = [];

@@ -23,7 +23,11 @@ function siteList(): Binding {
     members: [
       { name: 'name', type: 'String', opts: {} },
       { name: 'fee', type: 'Number', opts: {} },
-      { name: 'open', type: 'Boolean', opts: { boolstate: { booltype: 'true' } } },
+      {
+        name: 'open',
+        type: 'Boolean',
+        opts: { boolstate: { booltype: 'EqualsValue', compareval: true } },
+      },
     ],
   });
 }

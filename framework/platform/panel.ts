@@ -82,12 +82,16 @@ export function closePanel(panel: HTMLElement): void {
   openPanels.delete(panel);
   for (const end of state.ends) end();
   state.screen.remove();
+  // The focus goes back unless it was moved on to something else; a tap beside the panel
+  // drops it to the body on its way.
+  const active = document.activeElement;
+  const insideOrLost = !active || active === document.body || panel.contains(active);
+  if (!insideOrLost) return;
   const focusBefore = state.focusBefore;
-  const focusLeftInside = panel.contains(document.activeElement);
-  if (focusLeftInside && focusBefore instanceof HTMLElement && focusBefore.isConnected) {
+  if (focusBefore instanceof HTMLElement && focusBefore.isConnected) {
     focusBefore.focus({ preventScroll: true });
-  } else if (focusLeftInside) {
-    (document.activeElement as HTMLElement).blur();
+  } else if (active instanceof HTMLElement) {
+    active.blur();
   }
 }
 
