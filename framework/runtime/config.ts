@@ -16,6 +16,8 @@ export interface AppConfiguration {
   Pages?: Record<string, PageEntry>;
   /** Seconds a server request may take before it fails as unanswered; 30 when absent. */
   RequestTimeLimit?: number;
+  /** Map tile address template ("{z}", "{x}", "{y}"); maps show no tiles without it. */
+  MapTiles?: string;
 }
 
 let stored: AppConfiguration | undefined;
@@ -45,6 +47,12 @@ export const Config = {
   /** The service's base address; the empty text before `init`. */
   getAppURL(): string {
     return stored?.AppUrl ?? '';
+  },
+
+  /** The map tile address template; nothing when the record gives none. */
+  getMapTiles(): string | undefined {
+    const tiles = stored?.MapTiles;
+    return typeof tiles === 'string' && tiles !== '' ? tiles : undefined;
   },
 
   /** The file a packaged app loads for a page: the name itself when the page table lacks it. */
