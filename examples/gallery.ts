@@ -101,4 +101,8 @@ function declareGallery(): void {
   });
 }
 
-declareGallery();
+// Declared as the page shows, like an app page: start-up shows the first page only once the
+// device's secrets are loaded, and its per-page clearing would empty an earlier declaration.
+document
+  .getElementById('Gallery')!
+  .addEventListener('pagebeforeshow', declareGallery, { once: true });
