@@ -18,7 +18,10 @@ const STYLE_ELEMENT_ID = 'toolkit-style';
 
 let loaded = false;
 
-/** Adds the app's stylesheet to the document; later calls change nothing. */
+/**
+ * Adds the toolkit's stylesheet to the document, ahead of the page's own sheets so that those
+ * override it; later calls change nothing.
+ */
 export function installToolkit(): void {
   if (loaded) return;
   loaded = true;
@@ -26,7 +29,7 @@ export function installToolkit(): void {
   const style = document.createElement('style');
   style.id = STYLE_ELEMENT_ID;
   style.textContent = stylesheet;
-  document.head.append(style);
+  document.head.prepend(style);
 }
 
 export function isToolkitLoaded(): boolean {
