@@ -40,9 +40,14 @@ export class CheckCallService {
     }
   }
 
+  /** "http://127.0.0.1:PORT" */
+  get url(): string {
+    return this.running.url;
+  }
+
   /** "http://127.0.0.1:PORT/Vantrel/" */
   get baseUrl(): string {
-    return `${this.running.url}${this.settings.basePath}/`;
+    return `${this.url}${this.settings.basePath}/`;
   }
 
   /**

@@ -1,3 +1,4 @@
+import { ServiceClient } from '../../service/testing/service-client';
 import { readKeptOnPhone } from './browser-storage';
 import { expect, test } from './app-test';
 import { demo, enrol, leaveResult, members, pageParameters } from './guard-steps';
@@ -138,4 +139,29 @@ test('an Install too large for the service shows its reason in the communication
   await expect(page.locator('#pbInstall')).toBeVisible();
   await expect(page.locator('#SiteRequired')).toBeHidden();
   expect(await service.query('SELECT id FROM devices')).toHaveLength(1);
+});
+
+test('a phone whose earlier install kept the secret in plain storage still books on with it', async ({
+  page,
+  service,
+  calls,
+}) => {
+  const device = await new ServiceClient(service.url).enrol();
+  await page.goto(service.pageUrl('OrvaApp'));
+  await page.evaluate(
+    ({ id, secret }) => {
+      localStorage.setItem('usernameKey', id);
+      localStorage.setItem('passwordKey', secret);
+      localStorage.setItem('usernameKey5', '1');
+    },
+    { id: device.id, secret: device.secret },
+  );
+  await page.reload();
+  await expect(page.locator('#pbLogin')).toBeVisible();
+  await expect(page.locator('#dfCustomerCode')).toBeHidden();
+
+  await page.locator('#dfUserID').fill(demo.guardPin);
+  await page.locator('#pbLogin').click();
+  await expect(page.locator('#SiteRequired')).toHaveText('Enter the Site Id.');
+  expect(calls.last('LoginDotNet')).toMatchObject({ psName1: device.id, psName2: device.secret });
 });
