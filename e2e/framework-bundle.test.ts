@@ -12,7 +12,10 @@ test.afterAll(async () => {
 
 test('the built bundle starts the framework and behaves as in the unit tests', async ({ page }) => {
   await page.context().addCookies([{ name: 'zentamobilelocale', value: 'de', url: site.url }]);
-  await page.goto(site.url + 'index.html?strName=O%2527Neil&_debug=true');
+  // Any page of the app will do: its bundle carries the framework. Declared only once the page
+  // has shown, since showing it empties the registries.
+  await page.goto(site.url + 'Login.p.html?strName=O%2527Neil&_debug=true');
+  await expect(page.locator('#Login.is-active-page')).toBeVisible();
   const seen = await page.evaluate(() => {
     const { Data, Localization, Util } = window.Zenta;
     Localization.init('en-US');
