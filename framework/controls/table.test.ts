@@ -230,6 +230,28 @@ describe('column captions', () => {
     expect(phoneCell.dataset.columnLabel).toBe('Telefon');
   });
 
+  it('keep the sort button when a kept page with a table caption is declared again', () => {
+    Localization.setLocale('de-de');
+    const declare = () => {
+      guardList([dana]);
+      new Page('pgGuards');
+      new Table('tblGuards', {
+        listbinding: { source: 'lstGuards' },
+        columns,
+        caption: { 'de-de': 'ignored' },
+      });
+    };
+    addPage('pgGuards').innerHTML = GUARDS;
+    declare();
+    clear();
+    bindMap.clear();
+    declare();
+
+    const name = header('thName');
+    expect(name.querySelectorAll('button.sort-button')).toHaveLength(1);
+    expect(name.querySelector('button')!.textContent).toBe('Name des Wachmanns');
+  });
+
   it('leave a column without caption and a missing header cell alone', () => {
     Localization.setLocale('de-de');
     guardList();

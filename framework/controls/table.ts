@@ -116,12 +116,16 @@ export class Table<O extends TableOptions = TableOptions> extends Control<O> {
 
   /** The text it is given is not used: each column with a caption shows its own. */
   override setCaption(_text: string): void {
+    // The base construction asks for captions before `init` has kept the widget, and the table
+    // of a kept page already has sort buttons that a plain text would wipe out.
+    const table = this.element();
+    const widget = table instanceof HTMLTableElement ? TableWidget.for(table) : undefined;
     for (const column of this.options.columns ?? []) {
       if (!column.caption) continue;
       const header = this.pageElement(column.name);
       if (!header) continue;
       const text = Localization.resolve(column.caption) ?? '';
-      if (this.widget) this.widget.setHeaderText(header, text);
+      if (widget) widget.setHeaderText(header, text);
       else header.textContent = text;
     }
   }
