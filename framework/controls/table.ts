@@ -4,10 +4,9 @@ import { columnTogglePopupId, TableWidget } from '../platform/table-widget';
 import { log } from '../runtime/debug-log';
 import { Localization, type LocalizedTextMap } from '../runtime/localization';
 import { Control, type ControlOptions } from './control';
-import { currentPageHolder } from './control-registry';
+import { findInCurrentPage } from './current-page-element';
 import { listenUntilEnd } from './element-listener';
 import type { ListBindSetting } from './list-view';
-import { idSelector } from './selectors';
 import { isShownItem, TemplateFiller, templateBoundControls } from './template-fill';
 
 export interface TableColumn {
@@ -122,7 +121,7 @@ export class Table<O extends TableOptions = TableOptions> extends Control<O> {
     const widget = table instanceof HTMLTableElement ? TableWidget.for(table) : undefined;
     for (const column of this.options.columns ?? []) {
       if (!column.caption) continue;
-      const header = this.pageElement(column.name);
+      const header = findInCurrentPage(column.name);
       if (!header) continue;
       const text = Localization.resolve(column.caption) ?? '';
       if (widget) widget.setHeaderText(header, text);
@@ -144,12 +143,6 @@ export class Table<O extends TableOptions = TableOptions> extends Control<O> {
     this.widget?.markSorted(cell, ascending ? 'asc' : 'desc');
     cell.dataset.sortstate = ascending ? 'asc' : 'desc';
     this.listBinding?.sort(cell.dataset.sortfield ?? '', ascending ? ASCENDING : DESCENDING);
-  }
-
-  private pageElement(id: string): HTMLElement | null {
-    const page = currentPageHolder._currPage;
-    const selector = page ? `${page.getSelector()} ${idSelector(id)}` : idSelector(id);
-    return document.querySelector<HTMLElement>(selector);
   }
 
   private columnToggleButton(): HTMLElement | undefined {
