@@ -36,5 +36,16 @@ export default defineConfig({
         for (const file of files) this.emitFile({ type: 'asset', ...file });
       },
     },
+    {
+      // A gallery page built as a module script looks for the chart and map kits next to it.
+      name: 'kit-bundles',
+      generateBundle() {
+        for (const fileName of ['zenta-charts.js', 'zenta-maps.js']) {
+          const kit = here(`../dist/framework/${fileName}`);
+          if (!existsSync(kit)) this.error(`No ${fileName}: run npm run build:framework`);
+          this.emitFile({ type: 'asset', fileName, source: readFileSync(kit) });
+        }
+      },
+    },
   ],
 });

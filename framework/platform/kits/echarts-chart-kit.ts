@@ -112,7 +112,7 @@ function pieOption(data: ChartSeriesData[], options: ChartOptions): Option {
 
 type AxisPlan =
   | { type: 'category'; categories: string[]; place: (x: unknown, index: number) => number }
-  | { type: 'value' | 'time'; place: (x: unknown) => unknown };
+  | { type: 'value' | 'time'; wholeSteps?: boolean; place: (x: unknown) => unknown };
 
 /** Ticks place each point at the tick of its position; otherwise the x values decide the axis. */
 function xAxisPlan(data: Point[][], options: ChartOptions): AxisPlan {
@@ -121,7 +121,7 @@ function xAxisPlan(data: Point[][], options: ChartOptions): AxisPlan {
   }
   const xs = data.flat().map(([x]) => x);
   if (options.renderer === 'line' && xs.every((x) => typeof x === 'number')) {
-    return { type: 'value', place: (x) => x };
+    return { type: 'value', wholeSteps: xs.every(Number.isInteger), place: (x) => x };
   }
   if (options.renderer === 'line' && xs.every((x) => x instanceof Date)) {
     return { type: 'time', place: (x) => x };
@@ -149,7 +149,14 @@ function cartesianOption(data: ChartSeriesData[], options: ChartOptions): Option
     xAxis:
       plan.type === 'category'
         ? { type: 'category', data: plan.categories, name: options.xAxisLabel, ...axisName }
-        : { type: plan.type, name: options.xAxisLabel, scale: true, ...axisName },
+        : {
+            type: plan.type,
+            name: options.xAxisLabel,
+            scale: true,
+            // Counted x values (1, 2, 3) get no ticks between them.
+            minInterval: plan.wholeSteps ? 1 : undefined,
+            ...axisName,
+          },
     yAxis: { type: 'value', name: options.yAxisLabel, ...axisName, nameGap: 40 },
     series: points.map((series, index) => ({
       type,

@@ -11,6 +11,7 @@ import {
   type LayerGroup,
   type Map as LeafletMap,
   type Marker,
+  type ZoomPanOptions,
 } from 'leaflet';
 import leafletStyle from 'leaflet/dist/leaflet.css?inline';
 import type { MapKit, MapMarker, MapSettings, MapWidget } from '../map-kit';
@@ -45,7 +46,9 @@ class LeafletWidget implements MapWidget {
   }
 
   centre(latitude: number, longitude: number): void {
-    this.map.setView([latitude, longitude], this.map.getZoom(), { animate: false });
+    // A reset puts the centre exactly there; a pan would move by whole pixels of the old zoom.
+    const exactly = { reset: true } as ZoomPanOptions;
+    this.map.setView([latitude, longitude], this.map.getZoom(), exactly);
   }
 
   setZoom(level: number): void {
