@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
+import { IDBFactory, IDBObjectStore, IDBOpenDBRequest } from 'fake-indexeddb';
 import { openDB } from 'idb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -155,6 +155,30 @@ describe('protected storage that cannot be used', () => {
     expect(debugLines.join('\n')).not.toContain(SECRET);
   });
 
+  it.each([
+    [
+      'an IndexedDB open that never answers',
+      () => vi.stubGlobal('indexedDB', { open: () => new IDBOpenDBRequest() }),
+    ],
+    ['a bridge that never tells that the device is ready', () => vi.stubGlobal('cordova', {})],
+  ])('with %s, is ready all the same after a while and says so', async (_case, hang) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      hang();
+      const storage = await startRun();
+      let ready = false;
+      void storage.ready().then(() => (ready = true));
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(ready).toBe(false);
+      await vi.runAllTimersAsync();
+
+      expect(ready).toBe(true);
+      expect(debugLines.join('\n')).toContain('Protected storage is not ready yet');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('keeps a write that the device refuses (quota) in memory and says so', async () => {
     const storage = await startRun();
     await storage.ready();
@@ -176,8 +200,8 @@ describe('protected storage that cannot be used', () => {
 });
 
 describe('protected storage through the phone bridge', () => {
-  it("loads from and saves to the bridge's secure storage, not IndexedDB", async () => {
-    const keychain = new Map([['passwordKey', SECRET]]);
+  /** The bridge with a secure-storage plug-in over the given keychain. */
+  function bridgeOver(keychain: Map<string, string>): void {
     type Fail = (error: unknown) => void;
     class SecureStorage {
       constructor(done: () => void, _fail: Fail, namespace: string) {
@@ -196,6 +220,11 @@ describe('protected storage through the phone bridge', () => {
       }
     }
     vi.stubGlobal('cordova', { plugins: { SecureStorage } });
+  }
+
+  it("loads from and saves to the bridge's secure storage, not IndexedDB", async () => {
+    const keychain = new Map([['passwordKey', SECRET]]);
+    bridgeOver(keychain);
 
     const storage = await startRun();
     const ready = storage.ready();
@@ -207,6 +236,22 @@ describe('protected storage through the phone bridge', () => {
 
     expect(keychain.get('passwordKey')).toBe('renewed');
     expect(await indexedDB.databases()).toEqual([]);
+  });
+
+  it('takes in the secrets that arrive after the first page stopped waiting', async () => {
+    bridgeOver(new Map([['passwordKey', SECRET]]));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const storage = await startRun();
+    const ready = storage.ready();
+    await vi.runAllTimersAsync();
+    vi.useRealTimers();
+    await ready;
+    expect(storage.getItem('passwordKey')).toBeNull();
+
+    storage.setItem('usernameKey', 'written meanwhile');
+    document.dispatchEvent(new Event('deviceready'));
+    await storage.saved();
+    expect(storage.getItem('passwordKey')).toBe(SECRET);
   });
 
   it('keeps to the sealed IndexedDB store when the bridge has no secure storage', async () => {

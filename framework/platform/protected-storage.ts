@@ -8,6 +8,9 @@ export interface SecretStore {
   save(key: string, value: string): Promise<void>;
 }
 
+/** How long the first page waits for the secrets before it shows without them. */
+const READY_WAIT_MS = 5000;
+
 const memory = new Map<string, string>();
 let opening: Promise<SecretStore | undefined> | undefined;
 let writes: Promise<void> = Promise.resolve();
@@ -38,9 +41,21 @@ function opened(): Promise<SecretStore | undefined> {
  * the app working from memory.
  */
 export const protectedStorage = {
-  /** Resolves once the stored secrets are loaded, or found unreadable; never rejects. */
+  /**
+   * Resolves once the stored secrets are loaded, found unreadable, or still not there after a
+   * while; never rejects. A device storage that does not answer must not hold the first page
+   * back: secrets that arrive later are in memory from then on.
+   */
   async ready(): Promise<void> {
-    await opened();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const waited = new Promise<void>((resolve) => {
+      timer = setTimeout(() => {
+        log('Protected storage is not ready yet, pages go on without the stored secrets');
+        resolve();
+      }, READY_WAIT_MS);
+    });
+    await Promise.race([opened(), waited]);
+    clearTimeout(timer);
   },
 
   getItem(key: string): string | null {
