@@ -1,3 +1,4 @@
+import { log } from '../runtime/debug-log';
 import { phoneBridge } from './phone-bridge';
 import type { SecretStore } from './protected-storage';
 
@@ -50,7 +51,12 @@ export async function openBridgeSecretStore(): Promise<SecretStore | undefined> 
       const keys = await call<string[]>((done, fail) => storage.keys(done, fail));
       const secrets = new Map<string, string>();
       for (const key of keys) {
-        secrets.set(key, await call<string>((done, fail) => storage.get(done, fail, key)));
+        // One entry the keychain can no longer open must not cost the others, nor later saves.
+        try {
+          secrets.set(key, await call<string>((done, fail) => storage.get(done, fail, key)));
+        } catch (error) {
+          log(`Protected storage skips the damaged entry "${key}": ${String(error)}`);
+        }
       }
       return secrets;
     },

@@ -200,8 +200,8 @@ describe('protected storage that cannot be used', () => {
 });
 
 describe('protected storage through the phone bridge', () => {
-  /** The bridge with a secure-storage plug-in over the given keychain. */
-  function bridgeOver(keychain: Map<string, string>): void {
+  /** The bridge with a secure-storage plug-in over the given keychain; `damaged` cannot be read. */
+  function bridgeOver(keychain: Map<string, string>, damaged?: string): void {
     type Fail = (error: unknown) => void;
     class SecureStorage {
       constructor(done: () => void, _fail: Fail, namespace: string) {
@@ -211,8 +211,9 @@ describe('protected storage through the phone bridge', () => {
       keys(done: (keys: string[]) => void) {
         done([...keychain.keys()]);
       }
-      get(done: (value: string) => void, _fail: Fail, key: string) {
-        done(keychain.get(key)!);
+      get(done: (value: string) => void, fail: Fail, key: string) {
+        if (key === damaged) fail(new Error('Key permanently invalidated'));
+        else done(keychain.get(key)!);
       }
       set(done: () => void, _fail: Fail, key: string, value: string) {
         keychain.set(key, value);
@@ -236,6 +237,27 @@ describe('protected storage through the phone bridge', () => {
 
     expect(keychain.get('passwordKey')).toBe('renewed');
     expect(await indexedDB.databases()).toEqual([]);
+  });
+
+  it('skips an entry the keychain cannot read, and still loads and saves the others', async () => {
+    const keychain = new Map([
+      ['passwordKey', SECRET],
+      ['usernameKey', 'kept'],
+    ]);
+    bridgeOver(keychain, 'passwordKey');
+    const storage = await startRun();
+    const ready = storage.ready();
+    document.dispatchEvent(new Event('deviceready'));
+    await ready;
+    expect([storage.getItem('passwordKey'), storage.getItem('usernameKey')]).toEqual([
+      null,
+      'kept',
+    ]);
+    expect(debugLines.join('\n')).toContain('damaged entry "passwordKey"');
+
+    storage.setItem('passwordKey', 'renewed');
+    await storage.saved();
+    expect(keychain.get('passwordKey')).toBe('renewed');
   });
 
   it('takes in the secrets that arrive after the first page stopped waiting', async () => {
