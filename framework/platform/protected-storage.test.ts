@@ -50,6 +50,36 @@ describe('protected storage on the device', () => {
     expect(JSON.stringify({ ...localStorage })).not.toContain(SECRET);
   });
 
+  it('seals every value with a nonce of its own, also the same value saved again', async () => {
+    const storage = await startRun();
+    storage.setItem('passwordKey', SECRET);
+    await storage.saved();
+    const db = await rawDatabase();
+    const sealedNow = async () =>
+      (await db.get('secrets', 'passwordKey')) as { iv: Uint8Array; data: ArrayBuffer };
+    const first = await sealedNow();
+    storage.setItem('passwordKey', SECRET);
+    await storage.saved();
+    const second = await sealedNow();
+
+    expect([...second.iv]).not.toEqual([...first.iv]);
+    expect(new Uint8Array(second.data)).not.toEqual(new Uint8Array(first.data));
+  });
+
+  it('does not open a sealed value moved to another entry', async () => {
+    const first = await startRun();
+    first.setItem('passwordKey', SECRET);
+    first.setItem('usernameKey', 'own value');
+    await first.saved();
+    const db = await rawDatabase();
+    await db.put('secrets', await db.get('secrets', 'passwordKey'), 'usernameKey');
+    db.close();
+
+    const next = await startRun();
+    await next.ready();
+    expect([next.getItem('passwordKey'), next.getItem('usernameKey')]).toEqual([SECRET, null]);
+  });
+
   it('gives the secrets back in the next run, and reads them from memory at once', async () => {
     const first = await startRun();
     await first.ready();
