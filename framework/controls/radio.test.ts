@@ -18,6 +18,7 @@ afterEach(() => {
   clear();
   bindMap.clear();
   document.body.innerHTML = '';
+  vi.useRealTimers();
 });
 
 describe('buttons with a flag binding each', () => {
@@ -93,5 +94,22 @@ describe('buttons sharing one binding through check values', () => {
     new Radio('rb1', { binding: { source: 'level' }, checkValue: 2 });
     level.setValue(value);
     expect(input('rb1').checked).toBe(isChecked);
+  });
+});
+
+describe('visibility inside a group', () => {
+  it('hides the row of a button in a field set group, and redraws the group one step later', () => {
+    vi.useFakeTimers();
+    group(['rbDay', 'rbNight']);
+    const shown = new Binding('bNight', 'Boolean', {
+      initval: true,
+      boolstate: { booltype: 'IsEqualTo', compareval: true },
+    });
+    new Radio('rbDay');
+    new Radio('rbNight', { visbinding: { source: 'bNight' } });
+    shown.setValue(false);
+    expect(input('rbNight').parentElement!.hidden).toBe(true);
+    vi.runAllTimers();
+    expect(input('rbDay').parentElement!.classList.contains('is-last')).toBe(true);
   });
 });
