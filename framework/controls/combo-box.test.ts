@@ -196,3 +196,17 @@ describe('choices from the markup', () => {
     expect(shift.getValue()).toBe('d');
   });
 });
+
+describe('a page kept in the document and declared again', () => {
+  it('starts from the markup choices, so the value of this visit waits for the list', () => {
+    declare({}, 'B').data.setValue(['A', 'B', 'C'], 'sites');
+    clear();
+    bindMap.clear();
+    const { site, writes, data } = declare({}, 'C');
+    expect(choices()).toEqual([]);
+    data.setValue(['A', 'B', 'C'], 'sites');
+    expect(select().value).toBe('C');
+    expect(writes).not.toHaveBeenCalled();
+    expect(site.getValue()).toBe('C');
+  });
+});

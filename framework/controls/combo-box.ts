@@ -8,6 +8,19 @@ import { matchesChoice } from './choice-match';
 import { displayText } from './display-text';
 import { listenUntilEnd } from './element-listener';
 
+/**
+ * The choices each select element had in its markup. A page kept in the document is declared
+ * again on each visit, when its select holds the choices of the last fill instead.
+ */
+const markupChoices = new WeakMap<HTMLSelectElement, Node[]>();
+
+function restoreMarkupChoices(select: HTMLSelectElement): void {
+  const kept = markupChoices.get(select);
+  const copy = (nodes: Iterable<Node>) => Array.from(nodes, (node) => node.cloneNode(true));
+  if (kept) select.replaceChildren(...copy(kept));
+  else markupChoices.set(select, copy(select.childNodes));
+}
+
 export interface ListBindSetting {
   source: string;
   path?: string;
@@ -40,6 +53,10 @@ export class ComboBox<O extends ComboBoxOptions = ComboBoxOptions> extends Contr
     this._selectecValue = undefined;
     // Before the base steps, so that an initial value is already shown through it.
     this.displayMemberPath = options.displayMemberPath;
+    // The element is looked up by id; the base steps must find it as its markup gave it.
+    this.id = id;
+    const markup = this.select();
+    if (markup) restoreMarkupChoices(markup);
     super.init(id, options);
     const select = this.select();
     if (!select) return;
