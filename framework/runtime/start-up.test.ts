@@ -137,6 +137,32 @@ describe('start-up', () => {
     expect(container.activePage()?.id).toBe('NavFirst');
   });
 
+  it("uses the phone bridge's secure storage when the bridge loads after the framework", async () => {
+    vi.spyOn(document, 'readyState', 'get').mockReturnValue('loading');
+    document.body.innerHTML = FIRST_PAGE;
+    const f = await load();
+    booted = f;
+    f.toolkit.installToolkit();
+    f.startUp();
+    class SecureStorage {
+      constructor(done: () => void) {
+        done();
+      }
+      keys(done: (keys: string[]) => void) {
+        done(['passwordKey']);
+      }
+      get(done: (value: string) => void) {
+        done('from the keychain');
+      }
+    }
+    vi.stubGlobal('cordova', { plugins: { SecureStorage } });
+    document.dispatchEvent(new Event('DOMContentLoaded'));
+    await settle();
+    document.dispatchEvent(new Event('deviceready'));
+    await f.protectedStorage.ready();
+    expect(f.protectedStorage.getItem('passwordKey')).toBe('from the keychain');
+  });
+
   it('leaves debug off when a later page change reaches an address with "_debug=true"', async () => {
     const { container, debug } = await bootAt('/app/NavFirst', FIRST_PAGE);
     history.replaceState(null, '', '/app/NavSecond?_debug=true');

@@ -62,6 +62,9 @@ export function startUp(): void {
   followOrientation();
   hookPageVisits();
   registerBuiltInTables();
-  // Page functions read secrets synchronously, so they are loaded before the first page shows.
-  void Promise.all([protectedStorage.ready(), documentParsed()]).then(() => pageContainer.start());
+  // Page functions read secrets synchronously, so they are loaded before the first page shows;
+  // only once the document is parsed, since the phone bridge's script comes after this one.
+  void documentParsed()
+    .then(() => protectedStorage.ready())
+    .then(() => pageContainer.start());
 }
