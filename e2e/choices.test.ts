@@ -42,6 +42,7 @@ test('check boxes write their flags, and a hidden one leaves its group closed', 
   await page.getByLabel('Keys collected').focus();
   await page.keyboard.press('Space');
   await expect(radioRow).toBeVisible();
+  await expect(radioRow).toHaveClass(/is-last/);
   expect(await bindingValue(page, 'bKeys')).toBe(true);
 });
 
