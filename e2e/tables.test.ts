@@ -12,6 +12,8 @@ test.afterAll(async () => {
 
 test.beforeEach(async ({ page }) => {
   await page.goto(site.url + 'tables.html');
+  // The page is declared once start-up has shown it, which may come after the load.
+  await expect(page.locator('#tblGuards tbody tr')).toHaveCount(4);
 });
 
 function guardNames(page: Page): Promise<string[]> {
@@ -50,7 +52,9 @@ test('a header tap sorts ascending, the next descending, and another column take
 });
 
 test('the column-toggle popup hides a column, also in rows added later', async ({ page }) => {
-  await expect(page.locator('a[href="#tblSites-popup"]')).toBeHidden();
+  const sitesToggle = page.locator('a[href="#tblSites-popup"]');
+  await expect(sitesToggle).toHaveCount(1);
+  await expect(sitesToggle).toBeHidden();
 
   await page.locator('a[href="#tblGuards-popup"]').click();
   const popup = page.locator('#tblGuards-popup');
