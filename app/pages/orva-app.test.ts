@@ -180,37 +180,44 @@ describe('the four actions', () => {
   const position = '55.97,-3.17';
 
   it.each([
-    ['pbInstall', { strEPIN: '1234', strSPIN: '1001', bWhichButton: 'true' }],
-    ['pbLogin', { strEPIN: 'E100', strSPIN: '1001', bWhichButton: 'true' }],
-    ['pbBookOff', { strEPIN: 'E100', strSPIN: '1001', bWhichButton: 'false' }],
-    ['pbPresent', { strEPIN: '', strSPIN: '9001', bWhichButton: 'true' }],
-  ])('%s opens the result page with its parameters', async (button, expected) => {
-    enrolFully();
-    visit('OrvaApp', KEY);
-    await run.positions()[0].fix(55.97, -3.17);
-    type('dfUserID', '1234');
-    type('dfGrpPIN', '9001');
-    tap('pbLogin');
-    await lastCall('OrvaApp.asmx/LoginDotNet').answerD(
-      resultRecord({ strUnSuccess: 'x', strResult: 'Which site?' }),
-    );
-    type('dfSiteID', '1001');
+    ['pbInstall', 0, { strEPIN: '1234', strSPIN: '1001', bWhichButton: 'true' }],
+    ['pbLogin', 1, { strEPIN: 'E100', strSPIN: '1001', bWhichButton: 'true' }],
+    ['pbBookOff', 2, { strEPIN: 'E100', strSPIN: '1001', bWhichButton: 'false' }],
+    ['pbPresent', 3, { strEPIN: '', strSPIN: '9001', bWhichButton: 'true' }],
+  ])(
+    '%s sends action code %i and opens the result page with its parameters',
+    async (button, code, expected) => {
+      enrolFully();
+      visit('OrvaApp', KEY);
+      type('dfUserID', '1234');
+      type('dfGrpPIN', '9001');
+      tap('pbLogin');
+      await lastCall('OrvaApp.asmx/LoginDotNet').answerD(
+        resultRecord({ strUnSuccess: 'x', strResult: 'Which site?' }),
+      );
+      type('dfSiteID', '1001');
 
-    tap(button);
-    await lastCall('OrvaApp.asmx/LoginDotNet').answerD(
-      resultRecord({ strSuccess: 'ok', strUSERID: 'E100' }),
-    );
+      tap(button);
+      expect(lastCall('OrvaApp.asmx/LoginDotNet').json).toMatchObject({
+        psWhich: { Value: code, IsNull: false },
+      });
+      // The position goes on as it is when the answer arrives, not as it was at the tap.
+      await run.positions()[0].fix(55.97, -3.17);
+      await lastCall('OrvaApp.asmx/LoginDotNet').answerD(
+        resultRecord({ strSuccess: 'ok', strUSERID: 'E100' }),
+      );
 
-    const [navigation] = run.navigations();
-    expect(navigation.page).toBe('Result');
-    expect([...navigation.params]).toEqual([
-      ['strEPIN', expected.strEPIN],
-      ['strSPIN', expected.strSPIN],
-      ['bWhichButton', expected.bWhichButton],
-      ['strLocation', position],
-      ['AppReturnVarOrva', 'VNTRL2026ORVA1'],
-    ]);
-  });
+      const [navigation] = run.navigations();
+      expect(navigation.page).toBe('Result');
+      expect([...navigation.params]).toEqual([
+        ['strEPIN', expected.strEPIN],
+        ['strSPIN', expected.strSPIN],
+        ['bWhichButton', expected.bWhichButton],
+        ['strLocation', position],
+        ['AppReturnVarOrva', 'VNTRL2026ORVA1'],
+      ]);
+    },
+  );
 
   it('stays, saving nothing, while strSuccess is empty, and shows why', async () => {
     visit('OrvaApp', KEY);
@@ -283,6 +290,8 @@ describe('the alert and location dialogs', () => {
 
     tap('pbAlert');
     await nextStep();
+    // A position that arrives while the dialog is open is not the one Alert took.
+    await run.positions()[0].fix(55.97, -3.17);
     type('dialogAlert_dfAlertCode', '1234');
     tap('dialogAlert_pb1');
     await nextStep();
