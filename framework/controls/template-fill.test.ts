@@ -113,15 +113,27 @@ describe('TemplateFiller', () => {
     const tpl = template();
     siteList();
     const open = new Label('bgtOpen', { visbinding: { source: 'lstSites', path: 'open' } });
+    // The control's own state (false on the list itself) hid its element in the template.
+    expect(tpl.querySelector<HTMLElement>('#bgtOpen')!.style.display).toBe('none');
     const filler = new TemplateFiller(tpl, [open]);
     const shown = (item: Value, itemVisibility: boolean) =>
       filler.copy(item, { itemVisibility }).querySelector<HTMLElement>('#bgtOpen')!.style.display;
 
     expect(shown({ open: true }, true)).toBe('');
     expect(shown({ open: false }, true)).toBe('none');
-    // Without it the copy keeps what the template shows.
-    tpl.querySelector<HTMLElement>('#bgtOpen')!.style.display = '';
-    expect(shown({ open: false }, false)).toBe('');
+    // Without it the copy keeps what the template showed.
+    expect(shown({ open: true }, false)).toBe('none');
+  });
+
+  it('copies the template as it was when the filler was made', () => {
+    const tpl = template();
+    siteList();
+    const filler = new TemplateFiller(tpl, []);
+    // As a picture control bound to the list does to its element on a change of the list.
+    tpl.querySelector('img')!.setAttribute('src', '');
+    expect(
+      filler.copy({}, { itemVisibility: false }).querySelector('img')!.hasAttribute('src'),
+    ).toBe(false);
   });
 
   it('skips a control whose element is not in the template', () => {

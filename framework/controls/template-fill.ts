@@ -113,15 +113,19 @@ function fillElement(control: Control, element: HTMLElement, item: Value): void 
 
 /** Makes filled copies of one template element. */
 export class TemplateFiller {
-  readonly template: HTMLElement;
+  private readonly template: HTMLElement;
   private readonly slots: Slot[] = [];
 
-  /** `controls` whose elements are not inside this template are left out of its copies. */
+  /**
+   * Copies are made from the template as it is now: what the template-bound controls later do
+   * to their own elements in the page stays out of them. `controls` whose elements are not
+   * inside this template are left out of its copies.
+   */
   constructor(template: HTMLElement, controls: readonly Control[]) {
-    this.template = template;
+    this.template = template.cloneNode(true) as HTMLElement;
     for (const control of controls) {
-      const element = template.querySelector(idSelector(control.id));
-      if (element) this.slots.push({ control, path: pathFrom(template, element) });
+      const element = this.template.querySelector(idSelector(control.id));
+      if (element) this.slots.push({ control, path: pathFrom(this.template, element) });
     }
   }
 
