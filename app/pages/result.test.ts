@@ -138,14 +138,25 @@ describe('leaving the result page', () => {
     ]);
   });
 
-  it('Accept and Site Information stop without a call when nVersion is not a number value', async () => {
-    await answered({ strUnSiteInfoWarning: 'x', strUnSiteInfo: 'x', nVersion: 2 });
+  it('Accept and Site Information stop without a call when nVersion is not a number value; Ok returns', async () => {
+    await answered({
+      strUnSiteInfoWarning: 'x',
+      strUnSiteInfo: 'x',
+      strUnOk: 'x',
+      strResult: 'Booked on',
+      nVersion: 2,
+    });
 
     tap('pbAccept');
     tap('pbSiteInfo');
 
     expect(call('Result.asmx/UpdateRead')).toBeUndefined();
     expect(run.navigations()).toEqual([]);
+
+    tap('pbExit');
+    expect(run.navigations()).toEqual([
+      { page: 'OrvaApp', params: new Map([['AppVarOrva', 'KEY']]) },
+    ]);
   });
 
   it.each([
