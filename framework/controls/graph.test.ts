@@ -290,6 +290,13 @@ describe('Graph drawing', () => {
     expect(draws).toHaveLength(1);
   });
 
+  it('takes its chart off the kit when its page is left, so the kit keeps nothing of the page', () => {
+    graphOf(line, { y: [1] });
+    clear();
+
+    expect(draws[0].destroyed).toBe(true);
+  });
+
   it('redraws with its axes reset on refresh and when shown, not when hidden', () => {
     const graph = graphOf(line, { y: [1] });
 

@@ -60,7 +60,8 @@ export class Graph<O extends GraphOptions = GraphOptions> extends Control<O> {
     this.type = 'graph';
     this.generation = 0;
     super.init(id, options);
-    this.scope.onEnd(() => this.generation++);
+    // The kit keeps every chart it drew, and with it the element and its page, until taken off.
+    this.scope.onEnd(() => this.empty());
   }
 
   override updateValue(value: unknown): void {
