@@ -30,6 +30,7 @@ function standInKit(): { kit: MapKit; calls: unknown[][]; taps: Array<() => void
         openInfoWindow: (marker, content) =>
           calls.push(['openInfoWindow', marker, (content as HTMLElement).innerHTML]),
         refreshSize: () => calls.push(['refreshSize']),
+        remove: () => calls.push(['remove']),
       };
     },
   };
@@ -134,6 +135,17 @@ describe('Map set-up', () => {
 
     expect(map.mapSetup).toBe(false);
     expect(kit.calls).toEqual([]);
+  });
+
+  it('takes its map off the element when its page is left', () => {
+    new MapControl('mapSites', options);
+    pageShowsAndSettles();
+    clear();
+
+    expect(kit.calls).toEqual([
+      ['createMap', 'mapSites', { tiles: 'tiles/{z}/{x}/{y}.png' }],
+      ['remove'],
+    ]);
   });
 
   it('in a dialog is set up 100 ms after each opening, not at the page show', () => {

@@ -61,9 +61,13 @@ export class MapControl<O extends MapOptions = MapOptions> extends Control<O> {
     this.waiting = [];
     this.ended = false;
     super.init(id, options);
+    // The kit's map listens to the window, which would keep the element and its page; and a map
+    // left on the element of a kept page would stop the next visit's map from being set up.
     this.scope.onEnd(() => {
       this.ended = true;
       this.waiting = [];
+      this._mapWidget?.remove();
+      this._mapWidget = undefined;
     });
 
     if (options.listbinding) {

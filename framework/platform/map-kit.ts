@@ -17,6 +17,8 @@ export interface MapWidget {
   openInfoWindow(marker: MapMarker, content: Node): void;
   /** Lays the map out again after its element changed size, e.g. once its dialog opened. */
   refreshSize(): void;
+  /** Takes the map off its element, with everything it listens to. */
+  remove(): void;
 }
 
 export interface MapKit {

@@ -89,6 +89,10 @@ class LeafletWidget implements MapWidget {
     this.map.invalidateSize({ animate: false });
   }
 
+  remove(): void {
+    this.map.remove();
+  }
+
   /** Where the map looks, for whoever checks it. */
   view(): { latitude: number; longitude: number; zoom: number; bounds: number[] } {
     const centre = this.map.getCenter();
