@@ -12,6 +12,8 @@ test.afterAll(async () => {
 
 test.beforeEach(async ({ page }) => {
   await page.goto(site.url + 'lists.html');
+  // The page is declared once the start-up shows it, which may be after the load.
+  await expect(page.locator('#lvSites > li').first()).toBeVisible();
 });
 
 /** Waits until the panel has slid in. */
