@@ -5,6 +5,7 @@ import { registerKit } from '../platform/kit-shelf';
 import type { MapKit, MapSettings } from '../platform/map-kit';
 import { pageContainer } from '../platform/page-container';
 import { Config } from '../runtime/config';
+import { debugSwitch } from '../runtime/debug-log';
 import { addPage } from '../testing/page-element';
 import { clear, currentPageHolder } from './control-registry';
 import { Dialog } from './dialog';
@@ -191,14 +192,26 @@ describe('Map centre and markers', () => {
     kit.calls.length = 0;
   });
 
-  it.each(['51.5', '', '51.5,-0.12,3', 'north,west', '51.5,', null])(
-    'ignores the centre text %j',
-    (text) => {
-      Binding.get('strCentre')!.setValue(text);
+  it.each([
+    ['51.5', false],
+    ['', false],
+    ['51.5,-0.12,3', false],
+    [null, false],
+    ['north,west', true],
+    ['51.5,', true],
+  ])('ignores the centre text %j, telling it when it cannot be read: %s', (text, told) => {
+    debugSwitch.on = true;
+    const console = vi.spyOn(globalThis.console, 'log').mockImplementation(() => undefined);
+    Binding.get('strCentre')!.setValue(text);
+    debugSwitch.on = false;
+    const lines = console.mock.calls.map(([line]) => String(line));
+    console.mockRestore();
 
-      expect(kit.calls).toEqual([]);
-    },
-  );
+    expect(kit.calls).toEqual([]);
+    expect(lines.filter((line) => line.startsWith('Map '))).toEqual(
+      told ? [`Map mapSites skips the centre it cannot read: ${text}`] : [],
+    );
+  });
 
   it('places every marker record, at 0 where a coordinate is missing, and skips other items', () => {
     Binding.get('objSites')!.setValue([

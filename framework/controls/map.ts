@@ -31,15 +31,13 @@ function coordinate(marker: Value, name: string | undefined): number {
   return Number(isRecord(found) ? found.Value : found);
 }
 
-/** "latitude,longitude" as numbers; nothing for any other text. */
+/** "latitude,longitude" as numbers, NaN where a part does not read; nothing for any other text. */
 function centreOf(value: unknown): [number, number] | undefined {
   if (typeof value !== 'string' || value === '') return undefined;
   const parts = value.split(',');
-  if (parts.length !== 2 || parts.some((part) => part.trim() === '')) return undefined;
-  const [latitude, longitude] = parts.map(Number);
-  return Number.isFinite(latitude) && Number.isFinite(longitude)
-    ? [latitude, longitude]
-    : undefined;
+  if (parts.length !== 2) return undefined;
+  const [latitude, longitude] = parts.map((part) => (part.trim() === '' ? NaN : Number(part)));
+  return [latitude, longitude];
 }
 
 /**
@@ -127,6 +125,10 @@ export class MapControl<O extends MapOptions = MapOptions> extends Control<O> {
     }
     const centre = centreOf(value);
     if (!centre) return;
+    if (!centre.every(Number.isFinite)) {
+      log('Map ' + this.id + ' skips the centre it cannot read: ' + String(value));
+      return;
+    }
     widget.centre(...centre);
     widget.setZoom(CENTRE_ZOOM);
   }
