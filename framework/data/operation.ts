@@ -48,6 +48,14 @@ const NOT_AUTHORIZED = 'Not Authorized';
 const FETCH_FAILED = 'An error occurred while resolving bind parameter: ';
 const NO_RESULT = "The server's answer holds no result";
 
+/** Calls posted with the busy indicator and not answered yet. */
+const callsShowingIndicator = new Set<object>();
+
+/** Whether a call that showed the busy indicator still awaits its answer. */
+export function isAwaitingAnswer(): boolean {
+  return callsShowingIndicator.size > 0;
+}
+
 /** The parameter list's entry of a failed fetch; a fetch that failed otherwise has none. */
 function failedParameter(failure: unknown): string {
   return failure instanceof DeferredFailure ? (failure.params[0] ?? '') : '';
@@ -165,10 +173,11 @@ export class Operation {
   _invokeRequest(args: RequestArgs, options: InvokeOptions): void {
     log('Posting the request of operation ' + this.name);
     if (!options.noloader) showWaitIcon();
-    postRequest({
+    const request = postRequest({
       url: serviceAddress(this.endpoint),
       json: args,
       onSuccess: (body, status, statusText) => {
+        callsShowingIndicator.delete(request);
         hideWaitIcon();
         const answer = readJson(body);
         if (answer === undefined) this._reportFailure({ status, statusText }, options);
@@ -180,10 +189,12 @@ export class Operation {
         }
       },
       onFailure: (failure) => {
+        callsShowingIndicator.delete(request);
         hideWaitIcon();
         this._failed(failure, options);
       },
     });
+    if (!options.noloader) callsShowingIndicator.add(request);
   }
 
   /** Writes the answer's "d" into the return binding, or drops it when there is none. */

@@ -203,6 +203,21 @@ describe('a page visit', () => {
     expect(shownAtPageShow).toBe(false);
   });
 
+  it("keeps the busy indicator while a call of the page's declaration awaits its answer", async () => {
+    const { fetches } = installFakeServer();
+    const f = await bootAt('/app/NavFirst', FIRST_PAGE);
+    const next = addPage('NavSecond');
+    next.addEventListener('pagebeforeshow', () => {
+      new f.Operation('GetGuard1', 'Result.asmx/GetGuard1', '').invoke();
+    });
+    f.busy.showWaitIcon();
+    f.container.showPage(next);
+    expect(f.overlay.isBusyOverlayShown()).toBe(true);
+
+    await fetches[0].answerD('');
+    expect(f.overlay.isBusyOverlayShown()).toBe(false);
+  });
+
   it('loads the start page afresh when the guard returns to its very address', async () => {
     const { fetches } = installFakeServer();
     const f = await bootAt('/app/NavFirst', FIRST_PAGE);

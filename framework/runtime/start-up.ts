@@ -1,4 +1,5 @@
 import { Binding } from '../data/binding';
+import { isAwaitingAnswer } from '../data/operation';
 import { createSystemBindings } from '../data/system-bindings';
 import { isOnline, onOnlineChange } from '../platform/online-state';
 import { onOrientationChange, raiseOrientationChange } from '../platform/orientation';
@@ -34,8 +35,11 @@ function hookPageVisits(): void {
     clearTimer();
   });
   installFirstPageFix();
-  // Hides the indicator navigation showed, and any the declaration's own calls asked for.
-  pageContainer.on('show', () => hideWaitIcon());
+  // Hides the indicator navigation showed; the one the declaration's own calls asked for stays
+  // until they are answered, so a guard on a slow network sees that the page is still waiting.
+  pageContainer.on('show', () => {
+    if (!isAwaitingAnswer()) hideWaitIcon();
+  });
   pageContainer.on('loadfailed', reportPageLoadFailure);
 }
 
