@@ -303,6 +303,7 @@ describe('Graph drawing', () => {
     graph.refresh();
     graph.updateVisibility(false);
     expect(chartElement().style.display).toBe('none');
+    expect(draws[0].redraws).toBe(1);
     graph.updateVisibility(true);
 
     expect(draws[0].redraws).toBe(2);
