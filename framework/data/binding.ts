@@ -1,4 +1,4 @@
-import { log } from '../runtime/debug-log';
+import { debugSwitch, log } from '../runtime/debug-log';
 import { Localization } from '../runtime/localization';
 import { Notifier } from '../runtime/notices';
 import { getQueryParams } from '../runtime/query-params';
@@ -174,10 +174,17 @@ export class Binding extends Notifier<BindingNotices> implements RegisteredBindi
 
   setValue(value: Value, path?: string): void {
     const memberPath = path ? path : undefined;
-    const shown = this.opts.secret ? SECRET_MASK : debugText(value);
-    log(
-      'Bind ' + this.name + ' value updated: ' + shown + (memberPath ? ' path: ' + memberPath : ''),
-    );
+    // Writing a whole list out as text costs more than the write itself: only while debugging.
+    if (debugSwitch.on) {
+      const shown = this.opts.secret ? SECRET_MASK : debugText(value);
+      log(
+        'Bind ' +
+          this.name +
+          ' value updated: ' +
+          shown +
+          (memberPath ? ' path: ' + memberPath : ''),
+      );
+    }
     const info: MemberInfo | undefined = memberPath ? this.memberMap?.get(memberPath) : this;
     if (!memberPath) this.hasNonDefaultInitValue = true;
     const converted = this._convert(info?.type, value);
