@@ -58,20 +58,42 @@ describe('kit loading', () => {
     expect(kitScripts()[0].src).toBe(new URL('zenta-maps.js', document.baseURI).href);
   });
 
+  // A script that failed to load leaves the head; one that ran stays, as scripts do.
   it.each([
-    ['does not load', 'error', 'did not load'],
-    ['holds no kit', 'load', 'holds no charts kit'],
-  ])('tells a script that %s, and tries again on the next use', async (_case, event, told) => {
+    ['does not load', 'error', 'did not load', 1],
+    ['holds no kit', 'load', 'holds no charts kit', 2],
+  ])(
+    'tells a script that %s, and tries again on the next use',
+    async (_case, event, told, scripts) => {
+      const console = vi.spyOn(globalThis.console, 'log').mockImplementation(() => undefined);
+      const { withKit } = await loaderRunningFrom(null);
+      const step = vi.fn();
+      withKit('charts', step);
+      kitScripts()[0].dispatchEvent(new Event(event));
+
+      await settle();
+      expect(console).toHaveBeenCalledWith(expect.stringContaining(told));
+      expect(step).not.toHaveBeenCalled();
+      withKit('charts', step);
+      expect(kitScripts()).toHaveLength(scripts);
+    },
+  );
+
+  it('tells a step that fails once the kit has loaded, instead of leaving it unhandled', async () => {
     const console = vi.spyOn(globalThis.console, 'log').mockImplementation(() => undefined);
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
     const { withKit } = await loaderRunningFrom(null);
-    const step = vi.fn();
-    withKit('charts', step);
-    kitScripts()[0].dispatchEvent(new Event(event));
+    withKit('charts', () => {
+      throw new Error('no element to draw into');
+    });
+    registerKit('charts', chartKit);
+    kitScripts()[0].dispatchEvent(new Event('load'));
 
     await settle();
-    expect(console).toHaveBeenCalledWith(expect.stringContaining(told));
-    expect(step).not.toHaveBeenCalled();
-    withKit('charts', step);
-    expect(kitScripts()).toHaveLength(2);
+    await new Promise((resolve) => setImmediate(resolve));
+    process.off('unhandledRejection', unhandled);
+    expect(unhandled).not.toHaveBeenCalled();
+    expect(console).toHaveBeenCalledWith(expect.stringContaining('no element to draw into'));
   });
 });

@@ -29,7 +29,11 @@ function loadKit<K extends KitName>(name: K): Promise<NonNullable<KitShelf[K]>> 
         if (kit) resolve(kit);
         else reject(new Error(`${script.src} holds no ${name} kit`));
       });
-      script.addEventListener('error', () => reject(new Error(`${script.src} did not load`)));
+      script.addEventListener('error', () => {
+        // The next try adds a fresh element; this one would only pile up in the head.
+        script.remove();
+        reject(new Error(`${script.src} did not load`));
+      });
       document.head.append(script);
     });
     // Once loaded the shelf holds the kit; a failed load may be tried again by the next control.
@@ -50,7 +54,9 @@ export function withKit<K extends KitName>(
     step(ready);
     return;
   }
-  loadKit(name).then(step, (error: unknown) =>
-    log('The ' + name + ' kit is missing: ' + (error instanceof Error ? error.message : error)),
-  );
+  const reason = (error: unknown) => (error instanceof Error ? error.message : String(error));
+  loadKit(name)
+    .then(step, (error: unknown) => log('The ' + name + ' kit is missing: ' + reason(error)))
+    // A step that fails once the kit has come is told like any other failure of its page.
+    .catch((error: unknown) => log('The ' + name + ' kit step failed: ' + reason(error)));
 }
