@@ -117,6 +117,21 @@ test('menu captions follow the locale with their icons; a locked entry ignores t
   await page.screenshot({ path: 'test-results/lists-menu-german.png' });
 });
 
+test('a menu left open when the window widens lets the page beside it take the focus', async ({
+  page,
+}) => {
+  await page.locator('#pbMenu').click();
+  await expect(page.locator('#menuMain')).toBeFocused();
+  await page.setViewportSize({ width: 1280, height: 800 });
+
+  const search = page.locator('#lvSites').locator('xpath=preceding-sibling::*[1]//input');
+  await search.click();
+  await page.keyboard.type('harb');
+  await expect(search).toHaveValue('harb');
+  await expect(search).toBeFocused();
+  await expect(page.locator('.panel-screen')).toHaveCount(0);
+});
+
 test.describe('on a wide window', () => {
   test.use({ viewport: { width: 1280, height: 800 } });
 

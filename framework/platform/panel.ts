@@ -59,7 +59,11 @@ export function openPanel(panel: HTMLElement): void {
   });
   listen(ends, document, 'focusin', (event) => {
     if (!panel.isConnected) close();
-    else if (event.target instanceof Node && !panel.contains(event.target)) focusPanel(panel);
+    else if (event.target instanceof Node && !panel.contains(event.target)) {
+      // A window widened meanwhile lays the panel out beside the page, which is then in use.
+      if (getComputedStyle(screen).display === 'none') close();
+      else focusPanel(panel);
+    }
   });
   for (const area of [panel, screen]) {
     const swipe = onSwipe(area, 'left', close);
