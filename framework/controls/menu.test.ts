@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Binding } from '../data/binding';
 import { bindMap } from '../data/binding-registry';
 import { Localization } from '../runtime/localization';
+import { showMenu } from '../runtime/menu-opener';
 import { clear, get } from './control-registry';
 import { Menu, type MenuItem } from './menu';
 import { Page } from './page';
@@ -182,5 +183,23 @@ describe('list entries', () => {
     expect(entries[1].querySelector('img')!.getAttribute('src')).toBe('quay.svg');
     tap(entries[1]);
     expect(runs).toEqual(['Quay']);
+  });
+});
+
+describe('page lifetime', () => {
+  it('closes its open panel when the page ends, so the page kept behind holds no focus', () => {
+    page();
+    const outside = document.createElement('button');
+    document.body.append(outside);
+    new Menu('menuMain', { items: [] });
+    showMenu('menuMain');
+    expect(document.activeElement).toBe(byId('menuMain'));
+
+    // The clearing before the next page's declaration.
+    clear();
+    expect(byId('menuMain').classList.contains('is-open')).toBe(false);
+    expect(document.querySelector('.panel-screen')).toBeNull();
+    outside.focus();
+    expect(document.activeElement).toBe(outside);
   });
 });

@@ -1,6 +1,7 @@
 import { Binding } from '../data/binding';
 import { markDisabled } from '../platform/disabled-state';
 import { refreshList } from '../platform/list-widget';
+import { closePanel } from '../platform/panel';
 import { log } from '../runtime/debug-log';
 import { Localization, type LocalizedTextMap } from '../runtime/localization';
 import { Control, type BindSetting, type ControlOptions, type StateBindSetting } from './control';
@@ -53,7 +54,12 @@ export class Menu<O extends MenuOptions = MenuOptions> extends Control<O> {
   override init(id: string, options: O): void {
     this.type = 'menu';
     super.init(id, options);
-    this.element()?.classList.add(MENU_PANEL_CLASS);
+    const panel = this.element();
+    if (panel) {
+      panel.classList.add(MENU_PANEL_CLASS);
+      // Left open, the panel would keep its screen, focus trap and document listeners.
+      this.scope.onEnd(() => closePanel(panel));
+    }
     for (const item of options.items ?? []) {
       if (item.isList) this.addList(item);
       else this.addEntry(item);
