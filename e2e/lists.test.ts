@@ -154,4 +154,28 @@ test.describe('on a wide window', () => {
     await expect(page.locator('#bgtLastAction')).toHaveText('Check call chosen.');
     await page.screenshot({ path: 'test-results/lists-wide.png' });
   });
+
+  test('a dialog of the page covers the menu beside it and stays centred', async ({ page }) => {
+    await page.evaluate(() => {
+      document
+        .getElementById('Lists')!
+        .insertAdjacentHTML(
+          'beforeend',
+          '<div data-role="popup" id="dialogNote" data-dismissible="false"><p>Note</p></div>',
+        );
+      new window.Zenta.Controls.Dialog('dialogNote').show();
+    });
+    const dialog = (await page.locator('#dialogNote').boundingBox())!;
+    expect(Math.abs(dialog.x + dialog.width / 2 - 640)).toBeLessThanOrEqual(1);
+    expect(await page.locator('.popup-screen').boundingBox()).toEqual({
+      x: 0,
+      y: 0,
+      width: 1280,
+      height: 800,
+    });
+    // A tap on the menu's first entry lands on the dialog's screen.
+    const entry = (await page.locator('#menuMain').getByText('Check call').boundingBox())!;
+    await page.mouse.click(entry.x + 5, entry.y + 5);
+    await expect(page.locator('#bgtLastAction')).toHaveText('No menu entry used yet.');
+  });
 });
