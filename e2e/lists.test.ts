@@ -100,6 +100,16 @@ test('the menu opens from its button and closes on a tap beside it or Escape', a
   await expect(page.locator('#bgtLastAction')).toHaveText('Recent site Leith Works chosen.');
   await page.keyboard.press('Escape');
   await expect(menu).toBeHidden();
+
+  // A panel still sliding away after it closed opens again at once.
+  await page.locator('#pbMenu').click();
+  await settled(page);
+  const reopened = await page.evaluate(() => {
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    window.Zenta.Util.showMenu('menuMain');
+    return document.getElementById('menuMain')!.classList.contains('is-open');
+  });
+  expect(reopened).toBe(true);
 });
 
 test('menu captions follow the locale with their icons; a locked entry ignores taps', async ({
