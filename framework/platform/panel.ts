@@ -105,7 +105,7 @@ export function isPanelVisible(panel: HTMLElement): boolean {
   const style = getComputedStyle(panel);
   if (style.display === 'none' || style.visibility === 'hidden') return false;
   // One still sliding away after it closed is moved, and visible only until the slide ends.
-  if (style.transform !== 'none') return false;
+  if (style.transform !== '' && style.transform !== 'none') return false;
   // A closed panel waits beside the screen; a page that is not shown has no box at all.
   const box = panel.getBoundingClientRect();
   return box.width > 0 && box.height > 0 && box.right > 0 && box.left < innerWidth;
