@@ -2,14 +2,16 @@ import { Binding } from '../data/binding';
 import type { InvalidFieldEntry } from '../data/binding-options';
 import { hasIsNull, valueAtPath, type Value } from '../data/value';
 import { formatDate } from '../platform/date-format';
+import { setShown } from '../platform/element-display';
 import { setSafeMarkup } from '../platform/safe-markup';
 import { onSwipe } from '../platform/swipe';
 import { log } from '../runtime/debug-log';
 import { Localization, type LocalizedTextMap } from '../runtime/localization';
 import { SubscriptionScope } from '../runtime/notices';
-import { currentPageHolder, registerControl } from './control-registry';
+import { registerControl } from './control-registry';
+import { selectorInCurrentPage } from './current-page-element';
 import { displayText } from './display-text';
-import { idSelector, labelForSelector } from './selectors';
+import { labelForSelector } from './selectors';
 
 export interface BindSetting {
   source: string;
@@ -140,16 +142,14 @@ export class Control<O extends ControlOptions = ControlOptions> {
 
   /** Inside the current page's element; anywhere while no page has been constructed. */
   getSelector(): string {
-    const page = currentPageHolder._currPage;
-    return page ? `${page.getSelector()} ${idSelector(this.id)}` : idSelector(this.id);
+    return selectorInCurrentPage(this.id);
   }
 
   updateVisibility(visible: boolean): void {
     const element = this.element();
     for (let node: HTMLElement | null = element; node; node = node.parentElement) {
       if (node === element || node.id === this.id + CONTAINER_SUFFIX) {
-        if (visible) node.style.removeProperty('display');
-        else node.style.display = 'none';
+        setShown(node, visible);
       }
     }
   }

@@ -1,9 +1,13 @@
 import { currentPageHolder } from './control-registry';
 import { idSelector } from './selectors';
 
+/** The selector of the element with this id inside the current page; anywhere before the first page. */
+export function selectorInCurrentPage(id: string): string {
+  const page = currentPageHolder._currPage;
+  return page ? `${page.getSelector()} ${idSelector(id)}` : idSelector(id);
+}
+
 /** The element with this id inside the current page's element; anywhere before the first page. */
 export function findInCurrentPage(id: string): HTMLElement | null {
-  const page = currentPageHolder._currPage;
-  const selector = page ? `${page.getSelector()} ${idSelector(id)}` : idSelector(id);
-  return document.querySelector<HTMLElement>(selector);
+  return document.querySelector<HTMLElement>(selectorInCurrentPage(id));
 }

@@ -1,6 +1,7 @@
 import { Binding } from '../data/binding';
 import type { InvalidFieldEntry } from '../data/binding-options';
 import { valueAtPath, type Value } from '../data/value';
+import { setShown } from '../platform/element-display';
 import {
   isListDisabled,
   listSearchField,
@@ -166,8 +167,7 @@ export class ListView<O extends ListViewOptions = ListViewOptions> extends Contr
     const list = this.element();
     const field = list && listSearchField(list);
     if (!field) return;
-    if (visible) field.style.removeProperty('display');
-    else field.style.display = 'none';
+    setShown(field, visible);
   }
 
   override updateEnabled(enabled: boolean): void {

@@ -1,5 +1,6 @@
 import { Binding } from '../data/binding';
 import { markDisabled } from '../platform/disabled-state';
+import { setShown } from '../platform/element-display';
 import { refreshList } from '../platform/list-widget';
 import { closePanel } from '../platform/panel';
 import { log } from '../runtime/debug-log';
@@ -42,11 +43,6 @@ const MENU_PANEL_CLASS = 'menu-panel';
 
 function captionId(item: MenuItem): string {
   return item.name + '_label';
-}
-
-function setShown(element: HTMLElement, shown: boolean): void {
-  if (shown) element.style.removeProperty('display');
-  else element.style.display = 'none';
 }
 
 /** A side-panel menu built once from plain entries and from lists. */

@@ -14,6 +14,7 @@
  */
 import { Binding } from '../data/binding';
 import type { Value } from '../data/value';
+import { setShown } from '../platform/element-display';
 import { setSafeMarkup } from '../platform/safe-markup';
 import type { Control } from './control';
 import { get as getControl } from './control-registry';
@@ -80,11 +81,6 @@ const MARKUP_CHARACTERS = /[<&]/;
 export function setItemMarkup(element: Element, markup: string): void {
   if (MARKUP_CHARACTERS.test(markup)) setSafeMarkup(element, markup);
   else element.textContent = markup;
-}
-
-function setShown(element: HTMLElement, shown: boolean): void {
-  if (shown) element.style.removeProperty('display');
-  else element.style.display = 'none';
 }
 
 /** Fills one element from the item by the control's binding setting and kind. */
