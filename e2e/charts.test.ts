@@ -3,16 +3,10 @@ import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { servedForTheseTests } from './served-folder';
 import { serveFolder } from './static-server';
 
-let site: Awaited<ReturnType<typeof serveFolder>>;
-
-test.beforeAll(async () => {
-  site = await serveFolder('dist/examples');
-});
-test.afterAll(async () => {
-  await site.close();
-});
+const site = servedForTheseTests('dist/examples');
 
 /** A tile picture of our own for every tile address, so the map needs no outside server. */
 function tile(z: string, x: string, y: string): string {

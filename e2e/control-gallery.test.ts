@@ -1,14 +1,7 @@
 import { expect, test } from '@playwright/test';
-import { serveFolder } from './static-server';
+import { servedForTheseTests } from './served-folder';
 
-let site: Awaited<ReturnType<typeof serveFolder>>;
-
-test.beforeAll(async () => {
-  site = await serveFolder('dist/examples');
-});
-test.afterAll(async () => {
-  await site.close();
-});
+const site = servedForTheseTests('dist/examples');
 
 test.beforeEach(async ({ page }) => {
   await page.goto(site.url + 'index.html');

@@ -1,14 +1,7 @@
 import { expect, test } from '@playwright/test';
-import { serveFolder } from './static-server';
+import { servedForTheseTests } from './served-folder';
 
-let site: Awaited<ReturnType<typeof serveFolder>>;
-
-test.beforeAll(async () => {
-  site = await serveFolder('dist/app');
-});
-test.afterAll(async () => {
-  await site.close();
-});
+const site = servedForTheseTests('dist/app');
 
 test('the built bundle starts the framework and behaves as in the unit tests', async ({ page }) => {
   await page.context().addCookies([{ name: 'zentamobilelocale', value: 'de', url: site.url }]);
