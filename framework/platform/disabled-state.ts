@@ -8,6 +8,7 @@ export function markDisabled(el: HTMLElement, disabled: boolean): void {
   if (
     el instanceof HTMLButtonElement ||
     el instanceof HTMLInputElement ||
+    el instanceof HTMLSelectElement ||
     el instanceof HTMLTextAreaElement
   ) {
     el.disabled = disabled;

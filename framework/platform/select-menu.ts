@@ -9,10 +9,8 @@ export function refreshSelect(select: HTMLSelectElement): void {
 
 export function enableSelect(select: HTMLSelectElement): void {
   markDisabled(select, false);
-  select.disabled = false;
 }
 
 export function disableSelect(select: HTMLSelectElement): void {
   markDisabled(select, true);
-  select.disabled = true;
 }
