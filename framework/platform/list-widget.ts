@@ -99,7 +99,9 @@ function addDividers(list: HTMLElement, dividerText: DividerText): void {
 /** Hides the items the search text leaves out, and each divider left with no item shown. */
 function applyFilter(list: HTMLElement): void {
   const { filterTest, searchField } = state(list);
-  const searchText = searchField?.value ?? '';
+  // Without a search field nothing is ever left out: fresh copies and dividers need no pass.
+  if (!searchField) return;
+  const searchText = searchField.value;
   let divider: HTMLElement | undefined;
   let dividerShown = false;
   const closeRun = () => divider?.classList.toggle(FILTERED_CLASS, !dividerShown);
