@@ -13,6 +13,9 @@ import { registerFileUpload } from './uploads/file-upload-route';
 import { registerSitePictures } from './uploads/site-picture-route';
 import { registerWebMethodRoutes } from './wire/web-method-routes';
 
+/** How often a closing service looks for connections that have finished their answer. */
+const IDLE_SWEEP_MS = 100;
+
 export interface RunningService {
   /** The service's root address, e.g. "http://localhost:8080". */
   url: string;
@@ -98,7 +101,14 @@ export async function startService(
       demoLoaded,
       service,
       async close() {
-        await app.close();
+        // A connection still answering when the close began waits for its next request
+        // afterwards; closing each as it falls idle ends the drain without cutting an answer short.
+        const idleSweep = setInterval(() => app.server.closeIdleConnections(), IDLE_SWEEP_MS);
+        try {
+          await app.close();
+        } finally {
+          clearInterval(idleSweep);
+        }
         await store.close();
       },
     };

@@ -1,0 +1,38 @@
+import { Agent, request } from 'node:http';
+import { afterEach, expect, it } from 'vitest';
+import { ServiceFixture } from './testing/service-fixture';
+
+let agent: Agent | undefined;
+afterEach(() => agent?.destroy());
+
+it('closes although a phone keeps its connection open after an answer that was under way', async () => {
+  const service = await ServiceFixture.start();
+  agent = new Agent({ keepAlive: true });
+  const body = JSON.stringify({ strSITE: '1001' });
+  let closed: Promise<void> | undefined;
+  const status = await new Promise<number | undefined>((resolve, reject) => {
+    const call = request(
+      `${service.running.url}/Vantrel/OrvaApp.asmx/SetGeoLoc`,
+      {
+        method: 'POST',
+        agent,
+        headers: { 'content-type': 'application/json', expect: '100-continue' },
+      },
+      (answer) => {
+        answer.resume();
+        answer.on('end', () => resolve(answer.statusCode));
+      },
+    );
+    call.on('error', reject);
+    // The service has read the request line when it asks for the body: the close begins while
+    // this call is under way, and the phone keeps the connection for its next call afterwards.
+    call.on('continue', () => {
+      closed = service.close();
+      call.end(body);
+    });
+    call.flushHeaders();
+  });
+
+  expect(status).toBeDefined();
+  await closed;
+});
