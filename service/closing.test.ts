@@ -1,9 +1,14 @@
 import { Agent, request } from 'node:http';
+import { connect, type Socket } from 'node:net';
 import { afterEach, expect, it } from 'vitest';
 import { ServiceFixture } from './testing/service-fixture';
 
 let agent: Agent | undefined;
-afterEach(() => agent?.destroy());
+let socket: Socket | undefined;
+afterEach(() => {
+  agent?.destroy();
+  socket?.destroy();
+});
 
 it('closes although a phone keeps its connection open after an answer that was under way', async () => {
   const service = await ServiceFixture.start();
@@ -35,4 +40,15 @@ it('closes although a phone keeps its connection open after an answer that was u
 
   expect(status).toBeDefined();
   await closed;
+});
+
+it('closes although a browser opened a connection ahead of a call that never came', async () => {
+  const service = await ServiceFixture.start();
+  const { port } = new URL(service.running.url);
+  socket = connect(Number(port), '127.0.0.1');
+  await new Promise((resolve) => socket!.once('connect', resolve));
+  const dropped = new Promise((resolve) => socket!.once('close', resolve));
+
+  await service.close();
+  await dropped;
 });

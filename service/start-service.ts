@@ -2,6 +2,7 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { registerAppFiles } from './app-files';
+import { drainConnectionsOnClose } from './connection-drain';
 import { openStore } from './db/connection';
 import { loadDemoDataOnFirstStart } from './demo/demo-loader';
 import type { ServiceContext } from './methods/service-context';
@@ -12,9 +13,6 @@ import { serviceUrl, type Settings } from './settings';
 import { registerFileUpload } from './uploads/file-upload-route';
 import { registerSitePictures } from './uploads/site-picture-route';
 import { registerWebMethodRoutes } from './wire/web-method-routes';
-
-/** How often a closing service looks for connections that have finished their answer. */
-const IDLE_SWEEP_MS = 100;
 
 export interface RunningService {
   /** The service's root address, e.g. "http://localhost:8080". */
@@ -91,6 +89,7 @@ export async function startService(
     registerSitePictures(app, service);
     registerReportViewer(app, service);
     await registerAppFiles(app, resolve(settings.appDir), settings.basePath);
+    const drain = drainConnectionsOnClose(app.server);
     await app.listen({ port: settings.port, host: settings.host });
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : settings.port;
@@ -101,14 +100,7 @@ export async function startService(
       demoLoaded,
       service,
       async close() {
-        // A connection still answering when the close began waits for its next request
-        // afterwards; closing each as it falls idle ends the drain without cutting an answer short.
-        const idleSweep = setInterval(() => app.server.closeIdleConnections(), IDLE_SWEEP_MS);
-        try {
-          await app.close();
-        } finally {
-          clearInterval(idleSweep);
-        }
+        await drain(() => app.close());
         await store.close();
       },
     };
