@@ -1,12 +1,13 @@
-import { readGeneralDateText } from '../platform/date-text-reader';
+import { readIsoDate } from './fix-dates';
 import type { Value } from './value';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
+/** The entry's time is read as the stored value's date-times are, as the JSON writer wrote it. */
 function timeOf(stored: Value): number {
-  return typeof stored === 'string' ? readGeneralDateText(stored).getTime() : NaN;
+  return typeof stored === 'string' ? readIsoDate(stored).getTime() : NaN;
 }
 
 /**

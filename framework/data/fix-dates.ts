@@ -13,7 +13,8 @@ function readServiceDate(text: string): Date {
 const ISO_DATE_TIME =
   /^(?:[+-]\d{6}|\d{4})(?:-\d{2}(?:-\d{2})?)?(?:T\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:\d{2})?)?$/;
 
-function readIsoDate(text: string): Date {
+/** A date-time text as the JSON writer leaves it; any other text is an invalid date-time. */
+export function readIsoDate(text: string): Date {
   return ISO_DATE_TIME.test(text) ? new Date(text) : new Date(NaN);
 }
 

@@ -152,8 +152,13 @@ describe('expiry', () => {
     expect(localStorage.getItem('site') !== null).toBe(restores);
   });
 
-  it('never expires an entry whose time cannot be read', () => {
-    localStorage.setItem('site', JSON.stringify({ value: 'kept', time: 'soon' }));
+  // The time is read as the JSON writer writes it: the platform parser's other forms are no time.
+  it.each<[string, Value]>([
+    ['a text that is no date', 'soon'],
+    ['the long local form', new Date(NOW.getTime() - 31 * MINUTE).toString()],
+    ['a number', NOW.getTime() - 31 * MINUTE],
+  ])('never expires an entry whose time is %s', (_case, time) => {
+    localStorage.setItem('site', JSON.stringify({ value: 'kept', time }));
     const site = new Binding('strSite', 'String', { expiretime: 1 });
     expect(site.restore('site')).toBe(true);
     expect(site.getValue()).toBe('kept');
