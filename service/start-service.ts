@@ -12,6 +12,7 @@ import { AttemptLimiter } from './security/attempt-limiter';
 import { serviceUrl, type Settings } from './settings';
 import { registerFileUpload } from './uploads/file-upload-route';
 import { registerSitePictures } from './uploads/site-picture-route';
+import { ServiceFault } from './wire/service-fault';
 import { registerWebMethodRoutes } from './wire/web-method-routes';
 
 export interface RunningService {
@@ -72,7 +73,7 @@ export async function startService(
       return reply
         .code(500)
         .type('text/plain; charset=utf-8')
-        .send('There was an error processing the request.');
+        .send(ServiceFault.internal().message);
     });
     app.addHook('onResponse', async (request, reply) => {
       request.log.info(
