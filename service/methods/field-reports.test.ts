@@ -10,12 +10,9 @@ beforeEach(async () => {
 });
 afterEach(() => service.close());
 
-const alert = (who: Device, pin: string, geo?: string, key?: string) =>
-  service.alert(who, pin, geo, key);
-
 describe('SetCMLog', () => {
   it('records the alert with guard, position and time before answering', async () => {
-    const reply = await alert(device, demo.guardPin, '51.5,-0.1', demo.applicationKey);
+    const reply = await service.alert(device, demo.guardPin, '51.5,-0.1', demo.applicationKey);
     expect(reply.body).toEqual({ d: 'Alert received at 08:00: the control room has been told.' });
     const rows = await service.query(
       'SELECT g.employee_number AS guard, a.latitude, a.longitude, a.at FROM alerts a JOIN guards g ON g.id = a.guard_id',
@@ -26,7 +23,7 @@ describe('SetCMLog', () => {
   });
 
   it('keeps an alert with a wrong PIN or no position, and says what was wrong', async () => {
-    const reply = await alert(device, '0000', '');
+    const reply = await service.alert(device, '0000', '');
     expect((reply.body as { d: string }).d).toMatch(
       /^Alert received.*Employee PIN was not recognised/,
     );
@@ -36,17 +33,17 @@ describe('SetCMLog', () => {
   });
 
   it('keeps recording alerts while the PINs of the phone are locked', async () => {
-    for (let i = 0; i < 5; i++) await alert(device, `000${i}`);
-    const reply = await alert(device, demo.guardPin);
+    for (let i = 0; i < 5; i++) await service.alert(device, `000${i}`);
+    const reply = await service.alert(device, demo.guardPin);
     expect((reply.body as { d: string }).d).toMatch(/^Alert received.*locked for 15 minutes/);
     expect(await service.query('SELECT 1 FROM alerts')).toHaveLength(6);
   });
 
   it('is Not Authorized for an unknown phone or a wrong application key', async () => {
-    expect((await alert({ ...device, secret: 'x' }, demo.guardPin)).body).toMatchObject({
+    expect((await service.alert({ ...device, secret: 'x' }, demo.guardPin)).body).toMatchObject({
       Message: 'Not Authorized',
     });
-    expect((await alert(device, demo.guardPin, '', 'WRONGKEY000000')).body).toMatchObject({
+    expect((await service.alert(device, demo.guardPin, '', 'WRONGKEY000000')).body).toMatchObject({
       Message: 'Not Authorized',
     });
     expect(await service.query('SELECT 1 FROM alerts')).toEqual([]);
@@ -122,6 +119,6 @@ describe('CheckInstall', () => {
       secret: service.settings.installerProfileSecret,
       positionKey: '',
     };
-    expect((await alert(installerPhone, demo.guardPin)).status).toBe(200);
+    expect((await service.alert(installerPhone, demo.guardPin)).status).toBe(200);
   });
 });
