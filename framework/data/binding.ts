@@ -18,6 +18,7 @@ import { evaluateBoolState } from './boolean-state';
 import { readDateText } from './date-text';
 import type { BinaryMemberInfo } from './deferred';
 import { fixDates } from './fix-dates';
+import { readJson } from './json-text';
 import { compareItemsBy, type SortDirection } from './list-order';
 import { readStoredEntry, storedEntryText } from './stored-entry';
 import { checkValue } from './validation';
@@ -228,14 +229,13 @@ export class Binding extends Notifier<BindingNotices> implements RegisteredBindi
           return { ended: true, logUnchanged: value !== '' };
         }
         if (typeof value === 'string') {
-          try {
-            const parsed = JSON.parse(value) as Value;
-            fixDates(parsed);
-            return { value: parsed };
-          } catch {
+          const parsed = readJson(value) as Value;
+          if (parsed === undefined) {
             log('Bind ' + this.name + ' was given text that is not JSON; value kept');
             return { ended: true, logUnchanged: false };
           }
+          fixDates(parsed);
+          return { value: parsed };
         }
         return { value };
       case 'Boolean':
