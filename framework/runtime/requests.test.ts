@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type * as HttpClient from '../platform/http-client';
+import { settle } from '../testing/fake-server';
 import type * as Requests from './requests';
 import type * as DebugLog from './debug-log';
 
@@ -9,10 +10,6 @@ let debug: typeof DebugLog;
 let answers: ((body: string) => void)[];
 let outcomes: string[];
 let consoleLog: ReturnType<typeof vi.spyOn>;
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-}
 
 function send(name: string, onSuccess?: () => void): HttpClient.HttpRequest {
   return http.postRequest({
