@@ -1,10 +1,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { connectDatabase } from '../../service/db/connection';
 import type { Row, SqlValue } from '../../service/db/sql-database';
 import { defaultSettings, type Settings } from '../../service/settings';
 import { startService, type RunningService } from '../../service/start-service';
+import { queryDatabase } from '../../service/testing/test-database';
 
 /** The real check-call service serving the built app, on a database that nobody else uses. */
 export class CheckCallService {
@@ -63,13 +63,8 @@ export class CheckCallService {
   }
 
   /** Reads the database directly, as an operator would. */
-  async query<T = Row>(sql: string, ...params: SqlValue[]): Promise<T[]> {
-    const db = connectDatabase(this.settings);
-    try {
-      return (await db.all(sql, params)) as T[];
-    } finally {
-      await db.close();
-    }
+  query<T = Row>(sql: string, ...params: SqlValue[]): Promise<T[]> {
+    return queryDatabase<T>(this.settings, sql, params);
   }
 
   /** Stops answering, as a service that went down does; the data stays for queries. */
