@@ -5,7 +5,7 @@ import { loadAddress } from '../platform/reload';
 import { hideWaitIcon, showWaitIcon } from '../runtime/busy-indicator';
 import { log } from '../runtime/debug-log';
 import { formatString } from '../runtime/format-string';
-import { Localization } from '../runtime/localization';
+import { textByKey } from '../runtime/localization';
 import { showMessage } from '../runtime/messages';
 import { serviceAddress } from '../runtime/packaged';
 import { UploadAborted } from './binary-binding';
@@ -227,7 +227,7 @@ export class Operation {
     const page = currentPageHolder._currPage;
     const pageHandled =
       page?.raiseError(message || serverText, status, this.name, exceptionType) ?? false;
-    const text = formatString(Localization.resolveByKey('ComErr') ?? 'ComErr', [serverText]);
+    const text = formatString(textByKey('ComErr'), [serverText]);
     if (options.error) options.error(text);
     else if (!pageHandled) showMessage(text);
   }

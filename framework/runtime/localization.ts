@@ -148,3 +148,8 @@ export class Localizer extends Notifier<LocalizationNotices> {
 
 /** The one localization state of the run. */
 export const Localization = new Localizer();
+
+/** The key's text for the framework's own messages; the key itself where no locale has one. */
+export function textByKey(key: string): string {
+  return Localization.resolveByKey(key) ?? key;
+}

@@ -1,7 +1,7 @@
 import { Popup, type PopupSettings } from '../platform/popup';
 import { setSafeMarkup } from '../platform/safe-markup';
 import { isToolkitLoaded } from '../platform/toolkit';
-import { Localization } from './localization';
+import { textByKey } from './localization';
 
 /** Button handlers run this long after the tap, once the popup is on its way out. */
 const HANDLER_DELAY_MS = 100;
@@ -64,10 +64,6 @@ function runLaterOnTap(button: HTMLButtonElement, handler: (() => void) | undefi
   button.addEventListener('click', () => setTimeout(handler, HANDLER_DELAY_MS), { once: true });
 }
 
-function buttonText(key: string): string {
-  return Localization.resolveByKey(key) ?? key;
-}
-
 /** The message popup: the message as markup, no buttons, closed by a tap outside. */
 export function showMessage(message: string): void {
   if (!isToolkitLoaded()) {
@@ -86,7 +82,7 @@ export function alert(message: string, onOk?: () => void): void {
   const [ok] = buttons;
   runLaterOnTap(ok, onOk);
   setSafeMarkup(paragraph, message);
-  ok.textContent = buttonText('OK');
+  ok.textContent = textByKey('OK');
   openOnce(parts, { dismissible: true, maxWidth: PROMPT_MAX_WIDTH });
 }
 
@@ -96,8 +92,8 @@ export function confirm(message: string, onYes?: () => void, onNo?: () => void):
   const { paragraph, buttons } = createPromptContent(parts.popup, 2);
   const [yes, no] = buttons;
   setSafeMarkup(paragraph, message);
-  yes.textContent = buttonText('Yes');
-  no.textContent = buttonText('No');
+  yes.textContent = textByKey('Yes');
+  no.textContent = textByKey('No');
   runLaterOnTap(yes, onYes);
   runLaterOnTap(no, onNo);
   openOnce(parts, { dismissible: false, maxWidth: PROMPT_MAX_WIDTH });
