@@ -4,7 +4,7 @@ import type { ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { serveFolder } from './static-server';
+import { servedForTheseTests } from './served-folder';
 
 // The example pages call these, served at their relative address and packaged at the base
 // address written into the copy's nav.config.js.
@@ -16,7 +16,6 @@ interface HeldRequest {
   dropped: Promise<void>;
 }
 
-let site: Awaited<ReturnType<typeof serveFolder>>;
 let held: HeldRequest[];
 let packagedFolder: string;
 
@@ -40,13 +39,14 @@ function refuse(response: ServerResponse): void {
   );
 }
 
-test.beforeAll(async () => {
-  site = await serveFolder('dist/examples', {
-    endpoints: {
-      [SLOW]: (_request, response) => holdOpen(response),
-      [REFUSED]: (_request, response) => refuse(response),
-    },
-  });
+const site = servedForTheseTests('dist/examples', {
+  endpoints: {
+    [SLOW]: (_request, response) => holdOpen(response),
+    [REFUSED]: (_request, response) => refuse(response),
+  },
+});
+
+test.beforeAll(() => {
   // The packaged app: the same page files opened from disk, calling the test server.
   packagedFolder = mkdtempSync(join(tmpdir(), 'nav-packaged-'));
   cpSync('dist/examples/navigation', packagedFolder, { recursive: true });
@@ -62,8 +62,7 @@ test.beforeAll(async () => {
     })});`,
   );
 });
-test.afterAll(async () => {
-  await site.close();
+test.afterAll(() => {
   rmSync(packagedFolder, { recursive: true, force: true });
 });
 

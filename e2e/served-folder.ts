@@ -1,11 +1,14 @@
 import { test } from '@playwright/test';
-import { serveFolder } from './static-server';
+import { serveFolder, type ServeOptions } from './static-server';
 
 /** Serves the built folder while the tests of the calling file run. */
-export function servedForTheseTests(folder: string): { readonly url: string } {
+export function servedForTheseTests(
+  folder: string,
+  options?: ServeOptions,
+): { readonly url: string } {
   let served: Awaited<ReturnType<typeof serveFolder>> | undefined;
   test.beforeAll(async () => {
-    served = await serveFolder(folder);
+    served = await serveFolder(folder, options);
   });
   test.afterAll(async () => {
     await served?.close();
