@@ -64,17 +64,26 @@ export class TableWidget {
         });
       }
     }
-    this.toggles.forEach((toggle, column) => {
-      const label = toggle.parentElement?.querySelector('span');
-      if (label) label.textContent = captions[column] ?? '';
-    });
+    this.toggles.forEach((_, column) => this.labelToggle(column, captions[column] ?? ''));
   }
 
-  /** A header's caption; the sort button, not the cell, holds the text of a sortable one. */
+  /**
+   * A header's caption; the sort button, not the cell, holds the text of a sortable one. Only
+   * that column's labels follow, since a locale change sets every captioned column in turn.
+   */
   setHeaderText(element: HTMLElement, text: string): void {
     const holder = element.querySelector<HTMLElement>(`:scope > .${SORT_BUTTON_CLASS}`) ?? element;
     holder.textContent = text;
-    this.rebuild();
+    const column = this.headerCells().indexOf(element as HTMLTableCellElement);
+    if (column < 0) return;
+    const caption = cellText(element);
+    for (const body of Array.from(this.table.tBodies)) {
+      for (const row of Array.from(body.rows)) {
+        const cell = row.cells[column];
+        if (cell) cell.dataset.columnLabel = caption;
+      }
+    }
+    this.labelToggle(column, caption);
   }
 
   /** Shows the sort mark on one cell only, for the eye and for assistive technology. */
@@ -95,6 +104,11 @@ export class TableWidget {
     const toggle = this.toggles[column];
     if (toggle) toggle.checked = visible;
     this.rebuild();
+  }
+
+  private labelToggle(column: number, caption: string): void {
+    const label = this.toggles[column]?.parentElement?.querySelector('span');
+    if (label) label.textContent = caption;
   }
 
   private addColumnToggle(): void {
