@@ -1,12 +1,12 @@
-import { Binding } from '../data/binding';
+import type { Binding } from '../data/binding';
 import { isRecord, type Value } from '../data/value';
 import { disableSelect, enableSelect, refreshSelect } from '../platform/select-menu';
-import { log } from '../runtime/debug-log';
 import { Control, type ControlOptions } from './control';
 import { writesBinding } from './choice-events';
 import { matchesChoice } from './choice-match';
 import { displayText } from './display-text';
 import { listenUntilEnd } from './element-listener';
+import { lookupListBinding, type ListBindSetting } from './list-binding';
 
 /**
  * The choices each select element had in its markup. A page kept in the document is declared
@@ -19,11 +19,6 @@ function restoreMarkupChoices(select: HTMLSelectElement): void {
   const copy = (nodes: Iterable<Node>) => Array.from(nodes, (node) => node.cloneNode(true));
   if (kept) select.replaceChildren(...copy(kept));
   else markupChoices.set(select, copy(select.childNodes));
-}
-
-export interface ListBindSetting {
-  source: string;
-  path?: string;
 }
 
 export interface ComboBoxOptions extends ControlOptions {
@@ -70,9 +65,7 @@ export class ComboBox<O extends ComboBoxOptions = ComboBoxOptions> extends Contr
     }
     const setting = options.listbinding;
     if (setting) {
-      this.listBinding = Binding.get(setting.source);
-      if (!this.listBinding)
-        log('ComboBox ' + id + ' names no registered list binding: ' + setting.source);
+      this.listBinding = lookupListBinding(setting, 'ComboBox', id);
     }
     const listBinding = this.listBinding;
     if (setting && listBinding) {

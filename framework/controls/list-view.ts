@@ -1,6 +1,6 @@
-import { Binding } from '../data/binding';
+import type { Binding } from '../data/binding';
 import type { InvalidFieldEntry } from '../data/binding-options';
-import { valueAtPath, type Value } from '../data/value';
+import type { Value } from '../data/value';
 import { setShown } from '../platform/element-display';
 import {
   isListDisabled,
@@ -10,18 +10,12 @@ import {
   setFilterTest,
   setListDisabled,
 } from '../platform/list-widget';
-import { log } from '../runtime/debug-log';
 import { Control, type ControlOptions } from './control';
 import { findInCurrentPage } from './current-page-element';
 import { displayText } from './display-text';
+import { showListBinding, type ListBindSetting } from './list-binding';
 import { idSelector } from './selectors';
 import { isShownItem, setItemMarkup, TemplateFiller, templateBoundControls } from './template-fill';
-
-/** The list a control shows: a registered list binding and the member path of the list in it. */
-export interface ListBindSetting {
-  source: string;
-  path?: string;
-}
 
 export interface ListViewOptions extends ControlOptions {
   listbinding?: ListBindSetting;
@@ -57,21 +51,6 @@ export class ListView<O extends ListViewOptions = ListViewOptions> extends Contr
     this.templateBoundNodes = [];
     super.init(id, options);
 
-    const setting = options.listbinding;
-    if (setting) {
-      const listBinding = Binding.get(setting.source);
-      this.listBinding = listBinding;
-      if (listBinding) {
-        this.scope.add(
-          listBinding.on('changed', (value) =>
-            this.updateItemsFromBind(valueAtPath(value, setting.path)),
-          ),
-        );
-      } else {
-        log('ListView ' + id + ' names no registered list binding: ' + setting.source);
-      }
-    }
-
     const template = findInCurrentPage(id + TEMPLATE_SUFFIX);
     if (template) {
       this.listItemTemplate = template;
@@ -87,8 +66,10 @@ export class ListView<O extends ListViewOptions = ListViewOptions> extends Contr
       setDividerText(list, (item) => this.getDivideValue(item));
     }
 
-    if (setting && this.listBinding?.hasNonDefaultInitValue) {
-      this.updateItemsFromBind(this.listBinding.getValue(setting.path));
+    if (options.listbinding) {
+      this.listBinding = showListBinding(this.scope, options.listbinding, 'ListView', id, (list) =>
+        this.updateItemsFromBind(list),
+      );
     }
   }
 

@@ -1,4 +1,4 @@
-import { Binding } from '../data/binding';
+import type { Binding } from '../data/binding';
 import { isRecord, selectMember, type Value } from '../data/value';
 import { withKit } from '../platform/kit-loader';
 import type { MapWidget } from '../platform/map-kit';
@@ -10,10 +10,11 @@ import { Control, type ControlOptions } from './control';
 import { get } from './control-registry';
 import { Dialog } from './dialog';
 import { displayText } from './display-text';
+import { lookupListBinding, type ListBindSetting } from './list-binding';
 
 export interface MapOptions extends ControlOptions {
   /** The list binding whose items are the marker records. */
-  listbinding?: { source: string; path?: string };
+  listbinding?: ListBindSetting;
   /** Members of a marker record: latitude and longitude as number values, the info text. */
   markerLatField?: string;
   markerLongField?: string;
@@ -69,11 +70,9 @@ export class MapControl<O extends MapOptions = MapOptions> extends Control<O> {
     });
 
     if (options.listbinding) {
-      this.listBinding = Binding.get(options.listbinding.source);
+      this.listBinding = lookupListBinding(options.listbinding, 'Map', id);
       if (this.listBinding) {
         this.scope.add(this.listBinding.on('changed', (list) => this.populateMarkers(list)));
-      } else {
-        log('Map ' + id + ' names no registered list binding: ' + options.listbinding.source);
       }
     }
 

@@ -8,7 +8,8 @@ import { Localization, type LocalizedTextMap } from '../runtime/localization';
 import { Control, type BindSetting, type ControlOptions, type StateBindSetting } from './control';
 import { findInCurrentPage } from './current-page-element';
 import { Label } from './label';
-import { ListView, type ListBindSetting } from './list-view';
+import type { ListBindSetting } from './list-binding';
+import { ListView } from './list-view';
 import { Picture } from './picture';
 import { idSelector } from './selectors';
 

@@ -1,4 +1,4 @@
-import { Binding } from '../data/binding';
+import type { Binding } from '../data/binding';
 import type { Value } from '../data/value';
 import { columnTogglePopupId, TableWidget } from '../platform/table-widget';
 import { log } from '../runtime/debug-log';
@@ -6,7 +6,7 @@ import { Localization, type LocalizedTextMap } from '../runtime/localization';
 import { Control, type ControlOptions } from './control';
 import { findInCurrentPage } from './current-page-element';
 import { listenUntilEnd } from './element-listener';
-import type { ListBindSetting } from './list-view';
+import { showListBinding, type ListBindSetting } from './list-binding';
 import { isShownItem, TemplateFiller, templateBoundControls } from './template-fill';
 
 export interface TableColumn {
@@ -63,14 +63,6 @@ export class Table<O extends TableOptions = TableOptions> extends Control<O> {
     const widget = TableWidget.for(table);
     this.widget = widget;
 
-    const setting = options.listbinding;
-    if (setting) {
-      const listBinding = Binding.get(setting.source);
-      this.listBinding = listBinding;
-      if (listBinding) this.scope.add(listBinding.on('changed', () => this.refill()));
-      else log('Table ' + id + ' names no registered list binding: ' + setting.source);
-    }
-
     for (const cell of widget.sortableCells()) {
       listenUntilEnd(this.scope, cell, 'click', () => this.sortBy(cell));
     }
@@ -84,7 +76,11 @@ export class Table<O extends TableOptions = TableOptions> extends Control<O> {
       (row) => new TemplateFiller(row, this.templateBoundNodes),
     );
 
-    if (this.listBinding?.hasNonDefaultInitValue) this.refill();
+    if (options.listbinding) {
+      this.listBinding = showListBinding(this.scope, options.listbinding, 'Table', id, (list) =>
+        this.updateItemsFromBind(list),
+      );
+    }
 
     this.lookupCaption();
     // The base follows the locale already for a table declared with its own caption.
@@ -127,13 +123,6 @@ export class Table<O extends TableOptions = TableOptions> extends Control<O> {
       if (widget) widget.setHeaderText(header, text);
       else header.textContent = text;
     }
-  }
-
-  /** Whatever path a notice names, the table shows the list at its own path afresh. */
-  private refill(): void {
-    const setting = this.options.listbinding;
-    if (this.listBinding && setting)
-      this.updateItemsFromBind(this.listBinding.getValue(setting.path));
   }
 
   /** A cell sorts ascending first and then flips; each cell keeps its own last direction. */
