@@ -32,9 +32,10 @@ export function flipSwitchValue(input: HTMLInputElement): FlipSwitchValue {
   return input.checked ? 'on' : 'off';
 }
 
+/** Sets the switch in code; the state's text beside it follows, as it does for a tap. */
 export function setFlipSwitchValue(input: HTMLInputElement, value: FlipSwitchValue): void {
-  enhance(input);
   input.checked = value === 'on';
+  refreshFlipSwitch(input);
 }
 
 /** The texts shown for on and off; until set, the markup's or the toolkit's own. */
