@@ -1,7 +1,6 @@
-import { markDisabled } from './disabled-state';
+import { DISABLED_CLASS, markDisabled } from './disabled-state';
 
 const ROW_CLASS = 'tk-choice';
-const DISABLED_ROW_CLASS = 'is-disabled';
 
 function labelBeside(input: HTMLInputElement): HTMLLabelElement | null {
   if (!input.id) return null;
@@ -32,7 +31,7 @@ export function choiceRow(input: HTMLInputElement): HTMLElement {
 
 /** Brings the row's look in line with its input after the input changed in code. */
 export function refreshChoice(input: HTMLInputElement): void {
-  choiceRow(input).classList.toggle(DISABLED_ROW_CLASS, input.disabled);
+  choiceRow(input).classList.toggle(DISABLED_CLASS, input.disabled);
 }
 
 export function enableChoice(input: HTMLInputElement): void {
