@@ -1,6 +1,6 @@
 import { Notifier } from '../runtime/notices';
 import { currentAddress } from './address';
-import { loadPage } from './page-loader';
+import { loadPage, PAGE_SELECTOR } from './page-loader';
 import { loadAddress } from './reload';
 
 export type PageContainerNotices = {
@@ -11,7 +11,6 @@ export type PageContainerNotices = {
 };
 
 const ACTIVE_CLASS = 'is-active-page';
-const PAGE_SELECTOR = '[data-role="page"]';
 // Marks the history entries the container made, so that a fragment moved by a link is told apart.
 const ENTRY_KEY = 'zentaPageEntry';
 // Where the entry stands in the history, counted from the entry of the full load.

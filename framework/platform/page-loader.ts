@@ -10,7 +10,8 @@ export interface LoadedPage {
   runScripts(stillWanted: () => boolean): Promise<void>;
 }
 
-const PAGE_SELECTOR = '[data-role="page"]';
+/** What marks a page element, in the document and in a page file. */
+export const PAGE_SELECTOR = '[data-role="page"]';
 
 // The types a browser runs; any other type marks a data block, which never loads or runs.
 const SCRIPT_TYPES = new Set([
