@@ -7,7 +7,7 @@ import { setSafeMarkup } from '../platform/safe-markup';
 import { onSwipe } from '../platform/swipe';
 import { log } from '../runtime/debug-log';
 import { Localization, type LocalizedTextMap } from '../runtime/localization';
-import { SubscriptionScope } from '../runtime/notices';
+import { SubscriptionScope, type Subscription } from '../runtime/notices';
 import { registerControl } from './control-registry';
 import { selectorInCurrentPage } from './current-page-element';
 import { displayText } from './display-text';
@@ -65,6 +65,8 @@ export class Control<O extends ControlOptions = ControlOptions> {
   _updatingBindSource = false;
   /** Everything the control subscribed or scheduled; the registry ends it with the page. */
   protected readonly scope = new SubscriptionScope();
+  /** The locale subscription that shows the captions again; one however often it is asked for. */
+  private localeFollower?: Subscription;
 
   constructor(id: string, options?: O) {
     // In the base constructor, so that the set-up runs with the subclass's overrides.
@@ -107,7 +109,7 @@ export class Control<O extends ControlOptions = ControlOptions> {
     if (options.caption) {
       this.captionMap = options.caption;
       this.lookupCaption();
-      this.scope.add(Localization.on('localechanged', () => this.lookupCaption()));
+      this.followLocale();
     }
 
     options.create?.();
@@ -199,6 +201,16 @@ export class Control<O extends ControlOptions = ControlOptions> {
     } finally {
       this._updatingBindSource = false;
     }
+  }
+
+  /**
+   * Shows the captions again on every locale change. A control showing captions of its own
+   * besides `caption` asks for it whether or not the base already did.
+   */
+  protected followLocale(): void {
+    this.localeFollower ??= this.scope.add(
+      Localization.on('localechanged', () => this.lookupCaption()),
+    );
   }
 
   lookupCaption(): void {

@@ -61,7 +61,7 @@ export class Menu<O extends MenuOptions = MenuOptions> extends Control<O> {
       if (item.isList) this.addList(item);
       else this.addEntry(item);
     }
-    this.scope.add(Localization.on('localechanged', () => this.lookupCaption()));
+    this.followLocale();
   }
 
   private addList(item: MenuItem): void {

@@ -83,10 +83,7 @@ export class Table<O extends TableOptions = TableOptions> extends Control<O> {
     }
 
     this.lookupCaption();
-    // The base follows the locale already for a table declared with its own caption.
-    if (!this.captionMap) {
-      this.scope.add(Localization.on('localechanged', () => this.lookupCaption()));
-    }
+    this.followLocale();
 
     if (!options.allowColumnToggle) {
       const button = this.columnToggleButton();
