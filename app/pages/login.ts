@@ -3,7 +3,7 @@ import { Page } from '../../framework/controls/page';
 import { TextBox } from '../../framework/controls/text-box';
 import { Toolbar } from '../../framework/controls/toolbar';
 import { Operation } from '../../framework/data/operation';
-import { Localization } from '../../framework/runtime/localization';
+import { textByKey } from '../../framework/runtime/localization';
 import { alert } from '../../framework/runtime/messages';
 import { declareCheckInstall } from './check-call-service';
 import { NowSetIt } from './device-profile';
@@ -14,9 +14,9 @@ function install(): void {
     complete: () => {
       if (holds('bInstall')) {
         NowSetIt();
-        alert(Localization.resolveByKey('Done') ?? 'Done');
+        alert(textByKey('Done'));
       } else {
-        alert(Localization.resolveByKey('Retry') ?? 'Retry');
+        alert(textByKey('Retry'));
       }
     },
   });
