@@ -1,14 +1,10 @@
 import type { SubscriptionScope } from '../runtime/notices';
-import type { ControlOptions, ResolvedBindSetting } from './control';
+import { writesBinding, type ControlOptions, type ResolvedBindSetting } from './control';
 import { listenUntilEnd } from './element-listener';
 
 export interface ChoiceHandlers {
   change?: () => void;
   click?: () => void;
-}
-
-export function writesBinding(setting: ResolvedBindSetting | undefined): boolean {
-  return setting?.direction === 'getset' || setting?.direction === 'set';
 }
 
 /**

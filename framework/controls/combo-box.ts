@@ -1,8 +1,7 @@
 import type { Binding } from '../data/binding';
 import { isRecord, type Value } from '../data/value';
 import { disableSelect, enableSelect, refreshSelect } from '../platform/select-menu';
-import { Control, type ControlOptions } from './control';
-import { writesBinding } from './choice-events';
+import { Control, writesBinding, type ControlOptions } from './control';
 import { matchesChoice } from './choice-match';
 import { displayText } from './display-text';
 import { listenUntilEnd } from './element-listener';

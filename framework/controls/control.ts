@@ -39,6 +39,11 @@ export interface ControlOptions {
 
 export type ResolvedBindSetting = Required<Pick<BindSetting, 'source' | 'direction'>> & BindSetting;
 
+/** Whether the control writes what the user enters into its binding. */
+export function writesBinding(setting: ResolvedBindSetting | undefined): boolean {
+  return setting?.direction === 'getset' || setting?.direction === 'set';
+}
+
 const ERROR_LABEL_PREFIX = '__errlabel_';
 const CONTAINER_SUFFIX = '_container';
 

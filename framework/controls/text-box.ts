@@ -1,7 +1,7 @@
 import { formatDate } from '../platform/date-format';
 import { disableTextField, enableTextField, refreshTextField } from '../platform/text-field';
 import { Localization, type LocalizedTextMap } from '../runtime/localization';
-import { Control, type ControlOptions } from './control';
+import { Control, writesBinding, type ControlOptions } from './control';
 import { displayText } from './display-text';
 import { listenUntilEnd } from './element-listener';
 
@@ -43,8 +43,7 @@ export class TextBox<O extends TextBoxOptions = TextBoxOptions> extends Control<
     const field = this.field();
     if (!field) return;
     const isFile = this.kind(field) === 'file';
-    const direction = this.bindSetting?.direction;
-    if (direction === 'getset' || direction === 'set') {
+    if (writesBinding(this.bindSetting)) {
       if (isFile) {
         this.writePickedFiles(field as HTMLInputElement);
       } else {
