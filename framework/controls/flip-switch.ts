@@ -35,7 +35,6 @@ export class FlipSwitch<O extends FlipSwitchOptions = FlipSwitchOptions> extends
     const input = this.input();
     if (!input) return;
     setFlipSwitchValue(input, value === true || matchesChoice(value, 1) ? 'on' : 'off');
-    refreshFlipSwitch(input);
   }
 
   override updateEnabled(enabled: boolean): void {
