@@ -16,7 +16,8 @@ export class CheckCallService {
     private readonly folder: string,
   ) {}
 
-  static async start(): Promise<CheckCallService> {
+  /** `overrides` replace settings of the test service, such as its clock file. */
+  static async start(overrides: Partial<Settings> = {}): Promise<CheckCallService> {
     const folder = mkdtempSync(join(tmpdir(), 'checkcall-app-'));
     const settings: Settings = {
       ...defaultSettings,
@@ -31,6 +32,7 @@ export class CheckCallService {
       pinPepper: 'app-test-pin-pepper',
       // The lowest cost the service takes: every call checks the phone's secret with it.
       hashCost: 10,
+      ...overrides,
     };
     try {
       return new CheckCallService(await startService(settings), settings, folder);
