@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fixDates } from './fix-dates';
+import { fixDates, readJsonDate } from './fix-dates';
 import type { Value, ValueRecord } from './value';
 
 describe('JSON date fix-up', () => {
@@ -37,5 +37,14 @@ describe('JSON date fix-up', () => {
       expect(Number.isNaN((bad.Value as Date).getTime()), text).toBe(true);
     }
     expect(() => fixDates('text')).not.toThrow();
+  });
+
+  it.each([
+    ['/Date(1700000000000)/', Date.UTC(2023, 10, 14, 22, 13, 20)],
+    ['2024-03-05T10:30:00.000Z', Date.UTC(2024, 2, 5, 10, 30)],
+    ['/Date(x)/', NaN],
+    ['yesterday', NaN],
+  ])('reads the plain date text %s', (text, ms) => {
+    expect(readJsonDate(text).getTime()).toBe(ms);
   });
 });

@@ -19,6 +19,14 @@ export function readIsoDate(text: string): Date {
 }
 
 /**
+ * A date-time text of a JSON answer: the service's "/Date(ms)/" form or ISO 8601. Answers that
+ * carry a date-time as a plain member, not as a date value, are read with it.
+ */
+export function readJsonDate(text: string): Date {
+  return text.startsWith('/Date(') ? readServiceDate(text) : readIsoDate(text);
+}
+
+/**
  * Turns the date texts of date values read from JSON back into date-times, in place,
  * at any depth.
  */
@@ -31,9 +39,7 @@ export function fixDates(data: Value): void {
   if (isDateValue(data)) {
     if (data.IsNull === true) data.Value = new Date(1899, 11, 31);
     else if (typeof data.Value === 'string') {
-      data.Value = data.Value.startsWith('/Date(')
-        ? readServiceDate(data.Value)
-        : readIsoDate(data.Value);
+      data.Value = readJsonDate(data.Value);
     }
   }
   for (const member of Object.keys(data)) fixDates(data[member]);
