@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import type { CheckCallStore, DemoContent } from '../db/store';
 import { employeePinDigest, presencePinDigest } from '../methods/guard-identity';
+import { deviceSecretHash } from '../security/device-secret';
 import { hashSecret } from '../security/secret-hash';
 import type { Settings } from '../settings';
 import { sniffPictureType } from '../uploads/picture-type';
@@ -102,7 +103,7 @@ async function demoContent(settings: Settings, path: string): Promise<DemoConten
         ? [
             {
               id: settings.installerProfileId,
-              secretHash: await hashSecret(settings.installerProfileSecret, settings.hashCost),
+              secretHash: deviceSecretHash(settings.tokenSecret, settings.installerProfileSecret),
             },
           ]
         : [],

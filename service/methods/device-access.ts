@@ -1,6 +1,6 @@
 import type { Company, Device } from '../db/store';
 import { keyedDigest, sameText } from '../security/keyed-digest';
-import { verifyStoredSecret } from '../security/secret-hash';
+import { verifyDeviceSecret } from '../security/device-secret';
 import { ServiceFault } from '../wire/service-fault';
 import type { ServiceContext } from './service-context';
 
@@ -38,10 +38,10 @@ export async function authenticateDevice(
   secret: string,
 ): Promise<DeviceAccess> {
   const access = await activeDevice(service, deviceId);
-  const genuine = await verifyStoredSecret(
+  const genuine = await verifyDeviceSecret(
+    service.settings.tokenSecret,
     secret,
     access?.device.secretHash,
-    service.settings.hashCost,
   );
   if (!access || !genuine) throw ServiceFault.notAuthorized();
   return access;

@@ -52,7 +52,7 @@ describe('Install (action 0)', () => {
       'SELECT secret_hash FROM devices WHERE id = ?',
       String(answer.strName1),
     );
-    expect(stored!.secret_hash).toMatch(/^scrypt\$/);
+    expect(stored!.secret_hash).toMatch(/^hmac-sha256\$/);
     expect(stored!.secret_hash).not.toContain(String(answer.strName2));
 
     const second = await service.enrol();

@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import type { Company, Device, Guard, Site } from '../db/store';
 import { escapeHtml } from '../security/site-markup';
-import { hashSecret, verifyStoredSecret } from '../security/secret-hash';
+import { deviceSecretHash } from '../security/device-secret';
+import { verifyStoredSecret } from '../security/secret-hash';
 import type { Arguments } from '../wire/parameters';
 import {
   authenticateDevice,
@@ -69,7 +70,7 @@ async function enrol(service: ServiceContext, args: LoginArguments): Promise<Res
   await service.limiter.succeed(lockKey);
   const deviceId = `ph-${randomBytes(12).toString('base64url')}`;
   const secret = randomBytes(24).toString('base64url');
-  const secretHash = await hashSecret(secret, service.settings.hashCost);
+  const secretHash = deviceSecretHash(service.settings.tokenSecret, secret);
   await service.store.enrolDevice(
     { id: deviceId, companyId: company.id, secretHash, homeSiteId: null },
     now,
