@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { join, resolve } from 'node:path';
+import { allowedOriginList } from './cross-origin';
 
 export interface Settings {
   port: number;
@@ -27,6 +28,7 @@ export interface Settings {
   reportLinkDays: number;
   hashCost: number;
   logLevel: string;
+  allowedOrigins: string;
 }
 
 type SettingName = keyof Settings;
@@ -57,6 +59,7 @@ export const settingVariables: Record<SettingName, string> = {
   reportLinkDays: 'CHECKCALL_REPORT_LINK_DAYS',
   hashCost: 'CHECKCALL_HASH_COST',
   logLevel: 'CHECKCALL_LOG_LEVEL',
+  allowedOrigins: 'CHECKCALL_ALLOWED_ORIGINS',
 };
 
 export const defaultSettings: Omit<Settings, 'tokenSecret' | 'pinPepper'> = {
@@ -82,6 +85,7 @@ export const defaultSettings: Omit<Settings, 'tokenSecret' | 'pinPepper'> = {
   reportLinkDays: 7,
   hashCost: 14,
   logLevel: 'info',
+  allowedOrigins: '',
 };
 
 const numberSettings = new Set<SettingName>(
@@ -163,6 +167,11 @@ function validate(settings: Settings): Settings {
   if (settings.databaseUrl && (!settings.tokenSecret || !settings.pinPepper)) {
     // Instances behind one load balancer must sign and digest alike; a file per machine would not.
     throw new SettingsError('With databaseUrl set, set tokenSecret and pinPepper too');
+  }
+  try {
+    allowedOriginList(settings.allowedOrigins);
+  } catch (error) {
+    throw new SettingsError(`The setting allowedOrigins: ${(error as Error).message}`);
   }
   return settings;
 }

@@ -3,12 +3,14 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { registerAppFiles } from './app-files';
 import { drainConnectionsOnClose } from './connection-drain';
+import { allowedOriginList, registerCrossOrigin } from './cross-origin';
 import { openStore } from './db/connection';
 import { loadDemoDataOnFirstStart } from './demo/demo-loader';
 import type { ServiceContext } from './methods/service-context';
 import { webMethods } from './methods/web-methods';
 import { registerReportViewer } from './reports/report-view-route';
 import { AttemptLimiter } from './security/attempt-limiter';
+import { registerSecurityHeaders } from './security/security-headers';
 import { serviceUrl, type Settings } from './settings';
 import { registerFileUpload } from './uploads/file-upload-route';
 import { registerSitePictures } from './uploads/site-picture-route';
@@ -75,6 +77,7 @@ export async function startService(
         .type('text/plain; charset=utf-8')
         .send(ServiceFault.internal().message);
     });
+    registerSecurityHeaders(app);
     app.addHook('onResponse', async (request, reply) => {
       request.log.info(
         {
@@ -85,6 +88,7 @@ export async function startService(
         'request',
       );
     });
+    await registerCrossOrigin(app, settings.basePath, allowedOriginList(settings.allowedOrigins));
     await registerWebMethodRoutes(app, service, webMethods);
     await registerFileUpload(app, service);
     registerSitePictures(app, service);
