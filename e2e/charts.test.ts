@@ -234,6 +234,7 @@ const KIT_PAGE = `<!doctype html>
 <html lang="en">
 <head>
   <meta charset="utf-8" />
+  <link rel="stylesheet" href="lib/zenta.css" />
   <script src="lib/zenta.js"></script>
 </head>
 <body>
@@ -274,7 +275,7 @@ test.describe('kits next to the framework bundle', () => {
   test.beforeAll(async () => {
     folder = mkdtempSync(join(tmpdir(), 'zenta-kits-'));
     mkdirSync(join(folder, 'lib'));
-    for (const file of ['zenta.js', 'zenta-charts.js', 'zenta-maps.js']) {
+    for (const file of ['zenta.js', 'zenta.css', 'zenta-charts.js', 'zenta-maps.js']) {
       copyFileSync(join('dist/framework', file), join(folder, 'lib', file));
     }
     writeFileSync(join(folder, 'Kits.p.html'), KIT_PAGE);

@@ -30,9 +30,11 @@ export default defineConfig({
           fileName: `navigation/${name}`,
           source: readFileSync(`${navigationFolder}/${name}`),
         }));
-        const bundle = here('../dist/framework/zenta.js');
-        if (!existsSync(bundle)) this.error('No framework bundle: run npm run build:framework');
-        files.push({ fileName: 'navigation/zenta.js', source: readFileSync(bundle) });
+        for (const name of ['zenta.js', 'zenta.css']) {
+          const bundle = here(`../dist/framework/${name}`);
+          if (!existsSync(bundle)) this.error('No framework bundle: run npm run build:framework');
+          files.push({ fileName: `navigation/${name}`, source: readFileSync(bundle) });
+        }
         for (const file of files) this.emitFile({ type: 'asset', ...file });
       },
     },

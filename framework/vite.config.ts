@@ -16,6 +16,7 @@ function classicScript(entry: string, fileName: string): BuildEnvironmentOptions
       // Required for the format; the entries export nothing, so no global of this name is made.
       name: 'ZentaBundle',
       fileName: () => fileName,
+      cssFileName: fileName.replace(/\.js$/, ''),
     },
   };
 }
@@ -28,7 +29,8 @@ const KITS: Record<string, string> = {
 };
 
 // The framework as one classic script, so that it runs before a page's inline scripts and also
-// from a file: address, where Chromium refuses module scripts. Its stylesheet is inlined already.
+// from a file: address, where Chromium refuses module scripts. Its stylesheet, zenta.css, is a file
+// of its own, so that a page under a policy that refuses inline style still takes it in.
 export default defineConfig({
   build: { ...classicScript('browser.ts', 'zenta.js'), emptyOutDir: true },
   plugins: [

@@ -1,35 +1,14 @@
-/// <reference types="vite/client" />
-
-// The base sheet first, then each widget's own sheet (`<widget>.css` next to it).
-const sheets = import.meta.glob<string>('./*.css', {
-  query: '?inline',
-  import: 'default',
-  eager: true,
-});
-const stylesheet = [
-  sheets['./toolkit.css'],
-  ...Object.keys(sheets)
-    .filter((path) => path !== './toolkit.css')
-    .sort()
-    .map((path) => sheets[path]),
-].join('\n');
-
-const STYLE_ELEMENT_ID = 'toolkit-style';
+// The base sheet first, then each widget's own sheet (`<widget>.css` next to it). They go into
+// the stylesheet of the build that takes in the framework, ahead of the page's own sheets, which
+// so override them; a page under a policy that refuses inline style still gets them.
+import.meta.glob('./toolkit.css', { eager: true });
+import.meta.glob(['./*.css', '!./toolkit.css'], { eager: true });
 
 let loaded = false;
 
-/**
- * Adds the toolkit's stylesheet to the document, ahead of the page's own sheets so that those
- * override it; later calls change nothing.
- */
+/** Marks the toolkit as in use: from now on popups and the busy indicator are drawn by it. */
 export function installToolkit(): void {
-  if (loaded) return;
   loaded = true;
-  if (document.getElementById(STYLE_ELEMENT_ID) !== null) return;
-  const style = document.createElement('style');
-  style.id = STYLE_ELEMENT_ID;
-  style.textContent = stylesheet;
-  document.head.prepend(style);
 }
 
 export function isToolkitLoaded(): boolean {
