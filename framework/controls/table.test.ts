@@ -272,3 +272,41 @@ describe('the column-toggle button', () => {
     expect(button.style.display !== 'none').toBe(shown);
   });
 });
+
+describe('rows that act and stand out', () => {
+  const late = { ...ali, state: 'Over due!' };
+
+  it('gives each row the class of its item member, and none for an empty or missing one', () => {
+    guardList([dana, late, { ...cy, state: '' }]);
+    guardsTable({ rowclass: 'state' });
+    expect(Array.from(body().rows, (row) => row.className)).toEqual(['', 'row-over-due', '']);
+  });
+
+  it('writes the tapped row item into its binding, then runs click', () => {
+    guardList([dana, late]);
+    new Binding('objTapped', 'Functional Class', {});
+    const tapped: Value[] = [];
+    guardsTable({
+      binding: { source: 'objTapped' },
+      click: () => tapped.push(Binding.get('objTapped')!.getValue()),
+    });
+    body().rows[1]!.querySelector('td')!.click();
+    expect(tapped).toEqual([late]);
+  });
+
+  it('with keepsort shows a new list in the order of the last header tap', () => {
+    const list = guardList([dana, ali]);
+    guardsTable({ keepsort: true });
+    header('thName').click();
+    list.setValue([cy, dana, ali]);
+    expect(names()).toEqual(['Ali', 'Dana', 'cy']);
+  });
+
+  it('without keepsort shows a new list in its own order', () => {
+    const list = guardList([dana, ali]);
+    guardsTable();
+    header('thName').click();
+    list.setValue([cy, dana, ali]);
+    expect(names()).toEqual(['cy', 'Dana', 'Ali']);
+  });
+});

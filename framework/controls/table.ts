@@ -1,5 +1,6 @@
 import type { Binding } from '../data/binding';
-import type { Value } from '../data/value';
+import { compareItemsBy, type SortDirection } from '../data/list-order';
+import { selectMember, isRecord, type Value } from '../data/value';
 import { columnTogglePopupId, TableWidget } from '../platform/table-widget';
 import { log } from '../runtime/debug-log';
 import { Localization, type LocalizedTextMap } from '../runtime/localization';
@@ -19,6 +20,12 @@ export interface TableOptions extends ControlOptions {
   listbinding?: ListBindSetting;
   columns?: TableColumn[];
   allowColumnToggle?: boolean;
+  /** A tap on an item's row writes the item into `binding`, then runs this. */
+  click?: () => void;
+  /** Member of the items whose text gives each row the style class "row-" and that text. */
+  rowclass?: string;
+  /** Later fills keep the order of the last header tap, for a list refreshed from a server. */
+  keepsort?: boolean;
 }
 
 const ASCENDING = 1;
@@ -40,6 +47,14 @@ function templateRows(table: HTMLTableElement): HTMLTableRowElement[] {
   return rows;
 }
 
+/** A text as one word of a style class name: "on time" gives "on-time". */
+function classWord(text: string): string {
+  return text
+    .toLowerCase()
+    .replace(/[^a-z0-9_-]+/g, '-')
+    .replace(/^-+|-+$/g, '');
+}
+
 /** A table with one row per item of a list binding, filled from its body's template rows. */
 export class Table<O extends TableOptions = TableOptions> extends Control<O> {
   declare listBinding: Binding | undefined;
@@ -48,6 +63,7 @@ export class Table<O extends TableOptions = TableOptions> extends Control<O> {
   declare templateBoundNodes: Control[];
   declare private fillers: TemplateFiller[];
   declare private widget: TableWidget | undefined;
+  declare private lastSort: { field: string; direction: SortDirection } | undefined;
 
   override init(id: string, options: O): void {
     this.type = 'table';
@@ -97,13 +113,42 @@ export class Table<O extends TableOptions = TableOptions> extends Control<O> {
     if (!body) return;
     body.replaceChildren();
     if (Array.isArray(list)) {
-      for (const item of list) {
+      for (const item of this.inShownOrder(list)) {
         if (!isShownItem(item)) continue;
-        for (const filler of this.fillers)
-          body.append(filler.copy(item, { itemVisibility: false }));
+        for (const filler of this.fillers) body.append(this.row(filler, item));
       }
     }
     this.widget?.rebuild();
+  }
+
+  /** A tap writes the whole item into the binding, then runs `click`. */
+  handleClick(item: Value): void {
+    this.binding?.setValue(item);
+    this.options.click?.();
+  }
+
+  private row(filler: TemplateFiller, item: Value): HTMLElement {
+    const row = filler.copy(item, { itemVisibility: false });
+    const rowClass = this.options.rowclass;
+    if (rowClass !== undefined) {
+      const text = isRecord(item) ? selectMember(item, rowClass) : undefined;
+      if (typeof text === 'string' && text !== '') row.classList.add('row-' + classWord(text));
+    }
+    if (this.options.click) {
+      row.addEventListener('click', (event) => {
+        // A link to "#" inside the row is how the keyboard reaches the row's tap.
+        if ((event.target as Element).closest('a[href="#"]')) event.preventDefault();
+        this.handleClick(item);
+      });
+    }
+    return row;
+  }
+
+  /** The list as given, or with `keepsort` in the order of the last header tap. */
+  private inShownOrder(list: Value[]): Value[] {
+    if (!this.options.keepsort || !this.lastSort) return list;
+    const { field, direction } = this.lastSort;
+    return [...list].sort(compareItemsBy(field, this.listBinding?.getType(field), direction));
   }
 
   /** The text it is given is not used: each column with a caption shows its own. */
@@ -128,7 +173,9 @@ export class Table<O extends TableOptions = TableOptions> extends Control<O> {
     const ascending = state === undefined || state === 'desc';
     this.widget?.markSorted(cell, ascending ? 'asc' : 'desc');
     cell.dataset.sortstate = ascending ? 'asc' : 'desc';
-    this.listBinding?.sort(cell.dataset.sortfield ?? '', ascending ? ASCENDING : DESCENDING);
+    const field = cell.dataset.sortfield ?? '';
+    this.lastSort = { field, direction: ascending ? ASCENDING : DESCENDING };
+    this.listBinding?.sort(field, this.lastSort.direction);
   }
 
   private columnToggleButton(): HTMLElement | undefined {
