@@ -1,5 +1,5 @@
 import { log } from '../runtime/debug-log';
-import { phoneBridge } from './phone-bridge';
+import { bridgeReady, phoneBridge } from './phone-bridge';
 import type { SecretStore } from './protected-storage';
 
 type Fail = (error: unknown) => void;
@@ -20,27 +20,18 @@ type SecureStorageConstructor = new (
 const NAMESPACE = 'zenta-protected-storage';
 
 function secureStorageConstructor(): SecureStorageConstructor | undefined {
-  const plugins = phoneBridge()?.plugins as { SecureStorage?: unknown } | undefined;
-  return typeof plugins?.SecureStorage === 'function'
-    ? (plugins.SecureStorage as SecureStorageConstructor)
-    : undefined;
+  const plugin = phoneBridge()?.plugins?.SecureStorage;
+  return typeof plugin === 'function' ? (plugin as SecureStorageConstructor) : undefined;
 }
 
 function call<T>(start: (done: (result: T) => void, fail: Fail) => void): Promise<T> {
   return new Promise((resolve, reject) => start(resolve, reject));
 }
 
-/** The bridge hangs its plug-ins on its global only once it tells that the device is ready. */
-function deviceReady(): Promise<void> {
-  return new Promise((resolve) =>
-    document.addEventListener('deviceready', () => resolve(), { once: true }),
-  );
-}
-
 /** The bridge's secure storage, or nothing when the app runs without the bridge or the plug-in. */
 export async function openBridgeSecretStore(): Promise<SecretStore | undefined> {
   if (phoneBridge() === undefined) return undefined;
-  await deviceReady();
+  await bridgeReady();
   const SecureStorage = secureStorageConstructor();
   if (SecureStorage === undefined) return undefined;
   let plugin: SecureStoragePlugin | undefined;

@@ -11,13 +11,27 @@ export interface BarcodeScanner {
 
 /** The phone shell's global bridge object, holding its plug-ins. */
 export interface PhoneBridge {
-  plugins?: { barcodeScanner?: Partial<BarcodeScanner> };
+  plugins?: { barcodeScanner?: Partial<BarcodeScanner>; SecureStorage?: unknown };
 }
 
 /** The phone shell's bridge, or nothing when the app runs outside one. */
 export function phoneBridge(): PhoneBridge | undefined {
   const bridge = (globalThis as { cordova?: PhoneBridge }).cordova;
   return typeof bridge === 'object' && bridge !== null ? bridge : undefined;
+}
+
+let ready: Promise<void> | undefined;
+
+/**
+ * Resolves once the bridge tells that the device is ready: only then are its plug-ins in place,
+ * the position plug-in among them. The shell's ready notice reaches late listeners too, so this
+ * is first asked for after its script has run, never at load.
+ */
+export function bridgeReady(): Promise<void> {
+  ready ??= new Promise((resolve) =>
+    document.addEventListener('deviceready', () => resolve(), { once: true }),
+  );
+  return ready;
 }
 
 /** The barcode scanner plug-in, or nothing without the bridge or the plug-in. */
