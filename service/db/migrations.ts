@@ -123,6 +123,46 @@ export const migrations: readonly { version: number; sql: (t: ColumnTypes) => st
       );
     `,
   },
+  {
+    version: 2,
+    // The control room: operators and their sessions, the grace time of the schedule, the
+    // escalation of overdue guards and the acknowledgement of alerts.
+    sql: (t) => `
+      ALTER TABLE sites ADD COLUMN grace_minutes INTEGER NOT NULL DEFAULT 5;
+      CREATE TABLE operators (
+        id ${t.key},
+        company_id ${t.bigint} NOT NULL REFERENCES companies (id),
+        user_name TEXT NOT NULL,
+        user_key TEXT NOT NULL UNIQUE,
+        display_name TEXT NOT NULL,
+        password_hash TEXT NOT NULL
+      );
+      CREATE TABLE operator_sessions (
+        token_digest TEXT PRIMARY KEY,
+        operator_id ${t.bigint} NOT NULL REFERENCES operators (id),
+        created_at ${t.bigint} NOT NULL,
+        expires_at ${t.bigint} NOT NULL
+      );
+      CREATE TABLE escalations (
+        id ${t.key},
+        booking_id ${t.bigint} NOT NULL REFERENCES bookings (id),
+        guard_id ${t.bigint} NOT NULL REFERENCES guards (id),
+        site_id ${t.bigint} NOT NULL REFERENCES sites (id),
+        due_at ${t.bigint} NOT NULL,
+        overdue_at ${t.bigint} NOT NULL,
+        handled_at ${t.bigint},
+        handled_by ${t.bigint} REFERENCES operators (id),
+        note TEXT NOT NULL DEFAULT '',
+        UNIQUE (booking_id, due_at)
+      );
+      CREATE INDEX escalations_by_site ON escalations (site_id, overdue_at);
+      ALTER TABLE alerts ADD COLUMN acknowledged_at ${t.bigint};
+      ALTER TABLE alerts ADD COLUMN acknowledged_by ${t.bigint} REFERENCES operators (id);
+      ALTER TABLE alerts ADD COLUMN acknowledge_note TEXT NOT NULL DEFAULT '';
+      CREATE INDEX alerts_by_time ON alerts (at);
+      CREATE INDEX position_reports_by_time ON position_reports (at);
+    `,
+  },
 ];
 
 /**

@@ -2,18 +2,29 @@ import type { Row, SqlDatabase, SqlRunner, SqlValue } from './sql-database';
 import type {
   Action,
   ActionKind,
+  AlertLine,
   AttemptRecord,
+  BookedOnGuard,
   Booking,
   CheckCallStore,
   Company,
   DemoContent,
   Device,
+  Escalation,
+  EscalationLine,
   Guard,
   Installer,
+  NewEscalation,
+  NewOperator,
+  Operator,
+  OperatorSession,
   Picture,
   Position,
+  PositionLine,
   ReportLine,
   Site,
+  SiteChanges,
+  SiteSaved,
 } from './store';
 
 const companyColumns = `id, name, customer_code AS "customerCode",
@@ -22,7 +33,8 @@ const companyColumns = `id, name, customer_code AS "customerCode",
   control_room_tel AS "controlRoomTel"`;
 const siteColumns = `id, company_id AS "companyId", site_code AS "siteCode", name,
   control_room_tel AS "controlRoomTel", picture_id AS "pictureId",
-  check_interval_minutes AS "checkIntervalMinutes", info_markup AS "infoMarkup",
+  check_interval_minutes AS "checkIntervalMinutes", grace_minutes AS "graceMinutes",
+  info_markup AS "infoMarkup",
   info_version AS "infoVersion"`;
 const guardColumns = `id, company_id AS "companyId", employee_number AS "employeeNumber", name,
   user_id AS "userId"`;
@@ -30,7 +42,17 @@ const actionColumns = `id, kind, device_id AS "deviceId", guard_id AS "guardId",
   site_id AS "siteId", booking_id AS "bookingId", at, due_at AS "dueAt", late, latitude,
   longitude`;
 
+const operatorColumns = `o.id, o.company_id AS "companyId", o.user_name AS "userName",
+  o.display_name AS "displayName", o.password_hash AS "passwordHash"`;
+
+/** User names are unique whatever the case of their letters. */
+function userKey(userName: string): string {
+  return userName.trim().toLowerCase();
+}
+
 const tablesInDeletionOrder = [
+  'operator_sessions',
+  'escalations',
   'site_info_acceptances',
   'position_reports',
   'alerts',
@@ -38,6 +60,7 @@ const tablesInDeletionOrder = [
   'bookings',
   'devices',
   'guards',
+  'operators',
   'sites',
   'pictures',
   'installers',
@@ -453,6 +476,210 @@ export class SqlStore implements CheckCallStore {
     });
   }
 
+  async findOperatorByUserName(userName: string): Promise<Operator | undefined> {
+    return (await this.db.one(`SELECT ${operatorColumns} FROM operators o WHERE o.user_key = ?`, [
+      userKey(userName),
+    ])) as Operator | undefined;
+  }
+
+  async addOperator(operator: NewOperator): Promise<boolean> {
+    return (await insertOperator(this.db, operator)) > 0;
+  }
+
+  async createOperatorSession(entry: {
+    tokenDigest: string;
+    operatorId: number;
+    createdAt: number;
+    expiresAt: number;
+  }): Promise<void> {
+    await this.db.run(
+      `INSERT INTO operator_sessions (token_digest, operator_id, created_at, expires_at)
+       VALUES (?, ?, ?, ?)`,
+      [entry.tokenDigest, entry.operatorId, entry.createdAt, entry.expiresAt],
+    );
+  }
+
+  async findOperatorSession(tokenDigest: string): Promise<OperatorSession | undefined> {
+    const row = await this.db.one(
+      `SELECT ${operatorColumns}, s.expires_at AS "expiresAt"
+       FROM operator_sessions s JOIN operators o ON o.id = s.operator_id
+       WHERE s.token_digest = ?`,
+      [tokenDigest],
+    );
+    if (!row) return undefined;
+    const { expiresAt, ...operator } = row;
+    return { operator: operator as unknown as Operator, expiresAt: expiresAt as number };
+  }
+
+  async deleteOperatorSession(tokenDigest: string): Promise<void> {
+    await this.db.run('DELETE FROM operator_sessions WHERE token_digest = ?', [tokenDigest]);
+  }
+
+  async bookedOnGuards(companyId?: number): Promise<BookedOnGuard[]> {
+    const companyTest = companyId === undefined ? '' : 'AND s.company_id = ?';
+    const rows = await this.db.all(
+      `SELECT b.id AS "bookingId", s.company_id AS "companyId", g.id AS "guardId",
+         g.name AS "guardName", g.employee_number AS "employeeNumber", s.id AS "siteId",
+         s.site_code AS "siteCode", s.name AS "siteName", b.booked_on_at AS "bookedOnAt",
+         (SELECT MAX(a.at) FROM actions a
+          WHERE a.booking_id = b.id AND a.kind IN ('book_on', 'check_call')) AS "lastAt",
+         s.check_interval_minutes AS "checkIntervalMinutes", s.grace_minutes AS "graceMinutes",
+         CASE WHEN EXISTS (
+           SELECT 1 FROM alerts al
+           WHERE al.acknowledged_at IS NULL AND al.at >= b.booked_on_at
+             AND (al.guard_id = b.guard_id OR (al.guard_id IS NULL AND al.device_id IN
+               (SELECT a.device_id FROM actions a WHERE a.booking_id = b.id)))
+         ) THEN 1 ELSE 0 END AS "hasOpenAlert"
+       FROM bookings b JOIN guards g ON g.id = b.guard_id JOIN sites s ON s.id = b.site_id
+       WHERE b.booked_off_at IS NULL ${companyTest}
+       ORDER BY b.id`,
+      companyId === undefined ? [] : [companyId],
+    );
+    return rows.map((row) => ({
+      ...(row as unknown as BookedOnGuard),
+      lastAt: (row.lastAt as number | null) ?? (row.bookedOnAt as number),
+      hasOpenAlert: row.hasOpenAlert === 1,
+    }));
+  }
+
+  async recordEscalation(entry: NewEscalation): Promise<Escalation> {
+    await this.db.run(
+      `INSERT INTO escalations (booking_id, guard_id, site_id, due_at, overdue_at)
+       VALUES (?, ?, ?, ?, ?) ON CONFLICT (booking_id, due_at) DO NOTHING`,
+      [entry.bookingId, entry.guardId, entry.siteId, entry.dueAt, entry.overdueAt],
+    );
+    return (await this.db.one(
+      `SELECT id, handled_at AS "handledAt" FROM escalations WHERE booking_id = ? AND due_at = ?`,
+      [entry.bookingId, entry.dueAt],
+    )) as unknown as Escalation;
+  }
+
+  async handleEscalation(entry: {
+    companyId: number;
+    id: number;
+    operatorId: number;
+    at: number;
+    note: string;
+  }): Promise<boolean> {
+    const changed = await this.db.run(
+      `UPDATE escalations SET handled_at = ?, handled_by = ?, note = ?
+       WHERE id = ? AND handled_at IS NULL
+         AND site_id IN (SELECT id FROM sites WHERE company_id = ?)`,
+      [entry.at, entry.operatorId, entry.note, entry.id, entry.companyId],
+    );
+    return changed > 0;
+  }
+
+  async escalations(companyId: number, since: number): Promise<EscalationLine[]> {
+    // An open escalation stays in the list however old it is.
+    return (await this.db.all(
+      `SELECT e.id, g.name AS "guardName", s.name AS "siteName", e.due_at AS "dueAt",
+         e.overdue_at AS "overdueAt", e.handled_at AS "handledAt",
+         COALESCE(o.display_name, '') AS "handledBy", e.note
+       FROM escalations e JOIN guards g ON g.id = e.guard_id JOIN sites s ON s.id = e.site_id
+         LEFT JOIN operators o ON o.id = e.handled_by
+       WHERE s.company_id = ? AND (e.overdue_at >= ? OR e.handled_at IS NULL)
+       ORDER BY e.overdue_at DESC, e.id DESC`,
+      [companyId, since],
+    )) as unknown as EscalationLine[];
+  }
+
+  async alerts(companyId: number, since: number): Promise<AlertLine[]> {
+    // An open alert stays in the list however old it is.
+    const rows = await this.db.all(
+      `SELECT al.id, al.at, COALESCE(g.name, '') AS "guardName", al.latitude, al.longitude,
+         al.acknowledged_at AS "acknowledgedAt",
+         COALESCE(o.display_name, '') AS "acknowledgedBy", al.acknowledge_note AS note
+       FROM alerts al JOIN devices d ON d.id = al.device_id
+         LEFT JOIN guards g ON g.id = al.guard_id
+         LEFT JOIN operators o ON o.id = al.acknowledged_by
+       WHERE d.company_id = ? AND (al.at >= ? OR al.acknowledged_at IS NULL)
+       ORDER BY al.at DESC, al.id DESC`,
+      [companyId, since],
+    );
+    return rows.map(({ latitude, longitude, ...row }) => ({
+      ...(row as unknown as Omit<AlertLine, 'position'>),
+      position: toPosition(latitude, longitude),
+    }));
+  }
+
+  async positionReports(companyId: number, since: number): Promise<PositionLine[]> {
+    const rows = await this.db.all(
+      `SELECT p.id, p.at, COALESCE(g.name, '') AS "guardName", s.name AS "siteName",
+         p.latitude, p.longitude
+       FROM position_reports p JOIN sites s ON s.id = p.site_id
+         LEFT JOIN guards g ON g.id = p.guard_id
+       WHERE s.company_id = ? AND p.at >= ?
+       ORDER BY p.at DESC, p.id DESC`,
+      [companyId, since],
+    );
+    return rows.map(({ latitude, longitude, ...row }) => ({
+      ...(row as unknown as Omit<PositionLine, 'position'>),
+      position: { latitude: latitude as number, longitude: longitude as number },
+    }));
+  }
+
+  async acknowledgeAlert(entry: {
+    companyId: number;
+    id: number;
+    operatorId: number;
+    at: number;
+    note: string;
+  }): Promise<boolean> {
+    const changed = await this.db.run(
+      `UPDATE alerts SET acknowledged_at = ?, acknowledged_by = ?, acknowledge_note = ?
+       WHERE id = ? AND acknowledged_at IS NULL
+         AND device_id IN (SELECT id FROM devices WHERE company_id = ?)`,
+      [entry.at, entry.operatorId, entry.note, entry.id, entry.companyId],
+    );
+    return changed > 0;
+  }
+
+  async companySites(companyId: number): Promise<Site[]> {
+    return (await this.db.all(
+      `SELECT ${siteColumns} FROM sites WHERE company_id = ? ORDER BY site_code`,
+      [companyId],
+    )) as unknown as Site[];
+  }
+
+  async updateSite(companyId: number, siteId: number, changes: SiteChanges): Promise<SiteSaved> {
+    return this.db.transaction(async (tx) => {
+      const site = await tx.one(
+        'SELECT picture_id AS "pictureId" FROM sites WHERE id = ? AND company_id = ?',
+        [siteId, companyId],
+      );
+      if (!site) return { saved: false, missing: 'site' };
+      if (changes.pictureId !== null && changes.pictureId !== site.pictureId) {
+        // An upload becomes a site picture, which the result page may then show.
+        const adopted = await tx.run(
+          "UPDATE pictures SET kind = 'site' WHERE id = ? AND kind = 'upload'",
+          [changes.pictureId],
+        );
+        if (adopted === 0) return { saved: false, missing: 'picture' };
+      }
+      const row = await tx.one(
+        `UPDATE sites SET
+           info_version = CASE WHEN info_markup <> ? THEN COALESCE(info_version, 0) + 1
+             ELSE info_version END,
+           info_markup = ?, check_interval_minutes = ?, grace_minutes = ?,
+           control_room_tel = ?, picture_id = COALESCE(?, picture_id)
+         WHERE id = ? AND company_id = ?
+         RETURNING info_version AS "infoVersion"`,
+        [
+          changes.infoMarkup,
+          changes.infoMarkup,
+          changes.checkIntervalMinutes,
+          changes.graceMinutes,
+          changes.controlRoomTel,
+          changes.pictureId,
+          siteId,
+          companyId,
+        ],
+      );
+      return { saved: true, infoVersion: row!.infoVersion as number | null };
+    });
+  }
+
   async readAttempts(key: string): Promise<AttemptRecord | undefined> {
     return (await this.db.one(
       `SELECT failures, window_start AS "windowStart", locked_until AS "lockedUntil"
@@ -518,6 +745,21 @@ export class SqlStore implements CheckCallStore {
 
 async function isEmpty(db: SqlRunner): Promise<boolean> {
   return (await db.one('SELECT 1 AS found FROM companies LIMIT 1')) === undefined;
+}
+
+/** Answers the rows added: none when the user name is taken. */
+function insertOperator(db: SqlRunner, operator: NewOperator): Promise<number> {
+  return db.run(
+    `INSERT INTO operators (company_id, user_name, user_key, display_name, password_hash)
+     VALUES (?, ?, ?, ?, ?) ON CONFLICT (user_key) DO NOTHING`,
+    [
+      operator.companyId,
+      operator.userName.trim(),
+      userKey(operator.userName),
+      operator.displayName,
+      operator.passwordHash,
+    ],
+  );
 }
 
 async function insertDemo(tx: SqlRunner, content: DemoContent): Promise<void> {
@@ -591,4 +833,6 @@ async function insertDemoCompany(
       [device.id, companyId, device.secretHash, homeSites.get(device.id) ?? null],
     );
   }
+  for (const operator of entry.operators ?? [])
+    await insertOperator(tx, { ...operator, companyId });
 }

@@ -22,6 +22,8 @@ export interface Site {
   controlRoomTel: string;
   pictureId: string | null;
   checkIntervalMinutes: number;
+  /** Minutes after the due time before a guard counts as overdue. */
+  graceMinutes: number;
   infoMarkup: string;
   infoVersion: number | null;
 }
@@ -89,6 +91,93 @@ export interface Picture {
   bytes: Buffer;
 }
 
+/** A control-room account of one company. */
+export interface Operator {
+  id: number;
+  companyId: number;
+  userName: string;
+  displayName: string;
+  passwordHash: string;
+}
+
+export interface OperatorSession {
+  operator: Operator;
+  expiresAt: number;
+}
+
+/** A guard with an open booking, with what the schedule needs. */
+export interface BookedOnGuard {
+  bookingId: number;
+  companyId: number;
+  guardId: number;
+  guardName: string;
+  employeeNumber: string;
+  siteId: number;
+  siteCode: string;
+  siteName: string;
+  bookedOnAt: number;
+  /** The booking's last book-on or check call. */
+  lastAt: number;
+  checkIntervalMinutes: number;
+  graceMinutes: number;
+  /** An alert of the guard, or of the booking's phone without a guard, not acknowledged since the booking began. */
+  hasOpenAlert: boolean;
+}
+
+export interface NewEscalation {
+  bookingId: number;
+  guardId: number;
+  siteId: number;
+  dueAt: number;
+  overdueAt: number;
+}
+
+export interface Escalation {
+  id: number;
+  handledAt: number | null;
+}
+
+export interface EscalationLine {
+  id: number;
+  guardName: string;
+  siteName: string;
+  dueAt: number;
+  overdueAt: number;
+  handledAt: number | null;
+  handledBy: string;
+  note: string;
+}
+
+export interface AlertLine {
+  id: number;
+  at: number;
+  guardName: string;
+  position: Position | null;
+  acknowledgedAt: number | null;
+  acknowledgedBy: string;
+  note: string;
+}
+
+export interface PositionLine {
+  id: number;
+  at: number;
+  guardName: string;
+  siteName: string;
+  position: Position;
+}
+
+export interface SiteChanges {
+  infoMarkup: string;
+  checkIntervalMinutes: number;
+  graceMinutes: number;
+  controlRoomTel: string;
+  /** An uploaded picture to show from now on, or null to keep the site's picture. */
+  pictureId: string | null;
+}
+
+export type SiteSaved =
+  { saved: true; infoVersion: number | null } | { saved: false; missing: 'site' | 'picture' };
+
 export interface AttemptRecord {
   failures: number;
   windowStart: number;
@@ -96,13 +185,14 @@ export interface AttemptRecord {
 }
 
 export type NewCompany = Omit<Company, 'id'>;
-export interface NewSite extends Omit<Site, 'id'> {
+export interface NewSite extends Omit<Site, 'id' | 'graceMinutes'> {
   presencePinDigest: string | null;
 }
 export interface NewGuard extends Omit<Guard, 'id'> {
   pinDigest: string;
 }
 export type NewDevice = Omit<Device, 'revokedAt'>;
+export type NewOperator = Omit<Operator, 'id'>;
 
 export interface DemoContent {
   companies: {
@@ -111,6 +201,7 @@ export interface DemoContent {
     sites: (Omit<NewSite, 'companyId'> & { homeOfDevices?: string[] })[];
     guards: Omit<NewGuard, 'companyId'>[];
     devices: Omit<NewDevice, 'companyId' | 'homeSiteId'>[];
+    operators?: Omit<NewOperator, 'companyId'>[];
   }[];
   installers: Installer[];
 }
@@ -196,6 +287,52 @@ export interface CheckCallStore {
     pictures: { id: string; contentType: string; bytes: Buffer; fieldName: string }[],
     at: number,
   ): Promise<void>;
+
+  /** The operator of this user name, whatever its letters' case. */
+  findOperatorByUserName(userName: string): Promise<Operator | undefined>;
+  /** Answers false, and adds nothing, when the user name is taken in any company. */
+  addOperator(operator: NewOperator): Promise<boolean>;
+  createOperatorSession(entry: {
+    tokenDigest: string;
+    operatorId: number;
+    createdAt: number;
+    expiresAt: number;
+  }): Promise<void>;
+  findOperatorSession(tokenDigest: string): Promise<OperatorSession | undefined>;
+  deleteOperatorSession(tokenDigest: string): Promise<void>;
+
+  /** Every guard booked on, of one company or of all. */
+  bookedOnGuards(companyId?: number): Promise<BookedOnGuard[]>;
+  /** Records the escalation once per booking and due time, also when instances race; answers the kept one. */
+  recordEscalation(entry: NewEscalation): Promise<Escalation>;
+  /** Answers false when the company has no such escalation, or it was handled already. */
+  handleEscalation(entry: {
+    companyId: number;
+    id: number;
+    operatorId: number;
+    at: number;
+    note: string;
+  }): Promise<boolean>;
+  /** The company's escalations that became overdue at or after `since`, newest first. */
+  escalations(companyId: number, since: number): Promise<EscalationLine[]>;
+  /** The alerts of the company's phones at or after `since`, newest first. */
+  alerts(companyId: number, since: number): Promise<AlertLine[]>;
+  /** The position reports for the company's sites at or after `since`, newest first. */
+  positionReports(companyId: number, since: number): Promise<PositionLine[]>;
+  /** Answers false when the company has no such alert, or it was acknowledged already. */
+  acknowledgeAlert(entry: {
+    companyId: number;
+    id: number;
+    operatorId: number;
+    at: number;
+    note: string;
+  }): Promise<boolean>;
+  companySites(companyId: number): Promise<Site[]>;
+  /**
+   * Saves a site of the company; a changed information text raises its version by one, in the
+   * same step, so that saves sent together each count.
+   */
+  updateSite(companyId: number, siteId: number, changes: SiteChanges): Promise<SiteSaved>;
 
   readAttempts(key: string): Promise<AttemptRecord | undefined>;
   /**
