@@ -152,6 +152,21 @@ describe('filling', () => {
     objSites.setValue('y', 'other');
     expect(entryTexts()).toEqual(['Quay closed', 'Dock closed']);
   });
+
+  it('gives each entry the style class of its item member, as one word', () => {
+    page('<ul data-role="listview" id="lvSites"></ul>');
+    new Binding('lstStates', 'Functional Class', {
+      array: true,
+      initval: [{ state: 'Open alert' }, { state: '' }, { other: 'x' }, 'plain'],
+    });
+    new ListView('lvSites', { listbinding: { source: 'lstStates' }, itemclass: 'state' });
+    expect(Array.from(list().children, (li) => li.className)).toEqual([
+      'item-open-alert',
+      '',
+      '',
+      '',
+    ]);
+  });
 });
 
 describe('taps', () => {

@@ -1,6 +1,6 @@
 import type { Binding } from '../data/binding';
 import type { InvalidFieldEntry } from '../data/binding-options';
-import type { Value } from '../data/value';
+import { isRecord, selectMember, type Value } from '../data/value';
 import { setShown } from '../platform/element-display';
 import {
   isListDisabled,
@@ -10,6 +10,7 @@ import {
   setFilterTest,
   setListDisabled,
 } from '../platform/list-widget';
+import { classWord } from './class-word';
 import { Control, type ControlOptions } from './control';
 import { findInCurrentPage } from './current-page-element';
 import { displayText } from './display-text';
@@ -25,6 +26,8 @@ export interface ListViewOptions extends ControlOptions {
   filter?: string;
   /** Id of the element inside each item whose first character is its divider text. */
   divider?: string;
+  /** Member of the items whose text gives each entry the style class "item-" and that text. */
+  itemclass?: string;
 }
 
 const TEMPLATE_SUFFIX = '_listitem_template';
@@ -92,6 +95,11 @@ export class ListView<O extends ListViewOptions = ListViewOptions> extends Contr
 
   private entryFor(item: Value, index: number): HTMLLIElement {
     const entry = document.createElement('li');
+    const itemClass = this.options.itemclass;
+    if (itemClass !== undefined) {
+      const text = isRecord(item) ? selectMember(item, itemClass) : undefined;
+      if (typeof text === 'string' && text !== '') entry.classList.add('item-' + classWord(text));
+    }
     let holder: HTMLElement = entry;
     if (this.options.click) {
       const link = document.createElement('a');

@@ -4,6 +4,7 @@ import { selectMember, isRecord, type Value } from '../data/value';
 import { columnTogglePopupId, TableWidget } from '../platform/table-widget';
 import { log } from '../runtime/debug-log';
 import { Localization, type LocalizedTextMap } from '../runtime/localization';
+import { classWord } from './class-word';
 import { Control, type ControlOptions } from './control';
 import { findInCurrentPage } from './current-page-element';
 import { listenUntilEnd } from './element-listener';
@@ -45,14 +46,6 @@ function templateRows(table: HTMLTableElement): HTMLTableRowElement[] {
     templatesByTable.set(table, rows);
   }
   return rows;
-}
-
-/** A text as one word of a style class name: "on time" gives "on-time". */
-function classWord(text: string): string {
-  return text
-    .toLowerCase()
-    .replace(/[^a-z0-9_-]+/g, '-')
-    .replace(/^-+|-+$/g, '');
 }
 
 /** A table with one row per item of a list binding, filled from its body's template rows. */
