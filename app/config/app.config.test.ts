@@ -32,6 +32,9 @@ describe('checkAppUrl', () => {
       '  https://Guards.Example.net:8443/apps/Vantrel ',
       'https://guards.example.net:8443/apps/Vantrel',
     ],
+    ['http://127.0.0.1:41234/Vantrel', 'http://127.0.0.1:41234/Vantrel'],
+    ['http://localhost:8080/Vantrel', 'http://localhost:8080/Vantrel'],
+    ['http://[::1]:8080/Vantrel', 'http://[::1]:8080/Vantrel'],
   ])('takes %j as %s', (setting, expected) => {
     expect(checkAppUrl(setting)).toBe(expected);
   });
@@ -39,6 +42,8 @@ describe('checkAppUrl', () => {
   it.each([
     ['not an address', 'checkcall/Vantrel', /is not an address/],
     ['plain HTTP', 'http://guards.example.net/Vantrel', /must start with https:\/\//],
+    ['plain HTTP to a host named like loopback', 'http://127.0.0.1.example.net/Vantrel', /https/],
+    ['plain HTTP to a private address', 'http://10.0.0.5/Vantrel', /https/],
     ['another path', 'https://guards.example.net/Other', /must end in "\/Vantrel"/],
     ['a closing "/"', 'https://guards.example.net/Vantrel/', /without a closing "\/"/],
     ['a user and password', 'https://u:p@guards.example.net/Vantrel', /user name or password/],
