@@ -114,6 +114,17 @@ describe('BinaryBinding upload of a picked file', () => {
     expect(isBusyOverlayShown()).toBe(true);
   });
 
+  it.each([
+    ['a member of the answer', '{"d": [{"field": "picture", "id": "p-7"}]}', { value: 'p-7' }],
+    ['nothing when the answer lacks it', '{"d": []}', new DeferredFailure(['picture'])],
+  ])('with uploadanswer resolves with %s', async (_case, answer, expected) => {
+    const binding = new BinaryBinding('binPhoto', 'Binary', { uploadanswer: '0.id' });
+    binding.setValue(photo);
+    const deferred = outcome(upload(binding, 'picture'));
+    await fetches[0].answer(answer);
+    expect(await deferred).toMatchObject(expected);
+  });
+
   it('posts to the configured base address when packaged', () => {
     vi.mocked(currentAddress).mockReturnValue('file:///android_asset/www/OrvaApp.p.html');
     Config.init({ AppUrl: 'https://checkcall.example.com/Vantrel', TargetDisplay: 'Phone' });

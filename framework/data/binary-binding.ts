@@ -8,13 +8,26 @@ import type { BindingOptions, TypeLiteral } from './binding-options';
 import { installMemberUpload } from './binary-members';
 import { DeferredFailure, type Deferred } from './deferred';
 import { readJson } from './json-text';
-import { isPickedFile } from './value';
+import { isPickedFile, isRecord, valueAtPath, type Value } from './value';
 
 const UPLOAD_HANDLER = 'FileUpload.ashx';
 const SCALED_PREFIX = 'scaled:';
 
 /** An upload cut off by an abort, which only navigation makes: the call it fed ends silently. */
 export class UploadAborted extends DeferredFailure {}
+
+export interface BinaryBindingOptions extends BindingOptions {
+  /**
+   * Member path in the upload's answer "d" (such as "0.id") whose value the operation sends in
+   * place of the empty list: how a service that names each stored file tells a later call which.
+   */
+  uploadanswer?: string;
+}
+
+/** The value at the path of the answer's "d"; absent when the answer has none there. */
+function answerAt(answer: unknown, path: string): Value {
+  return isRecord(answer) ? valueAtPath(answer.d, path) : undefined;
+}
 
 /**
  * A "Binary" binding: nothing, a list of byte values, or a picked file that is uploaded to the
@@ -26,14 +39,18 @@ export class BinaryBinding extends Binding {
   /** The picked file that `_scaledImgData` was made from. */
   private _scaledFile?: Blob;
 
-  constructor(name: string, type: TypeLiteral, opts: BindingOptions = {}) {
+  private readonly uploadAnswerPath: string | undefined;
+
+  constructor(name: string, type: TypeLiteral, opts: BinaryBindingOptions = {}) {
     super(name, type, opts);
     this.requiresAsync = true;
+    this.uploadAnswerPath = opts.uploadanswer;
   }
 
   /**
    * What the operation sends for this binding: null or the byte list as they are, or, once the
-   * picked file has been uploaded under the parameter name, an empty list.
+   * picked file has been uploaded under the parameter name, an empty list, or with
+   * `uploadanswer` the value at that path of the upload's answer.
    */
   getDeferredValue(params: string[]): Deferred {
     const value = this.getValue();
@@ -63,8 +80,13 @@ export class BinaryBinding extends Binding {
         url: serviceAddress(UPLOAD_HANDLER),
         form,
         onSuccess: (body) => {
-          if (readJson(body) !== undefined) resolve({ value: [], params });
-          else fail('the answer is not JSON');
+          const answer = readJson(body);
+          if (answer === undefined) return fail('the answer is not JSON');
+          const path = this.uploadAnswerPath;
+          if (path === undefined) return resolve({ value: [], params });
+          const named = answerAt(answer, path);
+          if (named === undefined) fail('the answer has nothing at ' + path);
+          else resolve({ value: named, params });
         },
         onFailure: (failure) => {
           if (failure.outcome !== 'abort') {
