@@ -39,6 +39,19 @@ describe('JSON date fix-up', () => {
     expect(() => fixDates('text')).not.toThrow();
   });
 
+  it('reaches a date value below more levels than the call stack holds', () => {
+    const depth = 200_000;
+    const answer = JSON.parse(
+      '{"a":'.repeat(depth) +
+        '{"Value":"/Date(0)/","IsNull":false,"IsYearZero":false}' +
+        '}'.repeat(depth),
+    ) as Value;
+    fixDates(answer);
+    let inner = answer;
+    for (let level = 0; level < depth; level += 1) inner = (inner as ValueRecord).a;
+    expect((inner as ValueRecord).Value).toEqual(new Date(0));
+  });
+
   it.each([
     ['/Date(1700000000000)/', Date.UTC(2023, 10, 14, 22, 13, 20)],
     ['2024-03-05T10:30:00.000Z', Date.UTC(2024, 2, 5, 10, 30)],

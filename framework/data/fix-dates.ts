@@ -28,19 +28,22 @@ export function readJsonDate(text: string): Date {
 
 /**
  * Turns the date texts of date values read from JSON back into date-times, in place,
- * at any depth.
+ * at any depth. It keeps its own list of what is left to visit: an answer nested deeper than
+ * the call stack would otherwise overflow it.
  */
 export function fixDates(data: Value): void {
-  if (Array.isArray(data)) {
-    for (const element of data) fixDates(element);
-    return;
-  }
-  if (!isRecord(data)) return;
-  if (isDateValue(data)) {
-    if (data.IsNull === true) data.Value = new Date(1899, 11, 31);
-    else if (typeof data.Value === 'string') {
-      data.Value = readJsonDate(data.Value);
+  const pending: Value[] = [data];
+  while (pending.length > 0) {
+    const value = pending.pop();
+    if (Array.isArray(value)) {
+      for (const element of value) pending.push(element);
+      continue;
     }
+    if (!isRecord(value)) continue;
+    if (isDateValue(value)) {
+      if (value.IsNull === true) value.Value = new Date(1899, 11, 31);
+      else if (typeof value.Value === 'string') value.Value = readJsonDate(value.Value);
+    }
+    for (const member of Object.keys(value)) pending.push(value[member]);
   }
-  for (const member of Object.keys(data)) fixDates(data[member]);
 }
