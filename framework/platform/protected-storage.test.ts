@@ -262,9 +262,12 @@ describe('protected storage through the phone bridge', () => {
     document.dispatchEvent(new Event('deviceready'));
     await ready;
     expect(storage.getItem('passwordKey')).toBe(SECRET);
+    expect(storage.isSaving()).toBe(false);
     storage.setItem('passwordKey', 'renewed');
+    expect(storage.isSaving()).toBe(true);
     await storage.saved();
 
+    expect(storage.isSaving()).toBe(false);
     expect(keychain.get('passwordKey')).toBe('renewed');
     expect(await indexedDB.databases()).toEqual([]);
   });

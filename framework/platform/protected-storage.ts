@@ -14,6 +14,7 @@ const READY_WAIT_MS = 5000;
 const memory = new Map<string, string>();
 let opening: Promise<SecretStore | undefined> | undefined;
 let writes: Promise<void> = Promise.resolve();
+let unsaved = 0;
 
 async function openStore(): Promise<SecretStore | undefined> {
   try {
@@ -64,9 +65,16 @@ export const protectedStorage = {
 
   setItem(key: string, value: string): void {
     memory.set(key, value);
+    unsaved++;
     writes = writes
       .then(async () => (await opened())?.save(key, value))
-      .catch((error: unknown) => log(`A secret could not be saved: ${String(error)}`));
+      .catch((error: unknown) => log(`A secret could not be saved: ${String(error)}`))
+      .finally(() => unsaved--);
+  },
+
+  /** Whether a write is still on its way to the device. */
+  isSaving(): boolean {
+    return unsaved > 0;
   },
 
   /** Resolves once every write so far has reached the device, or failed. */

@@ -5,6 +5,7 @@ import { currentAddress } from '../platform/address';
 import { isBusyOverlayShown } from '../platform/busy-overlay';
 import { postRequest } from '../platform/http-client';
 import { pageContainer } from '../platform/page-container';
+import { protectedStorage } from '../platform/protected-storage';
 import { loadAddress } from '../platform/reload';
 import { installToolkit } from '../platform/toolkit';
 import { installFakeServer } from '../testing/fake-server';
@@ -130,6 +131,70 @@ describe('navToPage', () => {
     navToPage('OrvaApp', [{ name: 'a', value: '1' }]);
     expect(loadAddress).toHaveBeenCalledExactlyOnceWith('OrvaApp?a=1');
     expect(changePage).not.toHaveBeenCalled();
+  });
+});
+
+describe('a full load while a secret is being saved', () => {
+  const PACKAGED_ADDRESS = 'file:///android_asset/www/OrvaApp.p.html';
+
+  /** A write to the device that ends only when the test says so. */
+  function savingUntilDone(): () => void {
+    let done = () => {};
+    const saved = new Promise<void>((resolve) => (done = resolve));
+    const saving = vi.spyOn(protectedStorage, 'isSaving').mockReturnValue(true);
+    vi.spyOn(protectedStorage, 'saved').mockReturnValue(saved);
+    return () => {
+      saving.mockReturnValue(false);
+      done();
+    };
+  }
+
+  it.each([
+    ['packaged', PACKAGED_ADDRESS, '<div data-role="page" id="OrvaApp"></div>'],
+    [
+      'from a sign-in page',
+      WEB_ADDRESS,
+      '<div data-role="page" id="Login" pagetype="login"></div>',
+    ],
+  ])('%s, waits until the secret is saved', async (_case, address, page) => {
+    vi.mocked(currentAddress).mockReturnValue(address);
+    showPageElement(page);
+    const finishSave = savingUntilDone();
+
+    navToPage('Result', []);
+    await Promise.resolve();
+    expect([...changePage.mock.calls, ...vi.mocked(loadAddress).mock.calls]).toEqual([]);
+
+    finishSave();
+    await vi.waitFor(() =>
+      expect([...changePage.mock.calls, ...vi.mocked(loadAddress).mock.calls]).toHaveLength(1),
+    );
+  });
+
+  it('goes at once when nothing is being saved, and served from the web in any case', () => {
+    vi.mocked(currentAddress).mockReturnValue(PACKAGED_ADDRESS);
+    navToPage('Result', []);
+    expect(changePage).toHaveBeenCalledOnce();
+
+    savingUntilDone();
+    vi.mocked(currentAddress).mockReturnValue(WEB_ADDRESS);
+    navToPage('SiteInfo', []);
+    expect(changePage).toHaveBeenLastCalledWith('SiteInfo?');
+  });
+
+  it('goes all the same when the device does not answer', async () => {
+    vi.mocked(currentAddress).mockReturnValue(PACKAGED_ADDRESS);
+    savingUntilDone();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      navToPage('Result', []);
+      await vi.advanceTimersByTimeAsync(2999);
+      expect(changePage).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(changePage).toHaveBeenCalledOnce();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -1,8 +1,10 @@
 import { Binding } from '../data/binding';
 import { pageContainer } from '../platform/page-container';
+import { protectedStorage } from '../platform/protected-storage';
 import { loadAddress } from '../platform/reload';
 import { showWaitIcon } from './busy-indicator';
 import { Config } from './config';
+import { log } from './debug-log';
 import { isPackagedApp } from './packaged';
 import { buildPageParameters, type PageParameterEntry } from './page-parameters';
 import { abortAllRequests } from './requests';
@@ -10,11 +12,35 @@ import { abortAllRequests } from './requests';
 const RETURN_PAGE = '<return_page>';
 const RETURN_PAGE_BINDING = '[return_page]';
 const LOGIN_PAGE_TYPE = 'login';
+/** How long a full load waits for secrets still on their way to the device. */
+const SAVE_WAIT_MS = 3000;
 
 function pageAddress(pageName: string): string {
   const returnBinding = pageName === RETURN_PAGE ? Binding.get(RETURN_PAGE_BINDING) : undefined;
   const name = returnBinding ? String(returnBinding.getValue() ?? '') : pageName;
   return isPackagedApp() ? Config.mapPageToDisplay(name) : name;
+}
+
+/**
+ * A full load ends the document and with it a secret still being written, such as the one an
+ * enrolment has just issued; it waits for that write, but not for a device that never answers.
+ */
+function afterSecretsSaved(load: () => void): void {
+  if (!protectedStorage.isSaving()) {
+    load();
+    return;
+  }
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const waited = new Promise<void>((resolve) => {
+    timer = setTimeout(() => {
+      log('Leaving the page before a secret was saved: the device did not answer in time');
+      resolve();
+    }, SAVE_WAIT_MS);
+  });
+  void Promise.race([protectedStorage.saved(), waited]).then(() => {
+    clearTimeout(timer);
+    load();
+  });
 }
 
 /**
@@ -31,11 +57,13 @@ export function navToPage(pageName: string, params?: PageParameterEntry[]): fals
   }
   if (pageContainer.activePage()?.getAttribute('pagetype') === LOGIN_PAGE_TYPE) {
     // Leaving a sign-in page fetches the pages behind it, with their offline cache list, afresh.
-    loadAddress(address);
+    afterSecretsSaved(() => loadAddress(address));
     return undefined;
   }
   showWaitIcon();
-  pageContainer.changePage(address);
+  // Packaged, every page change is a full load of the page's file.
+  if (isPackagedApp()) afterSecretsSaved(() => pageContainer.changePage(address));
+  else pageContainer.changePage(address);
   return undefined;
 }
 
