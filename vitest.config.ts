@@ -11,7 +11,7 @@ export default defineConfig({
           environment: 'jsdom',
           // Local time must differ from UTC for date tests to mean something.
           env: { TZ: 'America/New_York' },
-          include: ['framework/**/*.test.ts', 'app/**/*.test.ts'],
+          include: ['framework/**/*.test.ts', 'app/**/*.test.ts', 'control-room/**/*.test.ts'],
         },
       },
       {
