@@ -1,0 +1,194 @@
+/**
+ * Check calls against a fixed answer: BENCH_CALLS (10,000) `LoginDotNet` action 1 calls of a
+ * booked-on guard, each committed to SQLite, and BENCH_FIXED_CALLS (40,000) calls of a web method
+ * of the same server that answers a fixed record without the database, both under
+ * BENCH_CONNECTIONS (50) connections over loopback, driven by autocannon in this process while
+ * the service runs in a process of its own. A fixed count, not a fixed time, so that no call is
+ * cut off unanswered and the stored check calls can be held against the acknowledged ones.
+ *
+ *   npm run bench:service
+ *
+ * Prints requests per second, p50 and p99 of both, their ratio, the service process's CPU use,
+ * and the check calls stored against those acknowledged. BENCH_PHONES (50) phones share the load;
+ * BENCH_SERVICE_PROFILE_DIR names a folder for a CPU profile of the service process.
+ */
+import autocannon from 'autocannon';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { availableParallelism, cpus, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { queryDatabase } from '../service/testing/test-database';
+import { demo, loginArgs, ServiceClient, type Device } from '../service/testing/service-client';
+import { FIXED_METHOD } from './service/fixed-answer';
+
+const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
+const checkCalls = Number(process.env.BENCH_CALLS ?? 10_000);
+const fixedCalls = Number(process.env.BENCH_FIXED_CALLS ?? 40_000);
+const phones = Number(process.env.BENCH_PHONES ?? 50);
+const profileDir = process.env.BENCH_SERVICE_PROFILE_DIR;
+
+interface Load {
+  requestsPerSecond: number;
+  p50: number;
+  p99: number;
+  acknowledged: number;
+  failed: number;
+  /** CPU time of the service process over wall time: 1 is one core kept busy. */
+  serviceCores: number;
+}
+
+/** CPU seconds that a process has used so far (Linux). */
+function cpuSeconds(pid: number): number {
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+  return (Number(fields[11]) + Number(fields[12])) / 100;
+}
+
+async function startFixedAnswerService(dataDir: string) {
+  const child = spawn(
+    process.execPath,
+    [
+      ...(profileDir ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : []),
+      '--import',
+      'tsx',
+      join(import.meta.dirname, 'service', 'fixed-answer-service.ts'),
+    ],
+    {
+      env: {
+        ...process.env,
+        CHECKCALL_SETTINGS_FILE: '',
+        CHECKCALL_PORT: '0',
+        CHECKCALL_HOST: '127.0.0.1',
+        CHECKCALL_DATA_DIR: dataDir,
+        CHECKCALL_DATABASE_URL: '',
+        CHECKCALL_APP_DIR: join(dataDir, 'no-app'),
+        CHECKCALL_TOKEN_SECRET: 'bench-token-secret',
+        CHECKCALL_PIN_PEPPER: 'bench-pin-pepper',
+        CHECKCALL_LOG_LEVEL: 'warn',
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  for await (const line of createInterface({ input: child.stdout })) {
+    const match = /running at (http:\/\/\S+)/.exec(line);
+    if (match) {
+      return { url: match[1]!, pid: child.pid!, stop: () => (child.kill('SIGTERM'), exited) };
+    }
+  }
+  throw new Error('the benchmark service printed no address');
+}
+
+/** Runs the load; `acknowledges` tells an answer that the service took the call. */
+async function load(
+  service: { url: string; pid: number },
+  method: string,
+  amount: number,
+  bodies: string[],
+  acknowledges: (body: string) => boolean,
+): Promise<Load> {
+  let next = 0;
+  let acknowledged = 0;
+  let failed = 0;
+  const cpuBefore = cpuSeconds(service.pid);
+  const result = await autocannon({
+    url: `${service.url}/Vantrel/OrvaApp.asmx/${method}`,
+    connections,
+    amount,
+    requests: [
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        setupRequest: (request) => ({ ...request, body: bodies[next++ % bodies.length] }),
+        onResponse: (status, body) => {
+          if (status === 200 && acknowledges(body)) acknowledged++;
+          else failed++;
+        },
+      },
+    ],
+  });
+  return {
+    requestsPerSecond: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    acknowledged,
+    failed,
+    serviceCores: (cpuSeconds(service.pid) - cpuBefore) / result.duration,
+  };
+}
+
+async function checkCallsStored(dataDir: string): Promise<number> {
+  const [row] = await queryDatabase<{ count: number }>(
+    { dataDir, databaseUrl: '', databasePoolSize: 1 },
+    "SELECT COUNT(*) AS count FROM actions WHERE kind = 'check_call'",
+  );
+  return Number(row!.count);
+}
+
+async function main(): Promise<void> {
+  const folder = mkdtempSync(join(tmpdir(), 'checkcall-bench-load-'));
+  const dataDir = join(folder, 'data');
+  const service = await startFixedAnswerService(dataDir);
+  try {
+    const client = new ServiceClient(service.url);
+    const devices: Device[] = [];
+    for (let phone = 0; phone < phones; phone++) devices.push(await client.enrol());
+    const checkCall = (device: Device) =>
+      loginArgs(1, {
+        psUserID: demo.guardPin,
+        psSiteID: demo.harbourGate,
+        psName1: device.id,
+        psName2: device.secret,
+      });
+    // Books the guard on, so that every call of the load is a check call.
+    await client.call('OrvaApp.asmx/LoginDotNet', checkCall(devices[0]!));
+    const bodies = devices.map((device) => JSON.stringify(checkCall(device)));
+    const success = (body: string) => body.includes('"strSuccess":"1"');
+
+    const storedBefore = await checkCallsStored(dataDir);
+    // The two take turns, the fixed answer first, so that neither has the warmer process.
+    const fixedFirst = await load(service, FIXED_METHOD, fixedCalls, bodies, success);
+    const calls = await load(service, 'LoginDotNet', checkCalls, bodies, success);
+    const stored = (await checkCallsStored(dataDir)) - storedBefore;
+
+    const cpu = cpus()[0]?.model ?? 'unknown CPU';
+    process.stdout.write(
+      `\nService: ${connections} connections over loopback, SQLite, ` +
+        `${availableParallelism()} cores (${cpu}), autocannon\n`,
+    );
+    console.table(
+      [
+        ['fixed {"d": ...}', fixedFirst],
+        ['check calls', calls],
+      ].map(([name, figures]) => {
+        const row = figures as Load;
+        return {
+          route: name as string,
+          'requests/s': Math.round(row.requestsPerSecond),
+          'p50 ms': row.p50,
+          'p99 ms': row.p99,
+          acknowledged: row.acknowledged,
+          failed: row.failed,
+          'service CPU (cores)': row.serviceCores.toFixed(2),
+        };
+      }),
+    );
+    const ratio = calls.requestsPerSecond / fixedFirst.requestsPerSecond;
+    process.stdout.write(
+      `check calls / fixed answer, requests per second: ${ratio.toFixed(2)} (target at least 0.5)\n` +
+        `check calls p99: ${calls.p99} ms (target at most 25 ms)\n` +
+        `check calls stored: ${stored}, acknowledged: ${calls.acknowledged}` +
+        `${stored === calls.acknowledged ? ' (equal)' : ' (NOT EQUAL)'}\n` +
+        `at a check call every 30 minutes: ${Math.floor(calls.requestsPerSecond * 1800)} guards per instance on paper\n`,
+    );
+    if (stored !== calls.acknowledged) process.exitCode = 1;
+  } finally {
+    await service.stop();
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`The benchmark failed: ${(error as Error).message}\n`);
+  process.exit(1);
+});
