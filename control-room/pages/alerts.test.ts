@@ -1,0 +1,198 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Binding } from '../../framework/data/binding';
+import { clearMaps } from '../../framework/runtime/page-clearing';
+import { clearTimer, pageTimerId } from '../../framework/runtime/page-timer';
+import { isShown, nextStep, tap, text, type, useAppTestRun } from '../../app/testing/page-harness';
+import alertsFile from './Alerts.p.html?raw';
+import { declareAlerts } from './alerts';
+
+const run = useAppTestRun();
+
+function visitAlerts(): void {
+  history.replaceState(null, '', '/Vantrel/ControlRoom/Alerts');
+  clearMaps();
+  const page = new DOMParser()
+    .parseFromString(alertsFile, 'text/html')
+    .querySelector<HTMLElement>('[data-role="page"]')!;
+  page.querySelectorAll('script').forEach((script) => script.remove());
+  document.body.replaceChildren(document.adoptNode(page));
+  declareAlerts();
+}
+
+afterEach(() => clearTimer());
+
+const at = (iso: string) => `/Date(${new Date(iso).getTime()})/`;
+
+const OPEN = {
+  nId: 7,
+  strKind: 'alert',
+  dtAt: at('2026-03-05T21:14:00'),
+  strGuard: '<b>Ann</b> Guard',
+  strSite: '',
+  nLat: 53.4084,
+  nLng: -2.9916,
+  strState: 'open',
+  dtAcknowledged: null,
+  strAcknowledgedBy: '',
+  strNote: '',
+};
+const ACKNOWLEDGED = {
+  ...OPEN,
+  nId: 6,
+  strGuard: 'Bob Guard',
+  nLat: null,
+  nLng: null,
+  strState: 'acknowledged',
+  dtAcknowledged: at('2026-03-05T20:05:00'),
+  strAcknowledgedBy: 'Olive Operator',
+  strNote: 'Called back, all well',
+};
+const POSITION = {
+  ...OPEN,
+  nId: 9,
+  strKind: 'position',
+  strGuard: 'Cat Guard',
+  strSite: 'Harbour Gate',
+  nLat: { Value: 53.41, IsNull: false },
+  nLng: { Value: -2.98, IsNull: false },
+  strState: '',
+};
+
+function calls(method: string) {
+  return run.fetches().filter((fetch) => fetch.url === `Room.asmx/${method}`);
+}
+
+async function shown(items: object[]): Promise<void> {
+  visitAlerts();
+  await calls('GetAlerts')[0].answerD({ items });
+}
+
+const entries = () => Array.from(document.querySelectorAll<HTMLElement>('#lvAlerts > li'));
+const within = (entry: HTMLElement, id: string) =>
+  entry.querySelector<HTMLElement>(`[id="${id}"]`)!;
+const badge = (entry: HTMLElement) =>
+  ['bgtOpenBadge', 'bgtAcknowledgedBadge', 'bgtPositionBadge']
+    .map((id) => within(entry, id))
+    .filter((element) => element.style.display !== 'none')
+    .map((element) => element.textContent);
+
+describe('the alerts page', () => {
+  it('lists every item with its state at a glance and puts the placed ones on the map', async () => {
+    await shown([OPEN, ACKNOWLEDGED, POSITION]);
+
+    expect(entries().map((entry) => entry.className)).toEqual([
+      'item-open',
+      'item-acknowledged',
+      'item-position',
+    ]);
+    expect(entries().map(badge)).toEqual([['Open alert'], ['Acknowledged'], ['Position']]);
+    expect(within(entries()[0], 'bgtAlertGuard').textContent).toBe('<b>Ann</b> Guard');
+    expect(within(entries()[0], 'bgtAlertTime').textContent).toBe('05 Mar 21:14');
+    expect(within(entries()[1], 'bgtAlertAcknowledged').textContent).toBe(
+      'Acknowledged 05 Mar 20:05 by Olive Operator',
+    );
+    expect(within(entries()[1], 'bgtAlertWhere').textContent).toBe('no position');
+    expect(within(entries()[1], 'bgtAlertNote').textContent).toBe('Called back, all well');
+    expect(within(entries()[0], 'bgtAlertNote').style.display).toBe('none');
+    expect(text('bgtOpenSummary')).toBe('1 open alert');
+    expect(isShown('bgtNoAlerts')).toBe(false);
+
+    // The map looks at the open alert; the alert without a position gets no marker.
+    expect(Binding.get('strAlertsCentre')!.getValue()).toBe('53.4084,-2.9916');
+    expect(Binding.get('lstAlertMarkers')!.getValue()).toEqual([
+      {
+        nLat: { Value: 53.4084, IsNull: false },
+        nLng: { Value: -2.9916, IsNull: false },
+        strInfo: '<strong>&lt;b&gt;Ann&lt;/b&gt; Guard</strong><br>Alert (open)<br>05 Mar 21:14',
+      },
+      {
+        nLat: { Value: 53.41, IsNull: false },
+        nLng: { Value: -2.98, IsNull: false },
+        strInfo: '<strong>Cat Guard</strong><br>Position report<br>05 Mar 21:14',
+      },
+    ]);
+  });
+
+  it('says so when the last day had nothing', async () => {
+    await shown([]);
+    expect(entries()).toEqual([]);
+    expect(isShown('bgtNoAlerts')).toBe(true);
+    expect(text('bgtOpenSummary')).toBe('No open alerts');
+  });
+
+  it('refreshes every 10 s without a busy indicator and leaves an unchanged list as it is', async () => {
+    vi.useFakeTimers();
+    try {
+      await shown([OPEN, POSITION]);
+      const before = entries();
+      expect(pageTimerId()).toBeDefined();
+
+      vi.advanceTimersByTime(10_000);
+      expect(calls('GetAlerts')).toHaveLength(2);
+      await calls('GetAlerts')[1].answerD({ items: [OPEN, POSITION] });
+      expect(entries()).toEqual(before);
+      expect(entries()[0]).toBe(before[0]);
+
+      vi.advanceTimersByTime(10_000);
+      await calls('GetAlerts')[2].answerD({ items: [{ ...OPEN, nId: 8 }, OPEN, POSITION] });
+      expect(entries()).toHaveLength(3);
+      expect(text('bgtOpenSummary')).toBe('2 open alerts');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('acknowledging', () => {
+  it('opens the dialog for an open alert only, and sends the note once one is typed', async () => {
+    await shown([OPEN, ACKNOWLEDGED, POSITION]);
+    const dialog = document.getElementById('dialogAck')!;
+
+    entries()[1].querySelector('a')!.click();
+    entries()[2].querySelector('a')!.click();
+    await nextStep();
+    expect(dialog.classList.contains('is-open')).toBe(false);
+    // A tap on a placed item moves the map to it.
+    expect(Binding.get('strAlertsCentre')!.getValue()).toBe('53.41,-2.98');
+
+    entries()[0].querySelector('a')!.click();
+    await nextStep();
+    expect(dialog.classList.contains('is-open')).toBe(true);
+    expect(text('dialogAck_bgtWhat')).toBe('Alert from <b>Ann</b> Guard at 05 Mar 21:14');
+    tap('dialogAck_pbAcknowledge');
+    await nextStep();
+    expect(calls('AcknowledgeAlert')).toHaveLength(0);
+
+    type('dialogAck_dfNote', 'Called the guard, false alarm');
+    tap('dialogAck_pbAcknowledge');
+    await nextStep();
+    const [acknowledge] = calls('AcknowledgeAlert');
+    expect(acknowledge.json).toEqual({
+      nId: { Value: 7, IsNull: false },
+      strNote: 'Called the guard, false alarm',
+    });
+
+    await acknowledge.answerD({ strResult: 'Acknowledged.' });
+    expect(text('bgtAlertsStatus')).toBe('Alert acknowledged.');
+    expect(calls('GetAlerts')).toHaveLength(2);
+  });
+
+  it('tells why an alert was not acknowledged and shows the list as it now is', async () => {
+    await shown([OPEN]);
+    entries()[0].querySelector('a')!.click();
+    await nextStep();
+    type('dialogAck_dfNote', 'On my way');
+    tap('dialogAck_pbAcknowledge');
+    await nextStep();
+
+    await calls('AcknowledgeAlert')[0].answer(
+      JSON.stringify({ Message: 'No such open alert.', ExceptionType: 'ServiceFault' }),
+      500,
+      'Internal Server Error',
+    );
+    expect(text('bgtAlertsStatus')).toBe('The alert was not acknowledged: No such open alert.');
+    expect(document.querySelector('.popup-message, [id^="popup"]')).toBeNull();
+    await calls('GetAlerts')[1].answerD({ items: [{ ...OPEN, strState: 'acknowledged' }] });
+    expect(entries().map((entry) => entry.className)).toEqual(['item-acknowledged']);
+  });
+});

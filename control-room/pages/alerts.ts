@@ -1,0 +1,342 @@
+import { Button } from '../../framework/controls/button';
+import { get as getControl } from '../../framework/controls/control-registry';
+import { Dialog } from '../../framework/controls/dialog';
+import { Label } from '../../framework/controls/label';
+import { ListView } from '../../framework/controls/list-view';
+import { MapControl } from '../../framework/controls/map';
+import { Page } from '../../framework/controls/page';
+import { TextBox } from '../../framework/controls/text-box';
+import { Binding } from '../../framework/data/binding';
+import { readJsonDate } from '../../framework/data/fix-dates';
+import { Operation } from '../../framework/data/operation';
+import { isRecord, numberValue, type Value } from '../../framework/data/value';
+import { formatDate } from '../../framework/platform/date-format';
+import { setTimer } from '../../framework/runtime/page-timer';
+import {
+  flagBinding,
+  numberBinding,
+  setBinding,
+  textBinding,
+  valueOf,
+} from '../../app/pages/page-bindings';
+import { declareRoomFrame, declareRoomFrameData, showOperator } from './room-frame';
+import './alerts.css';
+
+const ANSWER = 'objAlertsAnswer';
+const ROWS = 'lstAlerts';
+const MARKERS = 'lstAlertMarkers';
+const CENTRE = 'strAlertsCentre';
+const PICKED = 'objPickedAlert';
+const ACK_ID = 'nAckId';
+const NOTE = 'dialogAck_strNote';
+const ACK_WHAT = 'dialogAck_strWhat';
+const OPEN_SUMMARY = 'strOpenSummary';
+const STATUS = 'strAlertsStatus';
+const NO_ITEMS = 'bNoAlerts';
+
+// As often as the board: an alert must not wait long for an operator's eyes.
+const REFRESH_MS = 10_000;
+const TIME_PATTERN = 'dd MMM HH:mm';
+
+/** An item of GetAlerts as the service answers it. */
+export interface AlertItem {
+  nId: Value;
+  strKind: Value;
+  dtAt: Value;
+  strGuard: Value;
+  strSite: Value;
+  nLat: Value;
+  nLng: Value;
+  strState: Value;
+  dtAcknowledged: Value;
+  strAcknowledgedBy: Value;
+  strNote: Value;
+}
+
+/** An item as the list shows it: texts ready to show, flags for what stands out. */
+export interface AlertRow {
+  nId: number;
+  strKind: string;
+  strGuard: string;
+  strWhere: string;
+  strTime: string;
+  strAcknowledged: string;
+  strNote: string;
+  strPosition: string;
+  /** "open", "acknowledged" or "position": the entry's look. */
+  strState: string;
+  bOpen: boolean;
+  bAcknowledged: boolean;
+  bPosition: boolean;
+}
+
+/** A marker record as the map takes it. */
+export interface AlertMarker {
+  nLat: { Value: number; IsNull: boolean };
+  nLng: { Value: number; IsNull: boolean };
+  strInfo: string;
+}
+
+/** A plain number, or nothing for null, a null number value or anything unreadable. */
+function numberOf(value: Value): number | undefined {
+  const plain = isRecord(value) ? (value.IsNull === true ? undefined : value.Value) : value;
+  return typeof plain === 'number' && Number.isFinite(plain) ? plain : undefined;
+}
+
+/** A date-time sent as the service's date text, as a date value, or already read. */
+function dateOf(value: Value): Date | undefined {
+  const plain = isRecord(value) ? (value.IsNull === true ? undefined : value.Value) : value;
+  const date = typeof plain === 'string' ? readJsonDate(plain) : plain;
+  return date instanceof Date && Number.isFinite(date.getTime()) ? date : undefined;
+}
+
+function textOf(value: Value): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** Labels show markup: a text of the service as markup that shows it as it is. */
+function asShownText(text: string): string {
+  const holder = document.createElement('span');
+  holder.textContent = text;
+  return holder.innerHTML;
+}
+
+function timeText(value: Value): string {
+  const date = dateOf(value);
+  return date ? formatDate(date, TIME_PATTERN) : '';
+}
+
+function positionOf(item: AlertItem): string {
+  const latitude = numberOf(item.nLat);
+  const longitude = numberOf(item.nLng);
+  return latitude === undefined || longitude === undefined ? '' : `${latitude},${longitude}`;
+}
+
+function acknowledgedText(item: AlertItem): string {
+  if (item.strState !== 'acknowledged') return '';
+  const by = textOf(item.strAcknowledgedBy);
+  return `Acknowledged ${timeText(item.dtAcknowledged)}${by ? ` by ${by}` : ''}`;
+}
+
+export function alertRow(item: AlertItem): AlertRow {
+  const isAlert = item.strKind === 'alert';
+  const position = positionOf(item);
+  const site = textOf(item.strSite);
+  const open = isAlert && item.strState === 'open';
+  const acknowledged = isAlert && item.strState === 'acknowledged';
+  return {
+    nId: numberOf(item.nId) ?? 0,
+    strKind: isAlert ? 'Alert' : 'Position report',
+    strGuard: textOf(item.strGuard) || 'Unknown guard',
+    strWhere: [site, position ? '' : 'no position'].filter(Boolean).join(' · '),
+    strTime: timeText(item.dtAt),
+    strAcknowledged: acknowledgedText(item),
+    strNote: textOf(item.strNote),
+    strPosition: position,
+    strState: open ? 'open' : acknowledged ? 'acknowledged' : 'position',
+    bOpen: open,
+    bAcknowledged: acknowledged,
+    bPosition: !isAlert,
+  };
+}
+
+/** The row as the list's labels take it: its texts as markup that shows them as they are. */
+function shownRow(row: AlertRow): AlertRow {
+  return {
+    ...row,
+    strGuard: asShownText(row.strGuard),
+    strWhere: asShownText(row.strWhere),
+    strAcknowledged: asShownText(row.strAcknowledged),
+    strNote: asShownText(row.strNote),
+  };
+}
+
+/** The info window's markup, every text of the service in it as text, never as markup. */
+function infoMarkup(row: AlertRow): string {
+  const info = document.createElement('div');
+  const guard = document.createElement('strong');
+  guard.textContent = row.strGuard;
+  const state = row.bOpen ? ' (open)' : row.bAcknowledged ? ' (acknowledged)' : '';
+  info.append(guard, document.createElement('br'), `${row.strKind}${state}`);
+  info.append(document.createElement('br'), row.strTime);
+  return info.innerHTML;
+}
+
+/** One marker per row with a position, in the rows' order. */
+export function alertMarkers(rows: readonly AlertRow[]): AlertMarker[] {
+  return rows
+    .filter((row) => row.strPosition !== '')
+    .map((row) => {
+      const [latitude, longitude] = row.strPosition.split(',').map(Number);
+      return {
+        nLat: numberValue(latitude, false),
+        nLng: numberValue(longitude, false),
+        strInfo: infoMarkup(row),
+      };
+    });
+}
+
+/** Where the map looks unless the operator chose a row: the newest open alert, else the newest position. */
+export function defaultCentre(rows: readonly AlertRow[]): string {
+  const placed = rows.filter((row) => row.strPosition !== '');
+  return (placed.find((row) => row.bOpen) ?? placed[0])?.strPosition ?? '';
+}
+
+function openSummary(rows: readonly AlertRow[]): string {
+  const open = rows.filter((row) => row.bOpen).length;
+  if (open === 0) return 'No open alerts';
+  return open === 1 ? '1 open alert' : `${open} open alerts`;
+}
+
+/** A new list refills the list or moves the markers, and closes an open info window: only on a change. */
+function setWhenChanged(name: string, value: Value): void {
+  if (JSON.stringify(valueOf(name)) !== JSON.stringify(value)) setBinding(name, value);
+}
+
+function dialog(): Dialog | undefined {
+  const control = getControl('dialogAck');
+  return control instanceof Dialog ? control : undefined;
+}
+
+const flag = { boolstate: { booltype: 'EqualsValue', compareval: true } };
+const rowMembers = [
+  { name: 'bOpen', type: 'Boolean' as const, opts: flag },
+  { name: 'bAcknowledged', type: 'Boolean' as const, opts: flag },
+  { name: 'bPosition', type: 'Boolean' as const, opts: flag },
+  {
+    name: 'strNote',
+    type: 'String' as const,
+    opts: { boolstate: { booltype: 'DoesntEqualValue', compareval: '' } },
+  },
+];
+
+const shows = (path: string) => ({ binding: { source: ROWS, path, direction: 'get' as const } });
+const shownWhile = (path: string) => ({ visbinding: { source: ROWS, path } });
+
+/** The alerts page: every alert and position report of the last day on a map and in a list. */
+export function declareAlerts(): void {
+  // The centre last chosen for the operator; a row the operator taps moves the map until
+  // a newer alert comes in.
+  let autoCentre = '';
+
+  new Operation('GetAlerts', 'Room.asmx/GetAlerts', ANSWER, {});
+  new Operation('AcknowledgeAlert', 'Room.asmx/AcknowledgeAlert', '', {
+    nId: ACK_ID,
+    strNote: NOTE,
+  });
+
+  declareRoomFrameData();
+  new Binding(ANSWER, 'Functional Class');
+  new Binding(ROWS, 'Functional Class', { array: true, members: rowMembers });
+  new Binding(MARKERS, 'Functional Class', { array: true });
+  new Binding(PICKED, 'Functional Class');
+  textBinding(CENTRE);
+  numberBinding(ACK_ID);
+  textBinding(NOTE);
+  textBinding(ACK_WHAT);
+  textBinding(OPEN_SUMMARY);
+  textBinding(STATUS);
+  flagBinding(NO_ITEMS, false);
+
+  const showAnswer = () => {
+    const items = valueOf(ANSWER, 'items');
+    const rows = Array.isArray(items)
+      ? items.filter(isRecord).map((item) => alertRow(item as unknown as AlertItem))
+      : [];
+    const centre = defaultCentre(rows);
+    if (centre !== autoCentre) {
+      autoCentre = centre;
+      setBinding(CENTRE, centre);
+    }
+    setWhenChanged(MARKERS, alertMarkers(rows) as unknown as Value);
+    setWhenChanged(ROWS, rows.map(shownRow) as unknown as Value);
+    setBinding(OPEN_SUMMARY, openSummary(rows));
+    setBinding(NO_ITEMS, rows.length === 0);
+  };
+  const failed = (doing: string) => () =>
+    setBinding(STATUS, `${doing}: ${String(valueOf('[error]', 'message') ?? '')}`);
+  const refresh = () =>
+    Operation.get('GetAlerts')?.invoke({
+      noloader: true,
+      complete: () => {
+        setBinding(STATUS, '');
+        showAnswer();
+      },
+      error: failed('The alerts could not be refreshed'),
+    });
+
+  const acknowledge = () =>
+    Operation.get('AcknowledgeAlert')?.invoke({
+      complete: () => {
+        setBinding(STATUS, 'Alert acknowledged.');
+        refresh();
+      },
+      error: () => {
+        failed('The alert was not acknowledged')();
+        refresh();
+      },
+    });
+
+  const picked = () => {
+    const row = valueOf(PICKED) as unknown as AlertRow;
+    // The picked row's texts are markup already.
+    if (row.strPosition) setBinding(CENTRE, row.strPosition);
+    if (!row.bOpen) return;
+    setBinding(ACK_ID, row.nId);
+    setBinding(NOTE, '');
+    setBinding(ACK_WHAT, `${row.strKind} from ${row.strGuard} at ${row.strTime}`);
+    dialog()?.show(acknowledge);
+  };
+
+  new Page('Alerts', {
+    create: () => {
+      showOperator();
+      refresh();
+      setTimer(REFRESH_MS);
+    },
+    timer: refresh,
+  });
+  declareRoomFrame({ 'en-us': 'Alerts' });
+  new Label('bgtOpenSummary', { binding: { source: OPEN_SUMMARY, direction: 'get' } });
+  new Label('bgtAlertsStatus', {
+    binding: { source: STATUS, direction: 'get' },
+    visbinding: { source: STATUS },
+  });
+  new MapControl('mapAlerts', {
+    binding: { source: CENTRE },
+    listbinding: { source: MARKERS },
+    markerLatField: 'nLat',
+    markerLongField: 'nLng',
+    markerContentField: 'strInfo',
+  });
+
+  new Label('bgtOpenBadge', shownWhile('bOpen'));
+  new Label('bgtAcknowledgedBadge', shownWhile('bAcknowledged'));
+  new Label('bgtPositionBadge', shownWhile('bPosition'));
+  new Label('bgtAlertGuard', shows('strGuard'));
+  new Label('bgtAlertKind', shows('strKind'));
+  new Label('bgtAlertTime', shows('strTime'));
+  new Label('bgtAlertWhere', shows('strWhere'));
+  new Label('bgtAlertAcknowledged', {
+    ...shows('strAcknowledged'),
+    ...shownWhile('bAcknowledged'),
+  });
+  new Label('bgtAlertNote', { ...shows('strNote'), ...shownWhile('strNote') });
+  new Label('bgtAcknowledgeHint', shownWhile('bOpen'));
+  new ListView('lvAlerts', {
+    listbinding: { source: ROWS },
+    binding: { source: PICKED },
+    itemclass: 'strState',
+    click: picked,
+  });
+  new Label('bgtNoAlerts', { visbinding: { source: NO_ITEMS } });
+
+  new Dialog('dialogAck', { width: 420 });
+  new Label('dialogAck_bgtWhat', { binding: { source: ACK_WHAT, direction: 'get' } });
+  new TextBox('dialogAck_dfNote', { binding: { source: NOTE } });
+  new Button('dialogAck_pbAcknowledge', {
+    enabledbinding: { source: NOTE },
+    click: () => dialog()?.close(true),
+  });
+  new Button('dialogAck_pbCancel', { click: () => dialog()?.close(false) });
+}

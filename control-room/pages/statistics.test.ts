@@ -1,0 +1,157 @@
+import { describe, expect, it, vi } from 'vitest';
+import { Binding } from '../../framework/data/binding';
+import { loadAddress } from '../../framework/platform/reload';
+import { clearMaps } from '../../framework/runtime/page-clearing';
+import { isEnabled, isShown, text, useAppTestRun } from '../../app/testing/page-harness';
+import statisticsFile from './Statistics.p.html?raw';
+import { callsChart, declareStatistics } from './statistics';
+
+vi.mock('../../framework/platform/reload', async (original) => ({
+  ...(await original<typeof import('../../framework/platform/reload')>()),
+  loadAddress: vi.fn(),
+}));
+
+const run = useAppTestRun();
+
+function visitStatistics(query = ''): void {
+  history.replaceState(null, '', `/Vantrel/ControlRoom/Statistics${query}`);
+  clearMaps();
+  const page = new DOMParser()
+    .parseFromString(statisticsFile, 'text/html')
+    .querySelector<HTMLElement>('[data-role="page"]')!;
+  page.querySelectorAll('script').forEach((script) => script.remove());
+  document.body.replaceChildren(document.adoptNode(page));
+  declareStatistics();
+}
+
+function calls(method: string) {
+  return run.fetches().filter((fetch) => fetch.url === `Room.asmx/${method}`);
+}
+
+const SITES = {
+  items: [
+    { nSiteId: 3, strSiteCode: '1001', strName: 'Harbour Gate' },
+    { nSiteId: 4, strSiteCode: '1002', strName: 'West Depot' },
+  ],
+};
+
+const STATISTICS = {
+  hours: [
+    { nHour: 9, nCalls: 4, nOnTime: 3 },
+    { nHour: 10, nCalls: 2, nOnTime: 2 },
+  ],
+  nOnTimeShare: 83,
+  nCalls: 6,
+};
+
+function choose(site: string): void {
+  const select = document.getElementById('cbSite') as HTMLSelectElement;
+  select.value = site;
+  select.dispatchEvent(new Event('change'));
+}
+
+describe('the statistics page', () => {
+  it("asks for every site's statistics of the day given and draws them", async () => {
+    visitStatistics('?strDay=2026-03-05');
+    expect(calls('GetStatistics')[0].json).toEqual({
+      nSiteId: { Value: 0, IsNull: false },
+      strDay: '2026-03-05',
+    });
+    await calls('GetSites')[0].answerD(SITES);
+    await calls('GetStatistics')[0].answerD(STATISTICS);
+
+    const chart = Binding.get('objCallsChart')!.getValue() as ReturnType<typeof callsChart>;
+    expect(chart.hours).toHaveLength(24);
+    expect([chart.hours[0], chart.hours[23]]).toEqual(['00', '23']);
+    expect(chart.nCalls.slice(8, 12)).toEqual([0, 4, 2, 0]);
+    expect(chart.nOnTime.slice(8, 12)).toEqual([0, 3, 2, 0]);
+    expect(Binding.get('objOnTimeMeter')!.getValue()).toEqual({
+      nShare: [83],
+      ticks: [0, 25, 50, 75, 100],
+    });
+    expect(text('bgtStatisticsSummary')).toBe(
+      '6 check calls at all sites on 2026-03-05, 83% on time.',
+    );
+    expect(
+      Array.from((document.getElementById('cbSite') as HTMLSelectElement).options, (o) => o.text),
+    ).toEqual(['All sites', 'Harbour Gate', 'West Depot']);
+    // A report is of one site's day.
+    expect(isEnabled('pbReport')).toBe(false);
+    expect(isShown('bgtReportHint')).toBe(true);
+  });
+
+  it('defaults to today, and a day without calls says so', async () => {
+    vi.useFakeTimers({ now: new Date(2026, 2, 7, 8, 30), toFake: ['Date'] });
+    try {
+      visitStatistics();
+    } finally {
+      vi.useRealTimers();
+    }
+    expect((document.getElementById('dfDay') as HTMLInputElement).value).toBe('2026-03-07');
+    await calls('GetStatistics')[0].answerD({ hours: [], nOnTimeShare: 100, nCalls: 0 });
+    expect(text('bgtStatisticsSummary')).toBe('No check calls at all sites on 2026-03-07.');
+  });
+
+  it('asks again for a chosen site and opens its day report from the link', async () => {
+    visitStatistics('?strDay=2026-03-05');
+    await calls('GetSites')[0].answerD(SITES);
+    await calls('GetStatistics')[0].answerD(STATISTICS);
+
+    choose('West Depot');
+    expect(calls('GetStatistics')[1].json).toEqual({
+      nSiteId: { Value: 4, IsNull: false },
+      strDay: '2026-03-05',
+    });
+    await calls('GetStatistics')[1].answerD({ ...STATISTICS, nCalls: 1 });
+    expect(text('bgtStatisticsSummary')).toBe(
+      '1 check call at West Depot on 2026-03-05, 83% on time.',
+    );
+    expect(isEnabled('pbReport')).toBe(true);
+
+    document.getElementById('pbReport')!.click();
+    const [link] = calls('GetReportLink');
+    expect(link.json).toEqual({ nSiteId: { Value: 4, IsNull: false }, strDay: '2026-03-05' });
+    await link.answerD({ strReportId: 'r-91', strReportName: 'site-day 4/2026-03-05' });
+    expect(loadAddress).toHaveBeenCalledExactlyOnceWith(
+      'reports/view.ashx?ReportId=r-91&ReportName=site-day%204%2F2026-03-05&OutputType=HTML',
+    );
+
+    choose('All sites');
+    expect(calls('GetStatistics')[2].json).toMatchObject({ nSiteId: { Value: 0, IsNull: false } });
+    expect(isEnabled('pbReport')).toBe(false);
+  });
+
+  it('asks for nothing without a day, and tells a failure instead of drawing', async () => {
+    visitStatistics('?strDay=2026-03-05');
+    await calls('GetStatistics')[0].answer(
+      JSON.stringify({ Message: 'strDay is not a day.', ExceptionType: 'ServiceFault' }),
+      500,
+      'Internal Server Error',
+    );
+    expect(text('bgtStatisticsStatus')).toBe(
+      'The statistics could not be read: strDay is not a day.',
+    );
+
+    const day = document.getElementById('dfDay') as HTMLInputElement;
+    day.value = '';
+    day.dispatchEvent(new Event('input'));
+    expect(calls('GetStatistics')).toHaveLength(1);
+    expect(text('bgtStatisticsStatus')).toBe('Choose a day.');
+  });
+});
+
+describe('the bars', () => {
+  it('take each hour once, in its place, and leave out hours outside the day', () => {
+    const chart = callsChart({
+      hours: [
+        { nHour: { Value: 23, IsNull: false }, nCalls: { Value: 5, IsNull: false }, nOnTime: 1 },
+        { nHour: 24, nCalls: 9, nOnTime: 9 },
+        { nHour: -1, nCalls: 9, nOnTime: 9 },
+        'not an hour',
+      ],
+    });
+    expect(chart.nCalls.reduce((sum, calls) => sum + calls, 0)).toBe(5);
+    expect([chart.nCalls[23], chart.nOnTime[23]]).toEqual([5, 1]);
+    expect(callsChart(null).nCalls).toEqual(new Array(24).fill(0));
+  });
+});
