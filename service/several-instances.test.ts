@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { migrations } from './db/migrations';
 import { demo, ServiceClient, type Device } from './testing/service-client';
 import { startServiceProcess, type ServiceProcess } from './testing/service-process';
 import {
@@ -46,9 +47,9 @@ describe.runIf(testEngine === 'postgres')('two instances on one database', () =>
   });
 
   it('migrate and load the demo data once when they start together', async () => {
-    expect(await queryDatabase(database, 'SELECT version FROM schema_version')).toEqual([
-      { version: 1 },
-    ]);
+    expect(
+      await queryDatabase(database, 'SELECT version FROM schema_version ORDER BY version'),
+    ).toEqual(migrations.map(({ version }) => ({ version })).sort((x, y) => x.version - y.version));
     expect(await queryDatabase(database, 'SELECT customer_code FROM companies')).toHaveLength(2);
   });
 

@@ -1,10 +1,15 @@
-import type { ColumnTypes, SqlDatabase } from './sql-database';
+import type { ColumnTypes, SqlDatabase, SqlRunner } from './sql-database';
+import { sealExistingActions } from './sql-store';
 
 /**
  * Versioned schema steps, kept once for both engines: each writes its column types from the
- * engine's own names.
+ * engine's own names, and may then fill what it added in code.
  */
-export const migrations: readonly { version: number; sql: (t: ColumnTypes) => string }[] = [
+export const migrations: readonly {
+  version: number;
+  sql: (t: ColumnTypes) => string;
+  fill?: (tx: SqlRunner) => Promise<void>;
+}[] = [
   {
     version: 1,
     sql: (t) => `
@@ -163,6 +168,15 @@ export const migrations: readonly { version: number; sql: (t: ColumnTypes) => st
       CREATE INDEX position_reports_by_time ON position_reports (at);
     `,
   },
+  {
+    version: 3,
+    // Proof of patrol: each action of a site is sealed with its predecessor's seal.
+    sql: () => `
+      ALTER TABLE actions ADD COLUMN chain_hash TEXT;
+      CREATE INDEX actions_in_chain ON actions (site_id, id);
+    `,
+    fill: sealExistingActions,
+  },
 ];
 
 /**
@@ -170,11 +184,13 @@ export const migrations: readonly { version: number; sql: (t: ColumnTypes) => st
  * lock lets instances that start together run each step once.
  */
 export async function migrate(db: SqlDatabase): Promise<void> {
-  for (const step of migrations) {
+  // In version order whatever the order written, since a step older than the schema is skipped.
+  for (const step of [...migrations].sort((a, b) => a.version - b.version)) {
     await db.transaction(
       async (tx) => {
         if ((await tx.schemaVersion()) >= step.version) return;
         await tx.exec(step.sql(db.types));
+        await step.fill?.(tx);
         await tx.setSchemaVersion(step.version);
       },
       { exclusive: true },

@@ -89,6 +89,8 @@ export class PostgresDatabase implements SqlDatabase {
     real: 'DOUBLE PRECISION',
     bytes: 'BYTEA',
   };
+  // Not FOR UPDATE: rows that only refer to the locked one may still be written meanwhile.
+  readonly rowLock = ' FOR NO KEY UPDATE';
   private readonly pool: pg.Pool;
   private readonly runner: PostgresRunner;
 

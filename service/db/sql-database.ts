@@ -41,6 +41,11 @@ export interface ColumnTypes {
 export interface SqlDatabase extends SqlRunner {
   readonly engine: 'sqlite' | 'postgres';
   readonly types: ColumnTypes;
+  /**
+   * Appended to a SELECT inside a transaction, keeps other transactions from taking the same
+   * rows for writing until it ends; empty where a transaction already writes alone.
+   */
+  readonly rowLock: string;
   /** Commits what `work` did when it resolves, and undoes all of it when it rejects. */
   transaction<T>(
     work: (tx: SqlTransaction) => Promise<T>,

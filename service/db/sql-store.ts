@@ -1,3 +1,4 @@
+import { chainHash } from '../patrol/chain-hash';
 import type { Row, SqlDatabase, SqlRunner, SqlValue } from './sql-database';
 import type {
   Action,
@@ -6,6 +7,8 @@ import type {
   AttemptRecord,
   BookedOnGuard,
   Booking,
+  ChainRecord,
+  CheckCallMark,
   CheckCallStore,
   Company,
   DemoContent,
@@ -23,6 +26,7 @@ import type {
   PositionLine,
   ReportLine,
   Site,
+  SiteChainPart,
   SiteChanges,
   SiteSaved,
 } from './store';
@@ -84,8 +88,7 @@ function toPosition(latitude: unknown, longitude: unknown): Position | null {
     : null;
 }
 
-function toAction(row: Row | undefined): Action | undefined {
-  if (!row) return undefined;
+function actionFields(row: Row): Omit<Action, 'position'> {
   return {
     id: row.id as number,
     kind: row.kind as ActionKind,
@@ -96,8 +99,16 @@ function toAction(row: Row | undefined): Action | undefined {
     at: row.at as number,
     dueAt: row.dueAt as number | null,
     late: row.late === 1,
-    position: toPosition(row.latitude, row.longitude),
   };
+}
+
+function toAction(row: Row | undefined): Action | undefined {
+  if (!row) return undefined;
+  return { ...actionFields(row), position: toPosition(row.latitude, row.longitude) };
+}
+
+function toChainRecord(row: Row): ChainRecord {
+  return { ...actionFields(row), chainHash: (row.chainHash as string | null) ?? null };
 }
 
 async function insertRow(db: SqlRunner, sql: string, params: readonly SqlValue[]) {
@@ -105,14 +116,25 @@ async function insertRow(db: SqlRunner, sql: string, params: readonly SqlValue[]
   return row!.id as number;
 }
 
+/**
+ * Records an action with its seal in the site's chain. Must run inside a transaction: the
+ * site's row stays locked until it ends, so the actions of one site are sealed one at a time.
+ */
 async function insertAction(
-  db: SqlRunner,
+  tx: SqlRunner,
+  rowLock: string,
   entry: Omit<Action, 'id' | 'position'>,
 ): Promise<Action> {
+  let seal: string | null = null;
+  if (entry.siteId !== null) {
+    await tx.one(`SELECT id FROM sites WHERE id = ?${rowLock}`, [entry.siteId]);
+    seal = chainHash(await lastSeal(tx, entry.siteId), entry);
+  }
   const id = await insertRow(
-    db,
-    `INSERT INTO actions (kind, device_id, guard_id, site_id, booking_id, at, due_at, late)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    tx,
+    `INSERT INTO actions (kind, device_id, guard_id, site_id, booking_id, at, due_at, late,
+       chain_hash)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     [
       entry.kind,
       entry.deviceId,
@@ -122,9 +144,38 @@ async function insertAction(
       entry.at,
       entry.dueAt,
       entry.late ? 1 : 0,
+      seal,
     ],
   );
   return { ...entry, id, position: null };
+}
+
+/** The seal of the site's action written last, before the one with id `beforeId` if given. */
+async function lastSeal(db: SqlRunner, siteId: number, beforeId?: number): Promise<string> {
+  const row = await db.one(
+    `SELECT chain_hash AS "chainHash" FROM actions WHERE site_id = ? AND id < ?
+     ORDER BY id DESC LIMIT 1`,
+    [siteId, beforeId ?? Number.MAX_SAFE_INTEGER],
+  );
+  return (row?.chainHash as string | null | undefined) ?? '';
+}
+
+/** Seals the actions recorded before the chain existed, site by site in the order written. */
+export async function sealExistingActions(tx: SqlRunner): Promise<void> {
+  const sites = await tx.all(
+    'SELECT DISTINCT site_id AS "siteId" FROM actions WHERE site_id IS NOT NULL',
+  );
+  for (const { siteId } of sites) {
+    const rows = await tx.all(
+      `SELECT ${actionColumns} FROM actions WHERE site_id = ? ORDER BY id`,
+      [siteId as number],
+    );
+    let seal = '';
+    for (const row of rows) {
+      seal = chainHash(seal, actionFields(row));
+      await tx.run('UPDATE actions SET chain_hash = ? WHERE id = ?', [seal, row.id as number]);
+    }
+  }
 }
 
 /** All of the service's SQL, the same on SQLite and on PostgreSQL. */
@@ -269,23 +320,86 @@ export class SqlStore implements CheckCallStore {
   }
 
   async siteDay(siteId: number, from: number, to: number): Promise<ReportLine[]> {
-    const rows = await this.db.all(
-      `SELECT a.at, a.kind, g.name AS "guardName", g.employee_number AS "employeeNumber",
-         a.late, a.due_at AS "dueAt", a.latitude, a.longitude
+    const guardColumns = 'g.name AS "guardName", g.employee_number AS "employeeNumber"';
+    const actions = await this.db.all(
+      `SELECT a.at, a.kind, ${guardColumns}, a.late, a.due_at AS "dueAt", a.latitude,
+         a.longitude, NULL AS version
        FROM actions a LEFT JOIN guards g ON g.id = a.guard_id
        WHERE a.site_id = ? AND a.at >= ? AND a.at < ?
        ORDER BY a.at, a.id`,
       [siteId, from, to],
     );
-    return rows.map((row) => ({
-      at: row.at as number,
-      kind: row.kind as ActionKind,
-      guardName: row.guardName as string | null,
-      employeeNumber: row.employeeNumber as string | null,
-      late: row.late === 1,
-      dueAt: row.dueAt as number | null,
-      position: toPosition(row.latitude, row.longitude),
-    }));
+    // An alert carries no site: it belongs to the site where its guard was booked on then.
+    const alerts = await this.db.all(
+      `SELECT al.at, 'alert' AS kind, ${guardColumns}, 0 AS late, NULL AS "dueAt",
+         al.latitude, al.longitude, NULL AS version
+       FROM alerts al JOIN guards g ON g.id = al.guard_id
+       WHERE al.at >= ? AND al.at < ? AND EXISTS (
+         SELECT 1 FROM bookings b WHERE b.guard_id = al.guard_id AND b.site_id = ?
+           AND b.booked_on_at <= al.at AND (b.booked_off_at IS NULL OR al.at <= b.booked_off_at))
+       ORDER BY al.at, al.id`,
+      [from, to, siteId],
+    );
+    const acceptances = await this.db.all(
+      `SELECT s.at, 'acceptance' AS kind, ${guardColumns}, 0 AS late, NULL AS "dueAt",
+         NULL AS latitude, NULL AS longitude, s.version
+       FROM site_info_acceptances s JOIN guards g ON g.id = s.guard_id
+       WHERE s.site_id = ? AND s.at >= ? AND s.at < ?
+       ORDER BY s.at, s.id`,
+      [siteId, from, to],
+    );
+    // A stable sort keeps each kind's own order among lines of the same moment.
+    return [...actions, ...alerts, ...acceptances]
+      .map((row) => ({
+        at: row.at as number,
+        kind: row.kind as ReportLine['kind'],
+        guardName: row.guardName as string | null,
+        employeeNumber: row.employeeNumber as string | null,
+        late: row.late === 1,
+        dueAt: row.dueAt as number | null,
+        position: toPosition(row.latitude, row.longitude),
+        version: row.version as number | null,
+      }))
+      .sort((a, b) => a.at - b.at);
+  }
+
+  async siteChain(siteId: number, from: number, to: number): Promise<SiteChainPart> {
+    // The chain runs in the order written, which a clock set back can make differ from time
+    // order: every action between the span's first and last belongs to it.
+    const span = await this.db.one(
+      `SELECT MIN(id) AS first, MAX(id) AS last FROM actions
+       WHERE site_id = ? AND at >= ? AND at < ?`,
+      [siteId, from, to],
+    );
+    const first = span?.first as number | null | undefined;
+    const last = span?.last as number | null | undefined;
+    if (first == null || last == null) return { previousHash: '', records: [] };
+    const rows = await this.db.all(
+      `SELECT ${actionColumns}, chain_hash AS "chainHash" FROM actions
+       WHERE site_id = ? AND id >= ? AND id <= ? ORDER BY id`,
+      [siteId, first, last],
+    );
+    return {
+      previousHash: await lastSeal(this.db, siteId, first),
+      records: rows.map(toChainRecord),
+    };
+  }
+
+  async checkCalls(
+    companyId: number,
+    siteId: number | null,
+    from: number,
+    to: number,
+  ): Promise<CheckCallMark[]> {
+    const siteTest = siteId === null ? '' : 'AND a.site_id = ?';
+    const params: SqlValue[] = [companyId, from, to];
+    if (siteId !== null) params.push(siteId);
+    const rows = await this.db.all(
+      `SELECT a.at, a.late FROM actions a JOIN sites s ON s.id = a.site_id
+       WHERE s.company_id = ? AND a.kind = 'check_call' AND a.at >= ? AND a.at < ? ${siteTest}`,
+      params,
+    );
+    return rows.map((row) => ({ at: row.at as number, late: row.late === 1 }));
   }
 
   async enrolDevice(
@@ -298,7 +412,7 @@ export class SqlStore implements CheckCallStore {
          VALUES (?, ?, ?, ?, ?)`,
         [device.id, device.companyId, device.secretHash, device.homeSiteId, at],
       );
-      await insertAction(tx, {
+      await insertAction(tx, this.db.rowLock, {
         kind: 'enrol',
         deviceId: device.id,
         guardId: null,
@@ -328,7 +442,7 @@ export class SqlStore implements CheckCallStore {
         [entry.guardId, entry.siteId, entry.at],
       );
       if (!booking) return undefined;
-      return insertAction(tx, {
+      return insertAction(tx, this.db.rowLock, {
         kind: 'book_on',
         deviceId: entry.deviceId,
         guardId: entry.guardId,
@@ -348,16 +462,18 @@ export class SqlStore implements CheckCallStore {
     dueAt: number;
     late: boolean;
   }): Promise<Action> {
-    return insertAction(this.db, {
-      kind: 'check_call',
-      deviceId: entry.deviceId,
-      guardId: entry.booking.guardId,
-      siteId: entry.booking.siteId,
-      bookingId: entry.booking.id,
-      at: entry.at,
-      dueAt: entry.dueAt,
-      late: entry.late,
-    });
+    return this.db.transaction((tx) =>
+      insertAction(tx, this.db.rowLock, {
+        kind: 'check_call',
+        deviceId: entry.deviceId,
+        guardId: entry.booking.guardId,
+        siteId: entry.booking.siteId,
+        bookingId: entry.booking.id,
+        at: entry.at,
+        dueAt: entry.dueAt,
+        late: entry.late,
+      }),
+    );
   }
 
   async bookOff(entry: {
@@ -372,7 +488,7 @@ export class SqlStore implements CheckCallStore {
         [entry.at, entry.booking.id],
       );
       if (closed === 0) return undefined;
-      return insertAction(tx, {
+      return insertAction(tx, this.db.rowLock, {
         kind: 'book_off',
         deviceId: entry.deviceId,
         guardId: entry.booking.guardId,
@@ -391,13 +507,15 @@ export class SqlStore implements CheckCallStore {
     siteId: number;
     at: number;
   }): Promise<Action> {
-    return insertAction(this.db, {
-      kind: 'presence',
-      ...entry,
-      bookingId: null,
-      dueAt: null,
-      late: false,
-    });
+    return this.db.transaction((tx) =>
+      insertAction(tx, this.db.rowLock, {
+        kind: 'presence',
+        ...entry,
+        bookingId: null,
+        dueAt: null,
+        late: false,
+      }),
+    );
   }
 
   async attachPosition(actionId: number, position: Position): Promise<void> {

@@ -53,6 +53,8 @@ export class SqliteDatabase implements SqlDatabase {
     real: 'REAL',
     bytes: 'BLOB',
   };
+  // Every transaction holds the writer lock from its start.
+  readonly rowLock = '';
   private readonly runner: SqliteRunner;
   /**
    * The connection is shared, so an open transaction would take in the statements of other

@@ -76,14 +76,32 @@ export interface Action {
   position: Position | null;
 }
 
+/** An action as a site's chain holds it; `chainHash` is null only where it was removed. */
+export interface ChainRecord extends Omit<Action, 'position'> {
+  chainHash: string | null;
+}
+
+export interface SiteChainPart {
+  /** The seal of the action written just before `records`, "" when there is none. */
+  previousHash: string;
+  records: ChainRecord[];
+}
+
 export interface ReportLine {
   at: number;
-  kind: ActionKind;
+  kind: ActionKind | 'alert' | 'acceptance';
   guardName: string | null;
   employeeNumber: string | null;
   late: boolean;
   dueAt: number | null;
   position: Position | null;
+  /** The site information version an acceptance is for. */
+  version: number | null;
+}
+
+export interface CheckCallMark {
+  at: number;
+  late: boolean;
 }
 
 export interface Picture {
@@ -228,7 +246,23 @@ export interface CheckCallStore {
   ): Promise<Action | undefined>;
   hasAccepted(guardId: number, siteId: number, version: number): Promise<boolean>;
   sitePicture(id: string): Promise<Picture | undefined>;
+  /**
+   * A site's actions, check calls and the rest, with the alerts of guards booked on there and
+   * the acceptances of its information, from `from` until before `to`, in time order.
+   */
   siteDay(siteId: number, from: number, to: number): Promise<ReportLine[]>;
+  /**
+   * The actions of a site in the order they were written, from the first to the last of those
+   * recorded from `from` until before `to`.
+   */
+  siteChain(siteId: number, from: number, to: number): Promise<SiteChainPart>;
+  /** The check calls at the company's sites, or at one of them, from `from` until before `to`. */
+  checkCalls(
+    companyId: number,
+    siteId: number | null,
+    from: number,
+    to: number,
+  ): Promise<CheckCallMark[]>;
 
   enrolDevice(device: NewDevice, at: number): Promise<void>;
   /**

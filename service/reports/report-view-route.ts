@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServiceContext } from '../methods/service-context';
 import { dayBounds } from '../methods/time-text';
+import { verifySiteChain } from '../patrol/verify-site-chain';
 import { readReportId, siteDayReportName } from './report-link';
 import { reportErrorPage, siteDayReport } from './site-day-report';
 
@@ -45,7 +46,8 @@ export function registerReportViewer(app: FastifyInstance, service: ServiceConte
         return html(reply, 404, reportErrorPage('The site of this report no longer exists.'));
       }
       const lines = await service.store.siteDay(site.id, bounds.from, bounds.to);
-      return html(reply, 200, siteDayReport(site, claim.day, lines));
+      const verdict = await verifySiteChain(service.store, site.id, bounds.from, bounds.to);
+      return html(reply, 200, siteDayReport(site, claim.day, lines, verdict));
     },
   );
 }

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dayOf } from '../methods/time-text';
 import { demo, ServiceFixture } from '../testing/service-fixture';
+import { changeDatabase } from '../testing/test-database';
 import { issueReportId, reportPath, siteDayReportName } from './report-link';
 
 let service: ServiceFixture;
@@ -11,7 +12,16 @@ beforeAll(async () => {
   await service.act(device, 1, { psUserID: demo.guardPin, psSiteID: demo.harbourGate });
   service.advanceMinutes(75);
   await service.act(device, 1, { psUserID: demo.guardPin, psSiteID: demo.harbourGate });
-  await service.getGuard1(device, { strGetEPIN: demo.guardRef, strGeo: '51.50001,-0.12' });
+  const result = await service.getGuard1(device, {
+    strGetEPIN: demo.guardRef,
+    strGeo: '51.50001,-0.12',
+  });
+  service.advanceMinutes(5);
+  await service.alert(device, demo.guardPin, '51.5002,-0.1201');
+  // Sam is booked on nowhere: this alert belongs to no site.
+  await service.alert(device, demo.otherGuardPin);
+  service.advanceMinutes(1);
+  await service.call('Result.asmx/UpdateRead', { objReadResult: result });
 });
 afterAll(() => service.close());
 
@@ -27,18 +37,18 @@ async function view(reportId: string, name = siteDayReportName) {
   return service.request(`/Vantrel/${reportPath(reportId, name)}`);
 }
 
+async function harbourGateReport() {
+  const id = issueReportId(
+    service.settings,
+    { report: siteDayReportName, ...(await siteIds(demo.harbourGate)), day: dayOf(service.clock) },
+    service.clock,
+  );
+  return view(id);
+}
+
 describe('reports/view.ashx', () => {
-  it("shows a site's check calls of a day as HTML", async () => {
-    const id = issueReportId(
-      service.settings,
-      {
-        report: siteDayReportName,
-        ...(await siteIds(demo.harbourGate)),
-        day: dayOf(service.clock),
-      },
-      service.clock,
-    );
-    const reply = await view(id);
+  it("shows a site's check calls, alerts and acceptances of a day as HTML", async () => {
+    const reply = await harbourGateReport();
     expect(reply.status).toBe(200);
     expect(reply.headers.get('content-type')).toMatch(/^text\/html/);
     expect(reply.text).toContain('Check calls at Harbour Gate on 2026-06-01');
@@ -46,6 +56,23 @@ describe('reports/view.ashx', () => {
     expect(reply.text).toMatch(
       /09:15<\/td><td>Check call <span class="late">late<\/span>.*51\.50001, -0\.12000/,
     );
+    expect(reply.text).toMatch(
+      /09:20<\/td><td><span class="alert">Alert<\/span><\/td><td>Alex Morgan \(E100\)<\/td><td>51\.50020, -0\.12010/,
+    );
+    expect(reply.text).not.toContain('Sam Patel');
+    expect(reply.text).toMatch(
+      /09:21<\/td><td>Site information accepted \(version 2\)<\/td><td>Alex Morgan/,
+    );
+    expect(reply.text).toMatch(
+      /Chain verified\. Seal of the day's last action: <code>[0-9a-f]{64}<\/code>/,
+    );
+  });
+
+  it('says where the chain breaks when a record was changed afterwards', async () => {
+    await changeDatabase(service.settings, "UPDATE actions SET late = 0 WHERE kind = 'check_call'");
+    const reply = await harbourGateReport();
+    expect(reply.text).toContain('Chain broken at 09:15.');
+    expect(reply.text).not.toContain('Chain verified.');
   });
 
   it('escapes what the database holds', async () => {

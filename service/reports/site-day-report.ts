@@ -1,13 +1,16 @@
-import type { ActionKind, ReportLine, Site } from '../db/store';
+import type { ReportLine, Site } from '../db/store';
+import type { ChainVerdict } from '../patrol/verify-site-chain';
 import { escapeHtml } from '../security/site-markup';
 import { clockTime } from '../methods/time-text';
 
-const kindTexts: Record<ActionKind, string> = {
+const kindTexts: Record<ReportLine['kind'], string> = {
   enrol: 'Phone enrolled',
   book_on: 'Booked on',
   check_call: 'Check call',
   book_off: 'Booked off',
   presence: 'Presence confirmed',
+  alert: '<span class="alert">Alert</span>',
+  acceptance: 'Site information accepted',
 };
 
 function page(title: string, body: string): string {
@@ -21,7 +24,9 @@ function page(title: string, body: string): string {
 body { font-family: sans-serif; margin: 1rem; }
 table { border-collapse: collapse; width: 100%; }
 th, td { border-bottom: 1px solid #ccc; padding: 0.3rem; text-align: left; }
-.late { color: #b00; }
+.late, .alert, .broken { color: #b00; }
+.alert, .broken { font-weight: bold; }
+code { word-break: break-all; }
 </style>
 </head>
 <body>
@@ -39,11 +44,28 @@ function row(line: ReportLine): string {
     ? `${line.position.latitude.toFixed(5)}, ${line.position.longitude.toFixed(5)}`
     : '';
   const late = line.late ? ' <span class="late">late</span>' : '';
-  return `<tr><td>${clockTime(line.at)}</td><td>${kindTexts[line.kind]}${late}</td><td>${guard}</td><td>${position}</td></tr>`;
+  const version = line.version === null ? '' : ` (version ${line.version})`;
+  return `<tr><td>${clockTime(line.at)}</td><td>${kindTexts[line.kind]}${version}${late}</td><td>${guard}</td><td>${position}</td></tr>`;
 }
 
-/** A site's bookings, check calls and presence checks of one day. */
-export function siteDayReport(site: Site, day: string, lines: ReportLine[]): string {
+function chainStatement(verdict: ChainVerdict): string {
+  if (!verdict.intact) {
+    return `<p class="broken">Chain broken at ${clockTime(verdict.brokenAt.at)}.</p>`;
+  }
+  // Printed with the report, the last seal pins the day: a chain rewritten later ends in another.
+  const seal = verdict.records
+    ? ` Seal of the day's last action: <code>${verdict.lastHash}</code>`
+    : '';
+  return `<p>Chain verified.${seal}</p>`;
+}
+
+/** A site's bookings, check calls, presence checks, alerts and acceptances of one day. */
+export function siteDayReport(
+  site: Site,
+  day: string,
+  lines: ReportLine[],
+  verdict: ChainVerdict,
+): string {
   const title = `Check calls at ${site.name} on ${day}`;
   const table = lines.length
     ? `<table>
@@ -55,7 +77,7 @@ ${lines.map(row).join('\n')}
     : '<p>Nothing was recorded at this site on this day.</p>';
   return page(
     title,
-    `<h1>${escapeHtml(title)}</h1>\n<p>Site Id ${escapeHtml(site.siteCode)}</p>\n${table}`,
+    `<h1>${escapeHtml(title)}</h1>\n<p>Site Id ${escapeHtml(site.siteCode)}</p>\n${chainStatement(verdict)}\n${table}`,
   );
 }
 

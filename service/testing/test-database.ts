@@ -40,3 +40,17 @@ export async function queryDatabase<T = Row>(
     await db.close();
   }
 }
+
+/** Changes the database directly, as someone with access to it could; answers the rows changed. */
+export async function changeDatabase(
+  settings: DatabaseSettings,
+  sql: string,
+  params: readonly SqlValue[] = [],
+): Promise<number> {
+  const db = connectDatabase({ ...settings, databasePoolSize: 1 });
+  try {
+    return await db.run(sql, params);
+  } finally {
+    await db.close();
+  }
+}
