@@ -1,0 +1,42 @@
+import type { ServiceContext } from '../methods/service-context';
+import type { Arguments } from '../wire/parameters';
+import { operatorSite, requestedDay } from './room-arguments';
+
+export const getStatisticsParameters = { nSiteId: 'number', strDay: 'text' } as const;
+
+export interface HourCount {
+  nHour: number;
+  nCalls: number;
+  nOnTime: number;
+}
+
+export interface CheckCallStatistics {
+  hours: HourCount[];
+  /** Whole percent, rounded down so that 100 always means every call was on time. */
+  nOnTimeShare: number;
+  nCalls: number;
+}
+
+/** The check calls of a day per hour and how many came on time, at one site or all (0). */
+export async function getStatistics(
+  service: ServiceContext,
+  companyId: number,
+  args: Arguments<typeof getStatisticsParameters>,
+): Promise<CheckCallStatistics> {
+  const allSites = !args.nSiteId.IsNull && args.nSiteId.Value === 0;
+  const site = allSites ? null : await operatorSite(service, companyId, args.nSiteId);
+  const { from, to } = requestedDay(args.strDay);
+  const calls = await service.store.checkCalls(companyId, site?.id ?? null, from, to);
+  const hours = Array.from({ length: 24 }, (_, nHour) => ({ nHour, nCalls: 0, nOnTime: 0 }));
+  for (const call of calls) {
+    const hour = hours[new Date(call.at).getHours()]!;
+    hour.nCalls += 1;
+    if (!call.late) hour.nOnTime += 1;
+  }
+  const onTime = calls.filter((call) => !call.late).length;
+  return {
+    hours,
+    nOnTimeShare: calls.length ? Math.floor((onTime * 100) / calls.length) : 100,
+    nCalls: calls.length,
+  };
+}
