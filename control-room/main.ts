@@ -1,0 +1,23 @@
+import '../framework/browser';
+import { Config } from '../framework/runtime/config';
+import controlRoomConfig from './config/control-room.config';
+import './control-room.css';
+import { declareBoard } from './pages/board';
+import { declareSignIn } from './pages/sign-in';
+import { declareSites } from './pages/sites';
+
+/** Each page file's script runs its page's declaration from here before the page shows. */
+const pages = {
+  SignIn: declareSignIn,
+  Board: declareBoard,
+  Sites: declareSites,
+};
+
+declare global {
+  interface Window {
+    ControlRoomPages: typeof pages;
+  }
+}
+
+window.ControlRoomPages = pages;
+Config.init(controlRoomConfig);

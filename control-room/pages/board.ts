@@ -1,0 +1,236 @@
+import { Button } from '../../framework/controls/button';
+import { get as getControl } from '../../framework/controls/control-registry';
+import { Dialog } from '../../framework/controls/dialog';
+import { Label } from '../../framework/controls/label';
+import { Link } from '../../framework/controls/link';
+import { ListView } from '../../framework/controls/list-view';
+import { Page } from '../../framework/controls/page';
+import { Table } from '../../framework/controls/table';
+import { TextBox } from '../../framework/controls/text-box';
+import { Binding } from '../../framework/data/binding';
+import type { MemberDeclaration } from '../../framework/data/binding-options';
+import { Operation } from '../../framework/data/operation';
+import { isRecord, numberValue, type Value, type ValueRecord } from '../../framework/data/value';
+import { formatDate } from '../../framework/platform/date-format';
+import { setTimer } from '../../framework/runtime/page-timer';
+import {
+  flagBinding,
+  numberBinding,
+  setBinding,
+  textBinding,
+  valueOf,
+} from '../../app/pages/page-bindings';
+import { declareRoomFrame, declareRoomFrameData, showOperator } from './room-frame';
+import { declareGetBoard, declareGetEscalations, declareHandleEscalation } from './room-operations';
+import { asDateValue, rowsWithDates } from './service-dates';
+
+const GUARDS = 'lstGuards';
+const ESCALATIONS = 'lstEscalations';
+const TAPPED = 'objTappedGuard';
+const NOTE = 'dialogHandle_strNote';
+const WHAT = 'dialogHandle_strWhat';
+
+// The service's clock decides the states; ten seconds keeps an overdue guard from waiting long.
+const REFRESH_MS = 10_000;
+const TIME = 'HH:mm';
+
+/** Most urgent first, as the service sorts the board. */
+const STATES: Record<string, { text: string; severity: number }> = {
+  alert: { text: 'Alert', severity: 0 },
+  overdue: { text: 'Overdue', severity: 1 },
+  due: { text: 'Due', severity: 2 },
+  'on time': { text: 'On time', severity: 3 },
+};
+
+const text = (name: string) => ({ name, type: 'String' as const, opts: {} });
+const date = (name: string) => ({ name, type: 'Date/Time' as const, opts: {} });
+const number = (name: string) => ({ name, type: 'Number' as const, opts: {} });
+
+const GUARD_MEMBERS: MemberDeclaration[] = [
+  text('strState'),
+  text('strStateText'),
+  number('nSeverity'),
+  text('strGuard'),
+  text('strEmployee'),
+  text('strSite'),
+  text('strSiteCode'),
+  date('dtBookedOn'),
+  date('dtLastCall'),
+  date('dtDue'),
+  date('dtOverdue'),
+  number('nEscalationId'),
+  text('strHandle'),
+];
+
+const ESCALATION_MEMBERS: MemberDeclaration[] = [
+  text('strGuard'),
+  text('strSite'),
+  date('dtDue'),
+  date('dtOverdue'),
+  date('dtHandled'),
+  text('strStatus'),
+  text('strNote'),
+];
+
+function listBinding(name: string, members: MemberDeclaration[]): Binding {
+  return new Binding(name, 'Functional Class', { array: true, members });
+}
+
+/** The open escalation of a row, 0 when it has none. */
+function openEscalation(row: ValueRecord): number {
+  const id = Number(row.nEscalationId);
+  return Number.isInteger(id) && id > 0 ? id : 0;
+}
+
+function timeOf(value: Value): string {
+  const found = asDateValue(value);
+  return isRecord(found) && found.IsNull !== true && found.Value instanceof Date
+    ? formatDate(found.Value, TIME)
+    : '';
+}
+
+/** The board's rows as the table shows them: state text, its order, and whether to handle. */
+export function boardRows(answer: Value): ValueRecord[] {
+  const guards = isRecord(answer) ? answer.guards : undefined;
+  return rowsWithDates(guards, ['dtBookedOn', 'dtLastCall', 'dtDue', 'dtOverdue']).map((row) => {
+    const state = STATES[String(row.strState)];
+    return {
+      ...row,
+      strStateText: state?.text ?? String(row.strState ?? ''),
+      nSeverity: state?.severity ?? STATES['on time']!.severity,
+      strHandle: openEscalation(row) ? '#' : '',
+    };
+  });
+}
+
+/** The last day's escalations, each saying whether it is open or who handled it when. */
+export function escalationRows(answer: Value): ValueRecord[] {
+  const items = isRecord(answer) ? answer.items : undefined;
+  return rowsWithDates(items, ['dtDue', 'dtOverdue', 'dtHandled']).map((row) => {
+    const handled = timeOf(row.dtHandled);
+    return {
+      ...row,
+      strStatus: handled ? `Handled at ${handled} by ${String(row.strHandledBy ?? '')}` : 'Open',
+    };
+  });
+}
+
+function showBoard(): void {
+  const rows = boardRows(valueOf('objBoard'));
+  setBinding(GUARDS, rows);
+  setBinding('bNoGuards', rows.length === 0);
+  const now = timeOf(valueOf('objBoard', 'dtNow'));
+  setBinding('strUpdated', now ? `Updated ${now}` : '');
+}
+
+function showEscalations(): void {
+  const rows = escalationRows(valueOf('objEscalations'));
+  setBinding(ESCALATIONS, rows);
+  setBinding('bNoEscalations', rows.length === 0);
+}
+
+/** The board and the escalations again; a timer's refresh shows no busy indicator. */
+function refresh(noloader = false): void {
+  Operation.get('GetBoard')?.invoke({ noloader, complete: showBoard });
+  Operation.get('GetEscalations')?.invoke({ noloader, complete: showEscalations });
+}
+
+function handleDialog(): Dialog | undefined {
+  const control = getControl('dialogHandle');
+  return control instanceof Dialog ? control : undefined;
+}
+
+/** A tap on a row with an open escalation asks for the note that handles it. */
+function askToHandle(): void {
+  const row = valueOf(TAPPED);
+  if (!isRecord(row) || !openEscalation(row)) return;
+  setBinding('nEscalationId', numberValue(openEscalation(row), false));
+  setBinding(NOTE, '');
+  setBinding(
+    WHAT,
+    `${String(row.strGuard)} at ${String(row.strSite)} is overdue since ${timeOf(row.dtOverdue)}.`,
+  );
+  handleDialog()?.show();
+}
+
+function handle(): void {
+  Operation.get('HandleEscalation')?.invoke({
+    complete: () => {
+      handleDialog()?.close(true);
+      refresh();
+    },
+  });
+}
+
+function create(): void {
+  showOperator();
+  refresh();
+  setTimer(REFRESH_MS);
+}
+
+/** The live board: every guard on duty, the most urgent first, and the escalations. */
+export function declareBoard(): void {
+  declareRoomFrameData();
+  declareGetBoard();
+  declareGetEscalations();
+  declareHandleEscalation();
+
+  new Binding('objBoard', 'Functional Class', {});
+  new Binding('objEscalations', 'Functional Class', {});
+  listBinding(GUARDS, GUARD_MEMBERS);
+  listBinding(ESCALATIONS, ESCALATION_MEMBERS);
+  new Binding(TAPPED, 'Functional Class', {});
+  flagBinding('bNoGuards');
+  flagBinding('bNoEscalations');
+  textBinding('strUpdated');
+  numberBinding('nEscalationId');
+  textBinding(NOTE);
+  textBinding(WHAT);
+
+  new Page('Board', { create, timer: () => refresh(true) });
+  declareRoomFrame({ 'en-us': 'Board' });
+  new Label('bgtUpdated', { binding: { source: 'strUpdated', direction: 'get' } });
+
+  const column = (id: string, path: string, format?: string) =>
+    new Label(id, { binding: { source: GUARDS, path, ...(format ? { format } : {}) } });
+  column('bgtState', 'strStateText');
+  column('bgtGuard', 'strGuard');
+  column('bgtEmployee', 'strEmployee');
+  column('bgtSite', 'strSite');
+  column('bgtBookedOn', 'dtBookedOn', TIME);
+  column('bgtLastCall', 'dtLastCall', TIME);
+  column('bgtDue', 'dtDue', TIME);
+  new Link('lnkHandle', { binding: { source: GUARDS, path: 'strHandle' } });
+  new Table('tblBoard', {
+    listbinding: { source: GUARDS },
+    binding: { source: TAPPED },
+    click: askToHandle,
+    rowclass: 'strState',
+    keepsort: true,
+    columns: [
+      { name: 'thState', caption: { 'en-us': 'State' } },
+      { name: 'thGuard', caption: { 'en-us': 'Guard' } },
+      { name: 'thSite', caption: { 'en-us': 'Site' } },
+      { name: 'thBookedOn', caption: { 'en-us': 'Booked on' } },
+      { name: 'thLastCall', caption: { 'en-us': 'Last check call' } },
+      { name: 'thDue', caption: { 'en-us': 'Next due' } },
+    ],
+  });
+  new Label('bgtNoGuards', { visbinding: { source: 'bNoGuards' } });
+
+  const escalation = (id: string, path: string, format?: string) =>
+    new Label(id, { binding: { source: ESCALATIONS, path, ...(format ? { format } : {}) } });
+  escalation('bgtEscGuard', 'strGuard');
+  escalation('bgtEscSite', 'strSite');
+  escalation('bgtEscOverdue', 'dtOverdue', TIME);
+  escalation('bgtEscStatus', 'strStatus');
+  escalation('bgtEscNote', 'strNote');
+  new ListView('lvEscalations', { listbinding: { source: ESCALATIONS } });
+  new Label('bgtNoEscalations', { visbinding: { source: 'bNoEscalations' } });
+
+  new Dialog('dialogHandle');
+  new Label('dialogHandle_bgtWhat', { binding: { source: WHAT, direction: 'get' } });
+  new TextBox('dialogHandle_dfNote', { binding: { source: NOTE } });
+  new Button('dialogHandle_pbHandle', { click: handle, enabledbinding: { source: NOTE } });
+  new Button('dialogHandle_pbCancel', { click: () => handleDialog()?.close(false) });
+}
