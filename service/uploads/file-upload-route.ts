@@ -1,5 +1,5 @@
 import fastifyMultipart from '@fastify/multipart';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import type { ServiceContext } from '../methods/service-context';
 import { sendFault, sendResult } from '../wire/envelope';
@@ -24,10 +24,39 @@ function uploadFault(error: unknown): ServiceFault {
   if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') {
     return new UploadRefused('The upload holds too many parts.');
   }
-  if (code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') {
+  // Any other body that Fastify's own readers refuse is no multipart form either.
+  if (
+    code === 'FST_INVALID_MULTIPART_CONTENT_TYPE' ||
+    (typeof code === 'string' && code.startsWith('FST_ERR_CTP_'))
+  ) {
     return new UploadRefused('The upload must be a multipart form.');
   }
   return ServiceFault.internal();
+}
+
+/** The form's pictures; a form broken on the way is the sender's fault, not one inside. */
+async function readPictures(
+  request: FastifyRequest,
+  maxBytes: number,
+): Promise<{ field: string; bytes: Buffer }[]> {
+  const pictures: { field: string; bytes: Buffer }[] = [];
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        pictures.push({ field: part.fieldname, bytes: await part.toBuffer() });
+      } else if (part.fieldname.startsWith(scaledPrefix) && typeof part.value === 'string') {
+        const bytes = Buffer.from(part.value, 'base64');
+        if (bytes.length > maxBytes) throw uploadFault({ code: 'FST_REQ_FILE_TOO_LARGE' });
+        pictures.push({ field: part.fieldname.slice(scaledPrefix.length), bytes });
+      }
+    }
+  } catch (error) {
+    const fault = uploadFault(error);
+    throw fault.exceptionType === ''
+      ? new UploadRefused('The upload is not a readable multipart form.')
+      : fault;
+  }
+  return pictures;
 }
 
 interface StoredPicture {
@@ -62,16 +91,7 @@ export async function registerFileUpload(
       sendFault(reply, uploadFault(error)),
     );
     scope.post(`${service.settings.basePath}/FileUpload.ashx`, async (request, reply) => {
-      const pictures: { field: string; bytes: Buffer }[] = [];
-      for await (const part of request.parts()) {
-        if (part.type === 'file') {
-          pictures.push({ field: part.fieldname, bytes: await part.toBuffer() });
-        } else if (part.fieldname.startsWith(scaledPrefix) && typeof part.value === 'string') {
-          const bytes = Buffer.from(part.value, 'base64');
-          if (bytes.length > maxBytes) throw uploadFault({ code: 'FST_REQ_FILE_TOO_LARGE' });
-          pictures.push({ field: part.fieldname.slice(scaledPrefix.length), bytes });
-        }
-      }
+      const pictures = await readPictures(request, maxBytes);
       if (pictures.length === 0) throw new UploadRefused('The upload holds no picture.');
       const checked = pictures.map(({ field, bytes }) => {
         const contentType = sniffPictureType(bytes);

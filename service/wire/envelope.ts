@@ -46,5 +46,7 @@ export function toFault(error: unknown): ServiceFault {
   const code = (error as { code?: unknown } | null)?.code;
   if (code === 'FST_ERR_CTP_BODY_TOO_LARGE') return ServiceFault.tooLarge();
   if (code === 'FST_ERR_CTP_INVALID_CONTENT_LENGTH') return ServiceFault.invalidJson();
+  // A header that is no media type at all stops the request before its body is read.
+  if (code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return ServiceFault.unreadableContentType();
   return ServiceFault.internal();
 }

@@ -25,6 +25,13 @@ export class ServiceFault extends Error {
     return new ServiceFault('Invalid JSON primitive.', 'System.ArgumentException');
   }
 
+  static unreadableContentType(): ServiceFault {
+    return new ServiceFault(
+      'The content type of the request cannot be read.',
+      'System.InvalidOperationException',
+    );
+  }
+
   static notAnObject(): ServiceFault {
     return new ServiceFault(
       'The request body must be a JSON object of parameters.',
