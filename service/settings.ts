@@ -29,6 +29,12 @@ export interface Settings {
   hashCost: number;
   logLevel: string;
   allowedOrigins: string;
+  controlRoomDir: string;
+  demoOperatorUserName: string;
+  demoOperatorPassword: string;
+  operatorSessionMinutes: number;
+  escalationSweepSeconds: number;
+  clockFile: string;
 }
 
 type SettingName = keyof Settings;
@@ -60,6 +66,12 @@ export const settingVariables: Record<SettingName, string> = {
   hashCost: 'CHECKCALL_HASH_COST',
   logLevel: 'CHECKCALL_LOG_LEVEL',
   allowedOrigins: 'CHECKCALL_ALLOWED_ORIGINS',
+  controlRoomDir: 'CHECKCALL_CONTROL_ROOM_DIR',
+  demoOperatorUserName: 'CHECKCALL_DEMO_OPERATOR_USER_NAME',
+  demoOperatorPassword: 'CHECKCALL_DEMO_OPERATOR_PASSWORD',
+  operatorSessionMinutes: 'CHECKCALL_OPERATOR_SESSION_MINUTES',
+  escalationSweepSeconds: 'CHECKCALL_ESCALATION_SWEEP_SECONDS',
+  clockFile: 'CHECKCALL_CLOCK_FILE',
 };
 
 export const defaultSettings: Omit<Settings, 'tokenSecret' | 'pinPepper'> = {
@@ -86,6 +98,12 @@ export const defaultSettings: Omit<Settings, 'tokenSecret' | 'pinPepper'> = {
   hashCost: 14,
   logLevel: 'info',
   allowedOrigins: '',
+  controlRoomDir: 'dist/control-room',
+  demoOperatorUserName: 'operator',
+  demoOperatorPassword: 'ControlRoom-demo-2026',
+  operatorSessionMinutes: 480,
+  escalationSweepSeconds: 15,
+  clockFile: '',
 };
 
 const numberSettings = new Set<SettingName>(
@@ -156,6 +174,9 @@ function validate(settings: Settings): Settings {
   if (settings.port > 65535) throw new SettingsError('The setting port must be at most 65535');
   if (settings.hashCost < 10 || settings.hashCost > 20) {
     throw new SettingsError('The setting hashCost must be between 10 and 20');
+  }
+  if (settings.operatorSessionMinutes < 1) {
+    throw new SettingsError('The setting operatorSessionMinutes must be at least 1');
   }
   if (settings.attemptMax < 1) throw new SettingsError('The setting attemptMax must be at least 1');
   if (settings.databasePoolSize < 1) {

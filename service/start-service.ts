@@ -3,6 +3,9 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { registerAppFiles } from './app-files';
 import { drainConnectionsOnClose } from './connection-drain';
+import { registerControlRoom } from './control-room/control-room-routes';
+import { startEscalationSweep } from './control-room/escalation-sweep';
+import { settableClock } from './control-room/settable-clock';
 import { allowedOriginList, registerCrossOrigin } from './cross-origin';
 import { openStore } from './db/connection';
 import { loadDemoDataOnFirstStart } from './demo/demo-loader';
@@ -57,7 +60,7 @@ export async function startService(
   const service: ServiceContext = {
     store,
     settings,
-    now: options.now ?? Date.now,
+    now: options.now ?? (settings.clockFile ? settableClock(settings.clockFile) : Date.now),
     limiter: new AttemptLimiter(store, {
       max: settings.attemptMax,
       windowMs: settings.attemptWindowMinutes * 60_000,
@@ -93,18 +96,23 @@ export async function startService(
     await registerFileUpload(app, service);
     registerSitePictures(app, service);
     registerReportViewer(app, service);
+    await registerControlRoom(app, service);
     await registerAppFiles(app, resolve(settings.appDir), settings.basePath);
     const drain = drainConnectionsOnClose(app.server);
     await app.listen({ port: settings.port, host: settings.host });
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : settings.port;
     const url = serviceUrl(settings, port);
+    const sweep = startEscalationSweep(service, settings.escalationSweepSeconds, (error) =>
+      app.log.error({ err: error }, 'escalation sweep failed'),
+    );
     return {
       url,
       appUrl: `${url}${settings.basePath}/OrvaApp`,
       demoLoaded,
       service,
       async close() {
+        await sweep.stop();
         await drain(() => app.close());
         await store.close();
       },

@@ -48,11 +48,25 @@ async function readDemoFile(path: string): Promise<DemoFile> {
   }
 }
 
+/** The first company's control-room operator, from the settings; none while its name is empty. */
+async function demoOperators(
+  settings: Settings,
+): Promise<NonNullable<DemoContent['companies'][number]['operators']>> {
+  if (!settings.demoOperatorUserName) return [];
+  return [
+    {
+      userName: settings.demoOperatorUserName,
+      displayName: 'Demo Operator',
+      passwordHash: await hashSecret(settings.demoOperatorPassword, settings.hashCost),
+    },
+  ];
+}
+
 /** Turns the readable demo file into stored content: secrets hashed, PINs digested. */
 async function demoContent(settings: Settings, path: string): Promise<DemoContent> {
   const file = await readDemoFile(path);
   const companies: DemoContent['companies'] = [];
-  for (const company of file.companies) {
+  for (const [index, company] of file.companies.entries()) {
     const installerPhone =
       file.installerPhone?.customerCode === company.customerCode ? file.installerPhone : undefined;
     const pictures: DemoContent['companies'][number]['pictures'] = [];
@@ -107,6 +121,7 @@ async function demoContent(settings: Settings, path: string): Promise<DemoConten
             },
           ]
         : [],
+      operators: index === 0 ? await demoOperators(settings) : [],
     });
   }
   const installers = [];

@@ -59,7 +59,7 @@ function verdict(action: Action, company: Company, site?: Site, guard?: Guard): 
   }
 }
 
-function pictureAddress(call: Call, site?: Site): string {
+export function pictureAddress(call: Call, site?: Site): string {
   if (!site?.pictureId) return '';
   return `${call.origin}${call.service.settings.basePath}/pictures/${encodeURIComponent(site.pictureId)}`;
 }

@@ -1,3 +1,4 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { CheckCallStore } from '../db/store';
 import type { AttemptLimiter } from '../security/attempt-limiter';
 import type { Settings } from '../settings';
@@ -15,4 +16,7 @@ export interface Call {
   service: ServiceContext;
   /** Scheme and host of the service as the caller reached it, for absolute addresses. */
   origin: string;
+  /** For methods that read or set cookies, as the control room's do. */
+  request: FastifyRequest;
+  reply: FastifyReply;
 }

@@ -67,12 +67,13 @@ interface StoredPicture {
 }
 
 /**
- * POST {base}/FileUpload.ashx: a multipart form of pictures under any field names. Each is
- * checked by its bytes and kept under an id of the service's own making.
+ * POST {base}/FileUpload.ashx, or `path` under the base: a multipart form of pictures under any
+ * field names. Each is checked by its bytes and kept under an id of the service's own making.
  */
 export async function registerFileUpload(
   app: FastifyInstance,
   service: ServiceContext,
+  path = 'FileUpload.ashx',
 ): Promise<void> {
   const maxBytes = service.settings.uploadMaxBytes;
   await app.register(async (scope) => {
@@ -90,7 +91,7 @@ export async function registerFileUpload(
     scope.setErrorHandler((error, _request, reply: FastifyReply) =>
       sendFault(reply, uploadFault(error)),
     );
-    scope.post(`${service.settings.basePath}/FileUpload.ashx`, async (request, reply) => {
+    scope.post(`${service.settings.basePath}/${path}`, async (request, reply) => {
       const pictures = await readPictures(request, maxBytes);
       if (pictures.length === 0) throw new UploadRefused('The upload holds no picture.');
       const checked = pictures.map(({ field, bytes }) => {

@@ -50,7 +50,7 @@ export async function registerWebMethodRoutes(
             : undefined;
           if (!method) throw ServiceFault.unknownMethod(request.params.method);
           const args = readArguments(method.parameters, parseBody(request.body));
-          const call: Call = { service, origin: requestOrigin(request) };
+          const call: Call = { service, origin: requestOrigin(request), request, reply };
           return sendResult(reply, await method.run(call, args));
         },
       );

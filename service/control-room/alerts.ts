@@ -1,0 +1,64 @@
+import type { Operator } from '../db/store';
+import type { Call } from '../methods/service-context';
+import { WireDate } from '../wire/envelope';
+import type { Arguments } from '../wire/parameters';
+import { ServiceFault } from '../wire/service-fault';
+import { recentSince } from './recent-window';
+import { wholeId } from './whole-id';
+
+export const acknowledgeAlertParameters = { nId: 'number', strNote: 'text' } as const;
+
+/** The alerts of the company's phones and the position reports of its sites, newest first. */
+export async function getAlerts(call: Call, operator: Operator) {
+  const { store } = call.service;
+  const since = recentSince(call.service.now());
+  const alerts = (await store.alerts(operator.companyId, since)).map((alert) => ({
+    nId: alert.id,
+    strKind: 'alert',
+    dtAt: new WireDate(alert.at),
+    strGuard: alert.guardName,
+    strSite: '',
+    nLat: alert.position?.latitude ?? null,
+    nLng: alert.position?.longitude ?? null,
+    strState: alert.acknowledgedAt === null ? 'open' : 'acknowledged',
+    dtAcknowledged: alert.acknowledgedAt === null ? null : new WireDate(alert.acknowledgedAt),
+    strAcknowledgedBy: alert.acknowledgedBy,
+    strNote: alert.note,
+  }));
+  const positions = (await store.positionReports(operator.companyId, since)).map((report) => ({
+    nId: report.id,
+    strKind: 'position',
+    dtAt: new WireDate(report.at),
+    strGuard: report.guardName,
+    strSite: report.siteName,
+    nLat: report.position.latitude,
+    nLng: report.position.longitude,
+    strState: '',
+    dtAcknowledged: null,
+    strAcknowledgedBy: '',
+    strNote: '',
+  }));
+  return { items: [...alerts, ...positions].sort((a, b) => b.dtAt.ms - a.dtAt.ms) };
+}
+
+export async function acknowledgeAlert(
+  call: Call,
+  operator: Operator,
+  args: Arguments<typeof acknowledgeAlertParameters>,
+): Promise<{ strResult: string }> {
+  const { service } = call;
+  const id = wholeId(args.nId);
+  const acknowledged =
+    id !== undefined &&
+    (await service.store.acknowledgeAlert({
+      companyId: operator.companyId,
+      id,
+      operatorId: operator.id,
+      at: service.now(),
+      note: args.strNote.trim(),
+    }));
+  if (!acknowledged) {
+    throw new ServiceFault('No such open alert.', 'System.InvalidOperationException');
+  }
+  return { strResult: 'Acknowledged.' };
+}

@@ -1,0 +1,44 @@
+import type { ServiceContext } from '../methods/service-context';
+import { escalate } from './escalation';
+import { scheduleAt } from './schedule';
+
+export async function sweepEscalations(service: ServiceContext): Promise<void> {
+  const now = service.now();
+  for (const guard of await service.store.bookedOnGuards()) {
+    await escalate(service, guard, scheduleAt(guard, now));
+  }
+}
+
+export interface EscalationSweep {
+  /** Stops the timer and waits for a sweep under way. */
+  stop(): Promise<void>;
+}
+
+/**
+ * Escalates overdue guards even while no operator looks at the board; a sweep still running
+ * when the next is due lets that one pass. Every `seconds`; 0 sweeps never.
+ */
+export function startEscalationSweep(
+  service: ServiceContext,
+  seconds: number,
+  onError: (error: unknown) => void,
+): EscalationSweep {
+  let running: Promise<void> | undefined;
+  const timer =
+    seconds > 0
+      ? setInterval(() => {
+          running ??= sweepEscalations(service)
+            .catch(onError)
+            .finally(() => {
+              running = undefined;
+            });
+        }, seconds * 1000)
+      : undefined;
+  timer?.unref();
+  return {
+    async stop() {
+      clearInterval(timer);
+      await running;
+    },
+  };
+}

@@ -1,0 +1,140 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ServiceFixture } from '../testing/service-fixture';
+import { demoOperator, RoomClient } from './room-client';
+
+let service: ServiceFixture;
+let room: RoomClient;
+
+beforeEach(async () => {
+  service = await ServiceFixture.start({ attemptMax: 3 });
+  room = new RoomClient(service);
+});
+afterEach(() => service.close());
+
+describe('operator sign-in', () => {
+  it('opens a session in a strict, HttpOnly cookie that WhoAmI and the way in recognise', async () => {
+    const reply = await room.send('SignIn', {
+      userName: 'OPERATOR',
+      password: demoOperator.password,
+    });
+    expect(reply.body).toEqual({ d: { strResult: '', strName: 'Demo Operator' } });
+    const cookie = reply.headers.get('set-cookie') ?? '';
+    expect(cookie).toMatch(/^checkcall_operator=[A-Za-z0-9_-]{43};/);
+    expect(cookie).toContain('Max-Age=28800');
+    expect(cookie).toContain('Path=/Vantrel/ControlRoom');
+    expect(cookie).toContain('HttpOnly');
+    expect(cookie).toContain('SameSite=Strict');
+    expect(await room.call('WhoAmI')).toEqual({
+      strName: 'Demo Operator',
+      strCompany: 'Demo Guarding',
+    });
+    const token = room.cookie.split('=')[1]!;
+    const [stored] = await service.query<{ token_digest: string }>(
+      'SELECT token_digest FROM operator_sessions',
+    );
+    expect(stored!.token_digest).not.toContain(token);
+
+    const wayIn = await fetch(`${service.url}/Vantrel/ControlRoom/`, {
+      headers: { cookie: room.cookie },
+      redirect: 'manual',
+    });
+    expect(wayIn.status).toBe(303);
+    expect(wayIn.headers.get('location')).toBe('/Vantrel/ControlRoom/Board');
+    const stranger = await fetch(`${service.url}/Vantrel/ControlRoom`, { redirect: 'manual' });
+    expect(stranger.headers.get('location')).toBe('/Vantrel/ControlRoom/SignIn');
+  });
+
+  it('refuses a wrong password and an unknown user alike, then locks the user name', async () => {
+    const wrong = 'The user name or password is wrong.';
+    expect(await room.refusal('SignIn', { userName: 'nobody', password: 'x' })).toBe(wrong);
+    expect(await room.refusal('SignIn', { ...demoOperator, password: 'wrong' })).toBe(wrong);
+    expect(await room.refusal('SignIn', { ...demoOperator, password: 'wrong' })).toBe(wrong);
+    expect(await room.refusal('SignIn', { ...demoOperator, password: 'wrong' })).toBe(
+      `${wrong} Too many wrong passwords for this user name: sign-in is locked for 15 minutes.`,
+    );
+    // Even the right password waits out the lock.
+    expect(await room.refusal('SignIn', demoOperator)).toBe(
+      'Too many wrong passwords for this user name: sign-in is locked for 15 minutes.',
+    );
+    expect(room.cookie).toBe('');
+    service.advanceMinutes(15);
+    await room.signIn();
+    expect(await room.call('WhoAmI')).toMatchObject({ strName: 'Demo Operator' });
+  });
+
+  it('ends the session at its time limit and on sign-out, deleting it', async () => {
+    await room.signIn();
+    service.advanceMinutes(479);
+    await room.call('GetBoard');
+    service.advanceMinutes(1);
+    expect(await room.refusal('GetBoard')).toBe('Not Authorized');
+    expect(await service.query('SELECT 1 FROM operator_sessions')).toEqual([]);
+
+    await room.signIn();
+    const cookie = room.cookie;
+    const out = await room.send('SignOut');
+    expect(out.body).toEqual({ d: {} });
+    expect(out.headers.get('set-cookie')).toMatch(/^checkcall_operator=;/);
+    room.cookie = cookie;
+    expect(await room.refusal('WhoAmI')).toBe('Not Authorized');
+    expect(await service.query('SELECT 1 FROM operator_sessions')).toEqual([]);
+  });
+
+  it('answers every method but SignIn with Not Authorized without a session', async () => {
+    for (const method of [
+      'SignOut',
+      'WhoAmI',
+      'GetBoard',
+      'GetEscalations',
+      'GetAlerts',
+      'GetSites',
+    ]) {
+      expect(await room.refusal(method)).toBe('Not Authorized');
+    }
+    room.cookie = 'checkcall_operator=made-up';
+    expect(await room.refusal('WhoAmI')).toBe('Not Authorized');
+  });
+});
+
+describe('cross-site requests', () => {
+  it.each([
+    ['another Origin', { origin: 'https://elsewhere.example' }],
+    ['an Origin of null', { origin: 'null' }],
+    ['another Referer without Origin', { origin: '', referer: 'https://elsewhere.example/page' }],
+    ['a form content type', { 'content-type': 'application/x-www-form-urlencoded' }],
+    ['a plain text content type', { 'content-type': 'text/plain' }],
+  ])('refuses %s', async (_case, headers) => {
+    await room.signIn();
+    const sent = Object.fromEntries(Object.entries(headers).filter(([, value]) => value !== ''));
+    const request = (path: string, body: string) =>
+      service.request(`/Vantrel/ControlRoom/${path}`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          cookie: room.cookie,
+          ...(headers.origin === '' ? {} : { origin: service.url }),
+          ...sent,
+        },
+        body,
+      });
+    const reply = await request('Room.asmx/WhoAmI', '{}');
+    expect(reply.status).toBe(403);
+    expect(reply.body).toMatchObject({ Message: 'Cross-site request refused.' });
+    if (!('content-type' in headers)) {
+      const upload = await request('FileUpload.ashx', '');
+      expect(upload.status).toBe(403);
+    }
+  });
+
+  it('takes a request from its own pages, with or without an Origin', async () => {
+    await room.signIn();
+    expect((await room.post('Room.asmx/WhoAmI', '{}')).status).toBe(200);
+    expect(
+      (
+        await room.post('Room.asmx/WhoAmI', '{}', {
+          referer: `${service.url}/Vantrel/ControlRoom/Board`,
+        })
+      ).status,
+    ).toBe(200);
+  });
+});

@@ -1,0 +1,61 @@
+import type { Operator } from '../db/store';
+import type { Call } from '../methods/service-context';
+import { verifyStoredSecret } from '../security/secret-hash';
+import type { Arguments } from '../wire/parameters';
+import { ServiceFault } from '../wire/service-fault';
+import { endSession, startSession } from './operator-session';
+
+export const signInParameters = { userName: 'text', password: 'text' } as const;
+
+class SignInRefused extends ServiceFault {
+  constructor(message: string) {
+    super(message, 'System.UnauthorizedAccessException');
+  }
+}
+
+const wrongText = 'The user name or password is wrong.';
+
+function lockedText(minutes: number): string {
+  return `Too many wrong passwords for this user name: sign-in is locked for ${minutes} minutes.`;
+}
+
+/** Opens a session for the right user name and password, under the user name's attempt limit. */
+export async function signIn(
+  call: Call,
+  args: Arguments<typeof signInParameters>,
+): Promise<{ strResult: string; strName: string }> {
+  const { service } = call;
+  const userName = args.userName.trim();
+  if (!userName || !args.password) throw new SignInRefused(wrongText);
+  const lockKey = `operator:${userName.toLowerCase()}`;
+  const now = service.now();
+  const locked = await service.limiter.lockedMinutes(lockKey, now);
+  if (locked > 0) throw new SignInRefused(lockedText(locked));
+  // Counted before the slow check, so that tries sent together cannot all pass the lock.
+  const lock = await service.limiter.fail(lockKey, now);
+  const operator = await service.store.findOperatorByUserName(userName);
+  const genuine = await verifyStoredSecret(
+    args.password,
+    operator?.passwordHash,
+    service.settings.hashCost,
+  );
+  if (!operator || !genuine) {
+    throw new SignInRefused(lock > 0 ? `${wrongText} ${lockedText(lock)}` : wrongText);
+  }
+  await service.limiter.succeed(lockKey);
+  await startSession(call, operator);
+  return { strResult: '', strName: operator.displayName };
+}
+
+export async function signOut(call: Call): Promise<Record<string, never>> {
+  await endSession(call);
+  return {};
+}
+
+export async function whoAmI(
+  call: Call,
+  operator: Operator,
+): Promise<{ strName: string; strCompany: string }> {
+  const company = await call.service.store.findCompany(operator.companyId);
+  return { strName: operator.displayName, strCompany: company?.name ?? '' };
+}
