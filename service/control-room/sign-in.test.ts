@@ -97,33 +97,36 @@ describe('operator sign-in', () => {
 });
 
 describe('cross-site requests', () => {
-  it.each([
+  const cases: [string, Record<string, string | undefined>][] = [
     ['another Origin', { origin: 'https://elsewhere.example' }],
     ['an Origin of null', { origin: 'null' }],
-    ['another Referer without Origin', { origin: '', referer: 'https://elsewhere.example/page' }],
+    [
+      'another Referer without Origin',
+      { origin: undefined, referer: 'https://elsewhere.example/a' },
+    ],
     ['a form content type', { 'content-type': 'application/x-www-form-urlencoded' }],
     ['a plain text content type', { 'content-type': 'text/plain' }],
-  ])('refuses %s', async (_case, headers) => {
+  ];
+  it.each(cases)('refuses %s', async (_case, changes) => {
     await room.signIn();
-    const sent = Object.fromEntries(Object.entries(headers).filter(([, value]) => value !== ''));
-    const request = (path: string, body: string) =>
+    const headers: Record<string, string | undefined> = {
+      'content-type': 'application/json',
+      cookie: room.cookie,
+      origin: service.url,
+      ...changes,
+    };
+    const request = (path: string) =>
       service.request(`/Vantrel/ControlRoom/${path}`, {
         method: 'POST',
-        headers: {
-          'content-type': 'application/json',
-          cookie: room.cookie,
-          ...(headers.origin === '' ? {} : { origin: service.url }),
-          ...sent,
-        },
-        body,
+        headers: Object.fromEntries(
+          Object.entries(headers).filter((entry): entry is [string, string] => !!entry[1]),
+        ),
+        body: '{}',
       });
-    const reply = await request('Room.asmx/WhoAmI', '{}');
+    const reply = await request('Room.asmx/WhoAmI');
     expect(reply.status).toBe(403);
     expect(reply.body).toMatchObject({ Message: 'Cross-site request refused.' });
-    if (!('content-type' in headers)) {
-      const upload = await request('FileUpload.ashx', '');
-      expect(upload.status).toBe(403);
-    }
+    if (!('content-type' in changes)) expect((await request('FileUpload.ashx')).status).toBe(403);
   });
 
   it('takes a request from its own pages, with or without an Origin', async () => {
