@@ -2,15 +2,19 @@ import '../framework/browser';
 import { Config } from '../framework/runtime/config';
 import controlRoomConfig from './config/control-room.config';
 import './control-room.css';
+import { declareAlerts } from './pages/alerts';
 import { declareBoard } from './pages/board';
 import { declareSignIn } from './pages/sign-in';
 import { declareSites } from './pages/sites';
+import { declareStatistics } from './pages/statistics';
 
 /** Each page file's script runs its page's declaration from here before the page shows. */
 const pages = {
   SignIn: declareSignIn,
   Board: declareBoard,
+  Alerts: declareAlerts,
   Sites: declareSites,
+  Statistics: declareStatistics,
 };
 
 declare global {

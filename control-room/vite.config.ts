@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
+import { kitBundles } from '../build/kit-bundles';
 import { pageFiles } from '../build/page-files';
 
 const here = (path: string): string => fileURLToPath(new URL(path, import.meta.url));
@@ -31,5 +32,7 @@ export default defineConfig({
       pagesGlobal: 'ControlRoomPages',
       pictures: { 'brand.svg': here('../app/brand.svg') },
     }),
+    // The framework looks for its chart and map kits next to the script.
+    kitBundles(here('../dist/control-room/assets')),
   ],
 });

@@ -13,6 +13,9 @@ const controlRoomConfig: AppConfiguration = {
     Sites: served,
     Statistics: served,
   },
+  // The served pages take pictures from their own origin only: the tiles are asked of the
+  // control room's own address, where a deployment puts its tile server or a proxy to one.
+  MapTiles: 'map-tiles/{z}/{x}/{y}.png',
 };
 
 export default controlRoomConfig;
