@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
+import { gzipFiles } from './build/gzip-files';
 import { pageFiles } from './build/page-files';
 import { checkApplicationKey } from './app/config/application-key';
 import { checkAppUrl } from './app/config/app-url';
@@ -33,6 +34,7 @@ export default defineConfig({
       pagesGlobal: 'VantrelPages',
       pictures: { 'brand.svg': here('app/brand.svg') },
     }),
+    gzipFiles(),
     {
       // A wrong service address or application key fails the build, not the guard's first call.
       name: 'check-build-settings',

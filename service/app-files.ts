@@ -1,7 +1,7 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 
 export const pageNames = ['OrvaApp', 'Result', 'SiteInfo', 'Login'] as const;
 
@@ -10,9 +10,17 @@ export function pageFile(page: string): string {
   return `${page}.p.html`;
 }
 
+// The build names every file under assets/ by a hash of its content: a phone keeps those for
+// good, while it asks again for anything else, answered with 304 when it has not changed.
+const forGood = 'public, max-age=31536000, immutable';
+const revalidated = 'no-cache';
+
+function isFingerprinted(pathInApp: string): boolean {
+  return pathInApp.split(sep)[0] === 'assets';
+}
+
 /**
  * The built app under the base path, each page at its bare name answered with its page file.
- * Asset names carry their content hash, so they may be cached for long; pages must not be.
  */
 export async function registerAppFiles(
   app: FastifyInstance,
@@ -25,11 +33,13 @@ export async function registerAppFiles(
       root: appDir,
       prefix: `${basePath}/`,
       index: false,
+      // The build writes a gzip copy of each text file; a browser that takes gzip gets that.
+      preCompressed: true,
       cacheControl: false,
       setHeaders(reply, path) {
         reply.header(
           'cache-control',
-          path.endsWith('.html') ? 'no-cache' : 'public, max-age=31536000, immutable',
+          isFingerprinted(relative(appDir, path)) ? forGood : revalidated,
         );
       },
     });
@@ -42,7 +52,7 @@ export async function registerAppFiles(
           .type('text/plain; charset=utf-8')
           .send('The app is not built yet: run "npm run build" and restart the service.');
       }
-      return reply.header('cache-control', 'no-cache').sendFile(pageFile(page));
+      return reply.sendFile(pageFile(page));
     });
   }
   const home = async (_request: unknown, reply: { redirect(url: string): unknown }) =>
