@@ -1,6 +1,8 @@
 import type { Operator } from '../db/store';
 import type { Call } from '../methods/service-context';
 import type { WebMethod } from '../methods/web-methods';
+import { getStatistics, getStatisticsParameters } from '../patrol/check-call-statistics';
+import { getReportLink, getReportLinkParameters } from '../patrol/report-link-method';
 import type { Arguments, ParameterSpec } from '../wire/parameters';
 import { acknowledgeAlert, acknowledgeAlertParameters, getAlerts } from './alerts';
 import { getBoard } from './board';
@@ -35,4 +37,10 @@ export const roomMethods: Record<string, WebMethod> = {
   AcknowledgeAlert: roomMethod(acknowledgeAlertParameters, acknowledgeAlert),
   GetSites: roomMethod({}, getSites),
   SaveSite: roomMethod(saveSiteParameters, saveSite),
+  GetStatistics: roomMethod(getStatisticsParameters, (call, operator, args) =>
+    getStatistics(call.service, operator.companyId, args),
+  ),
+  GetReportLink: roomMethod(getReportLinkParameters, (call, operator, args) =>
+    getReportLink(call.service, operator.companyId, args),
+  ),
 };

@@ -1,3 +1,4 @@
+import { wholeId } from '../control-room/whole-id';
 import type { Site } from '../db/store';
 import type { ServiceContext } from '../methods/service-context';
 import { dayBounds } from '../methods/time-text';
@@ -12,8 +13,8 @@ export async function operatorSite(
   companyId: number,
   siteId: NumberValue,
 ): Promise<Site> {
-  const id = siteId.IsNull ? 0 : siteId.Value;
-  const site = Number.isSafeInteger(id) && id > 0 ? await service.store.findSite(id) : undefined;
+  const id = wholeId(siteId);
+  const site = id === undefined ? undefined : await service.store.findSite(id);
   if (!site || site.companyId !== companyId) throw new ServiceFault('No such site.', argumentFault);
   return site;
 }

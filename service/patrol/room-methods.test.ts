@@ -1,11 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { num, RoomClient } from '../control-room/room-client';
 import { reportPath } from '../reports/report-link';
 import { demo, ServiceFixture } from '../testing/service-fixture';
-import { getStatistics } from './check-call-statistics';
-import { getReportLink } from './report-link-method';
 
 let service: ServiceFixture;
-let companyId: number;
+let room: RoomClient;
 const siteIds: Record<string, number> = {};
 
 /**
@@ -25,23 +24,23 @@ beforeAll(async () => {
     service.advanceMinutes(minutes);
     await service.act(alex, 1, atHarbourGate);
   }
-  const [company] = await service.query<{ id: number }>(
-    'SELECT id FROM companies WHERE customer_code = ?',
-    demo.customerCode,
-  );
-  companyId = company!.id;
   for (const row of await service.query<{ id: number; site_code: string }>(
     'SELECT id, site_code FROM sites',
   )) {
     siteIds[row.site_code] = row.id;
   }
+  room = await new RoomClient(service).signIn();
 });
 afterAll(() => service.close());
 
-const site = (id: number) => ({ Value: id, IsNull: false });
+interface Statistics {
+  hours: { nHour: number; nCalls: number; nOnTime: number }[];
+  nOnTimeShare: number;
+  nCalls: number;
+}
 
 function statistics(nSiteId: number, strDay = '2026-06-01') {
-  return getStatistics(service.running.service, companyId, { nSiteId: site(nSiteId), strDay });
+  return room.call<Statistics>('GetStatistics', { nSiteId: num(nSiteId), strDay });
 }
 
 describe('GetStatistics', () => {
@@ -65,45 +64,39 @@ describe('GetStatistics', () => {
   });
 });
 
-describe('GetStatistics and GetReportLink', () => {
-  const methods = {
-    GetStatistics: (nSiteId: { Value: number; IsNull: boolean }, strDay: string) =>
-      getStatistics(service.running.service, companyId, { nSiteId, strDay }),
-    GetReportLink: (nSiteId: { Value: number; IsNull: boolean }, strDay: string) =>
-      getReportLink(service.running.service, companyId, { nSiteId, strDay }),
-  };
+describe.each(['GetStatistics', 'GetReportLink'])('%s', (method) => {
+  const harbourGate = () => num(siteIds[demo.harbourGate]!);
 
-  it.each(Object.keys(methods) as (keyof typeof methods)[])(
-    '%s answers for a site of another company exactly as for an unknown one',
-    async (name) => {
-      const refusal = (id: number) => methods[name](site(id), '2026-06-01').catch(String);
-      const foreign = await refusal(siteIds[demo.otherCompanySite]!);
-      expect(foreign).toContain('No such site.');
-      expect(await refusal(987_654)).toBe(foreign);
-      expect(await refusal(1.5)).toBe(foreign);
-    },
-  );
+  it('answers for a site of another company exactly as for an unknown one', async () => {
+    const refusal = (nSiteId: object) => room.refusal(method, { nSiteId, strDay: '2026-06-01' });
+    const foreign = await refusal(num(siteIds[demo.otherCompanySite]!));
+    expect(foreign).toBe('No such site.');
+    for (const unknown of [num(987_654), num(1.5), { Value: 0, IsNull: true }]) {
+      expect(await refusal(unknown)).toBe(foreign);
+    }
+  });
 
-  it.each(Object.keys(methods) as (keyof typeof methods)[])(
-    '%s refuses a day not written yyyy-MM-dd',
-    async (name) => {
-      for (const day of ['', '2026-6-1', '2026-02-30', "2026-06-01' OR 1=1"]) {
-        await expect(methods[name](site(siteIds[demo.harbourGate]!), day)).rejects.toThrow(
-          'The day must be written yyyy-MM-dd.',
-        );
-      }
-    },
-  );
+  it('refuses a day not written yyyy-MM-dd, and a caller without a session', async () => {
+    for (const strDay of ['', '2026-6-1', '2026-02-30', "2026-06-01' OR 1=1"]) {
+      expect(await room.refusal(method, { nSiteId: harbourGate(), strDay })).toBe(
+        'The day must be written yyyy-MM-dd.',
+      );
+    }
+    const stranger = new RoomClient(service);
+    expect(await stranger.refusal(method, { nSiteId: harbourGate(), strDay: '2026-06-01' })).toBe(
+      'Not Authorized',
+    );
+  });
 });
 
 describe('GetReportLink', () => {
   it("opens the site's day report in the report viewer", async () => {
-    const link = await getReportLink(service.running.service, companyId, {
-      nSiteId: site(siteIds[demo.harbourGate]!),
+    const link = await room.call<{ strReportId: string; strReportName: string }>('GetReportLink', {
+      nSiteId: num(siteIds[demo.harbourGate]!),
       strDay: '2026-06-01',
     });
     const reply = await service.request(
-      `/Vantrel/${reportPath(link.strReportId, link.strReportName)}`,
+      `/Vantrel/ControlRoom/${reportPath(link.strReportId, link.strReportName)}`,
     );
     expect(reply.status).toBe(200);
     expect(reply.text).toContain('Check calls at Harbour Gate on 2026-06-01');
