@@ -45,6 +45,7 @@ function installBridge({ position, scanner }: StandInBridgeOptions): void {
   const call = (window as unknown as { standInKeychain: Keychain }).standInKeychain;
   const scan = (window as unknown as { standInScan: () => Promise<ScanOutcome> }).standInScan;
   type Done<T> = (result: T) => void;
+  const KEYCHAIN_WRITE_MS = 200;
   class SecureStorage {
     constructor(done: () => void) {
       setTimeout(done);
@@ -58,7 +59,8 @@ function installBridge({ position, scanner }: StandInBridgeOptions): void {
       );
     }
     set(done: Done<unknown>, fail: Done<unknown>, key: string, value: string) {
-      call('set', key, value).then(done, fail);
+      // A phone's keychain takes its time; a page that leaves meanwhile loses the write.
+      setTimeout(() => call('set', key, value).then(done, fail), KEYCHAIN_WRITE_MS);
     }
   }
   const barcodeScanner = {
