@@ -1,0 +1,197 @@
+import { describe, expect, it, vi } from 'vitest';
+import { isBusyOverlayShown } from '../../framework/platform/busy-overlay';
+import { isShown, nextStep, tap, text, type, useAppTestRun } from '../../app/testing/page-harness';
+import { serviceTime, visitRoom } from '../testing/room-harness';
+
+const run = useAppTestRun();
+
+function calls(method: string) {
+  return run.fetches().filter((fetch) => fetch.url === `Room.asmx/${method}`);
+}
+
+function last(method: string) {
+  const found = calls(method);
+  return found[found.length - 1]!;
+}
+
+const guard = (name: string, state: string, due: number, escalation = 0) => ({
+  nBookingId: due,
+  strGuard: name,
+  strEmployee: 'E' + due,
+  strSite: 'Harbour Gate',
+  strSiteCode: '1001',
+  dtBookedOn: serviceTime(20, 0),
+  dtLastCall: serviceTime(21, 0),
+  dtDue: serviceTime(22, due),
+  dtOverdue: serviceTime(22, due + 5),
+  strState: state,
+  nEscalationId: escalation,
+});
+
+const BOARD = {
+  dtNow: serviceTime(22, 30),
+  guards: [
+    guard('Alex Morgan', 'overdue', 10, 7),
+    guard('Bea Lund', 'due', 25),
+    guard('Cy Park', 'on time', 40),
+  ],
+};
+
+function rows(): string[][] {
+  return Array.from(document.querySelectorAll('#tblBoard tbody tr'), (row) => [
+    row.className,
+    ...Array.from(row.querySelectorAll('td'), (cell) =>
+      cell.textContent!.replace(/\s+/g, ' ').trim(),
+    ),
+  ]);
+}
+
+async function shownBoard(board: unknown = BOARD): Promise<void> {
+  visitRoom('Board');
+  await last('GetBoard').answerD(board);
+  await last('GetEscalations').answerD({ items: [] });
+}
+
+describe('the board', () => {
+  it('shows every guard on duty with a state in words, the times and a class per state', async () => {
+    await shownBoard();
+
+    expect(rows()).toEqual([
+      [
+        'row-overdue',
+        'Overdue',
+        'Alex Morgan E10',
+        'Harbour Gate',
+        '20:00',
+        '21:00',
+        '22:10',
+        'Handle…',
+      ],
+      ['row-due', 'Due', 'Bea Lund E25', 'Harbour Gate', '20:00', '21:00', '22:25', 'Handle…'],
+      [
+        'row-on-time',
+        'On time',
+        'Cy Park E40',
+        'Harbour Gate',
+        '20:00',
+        '21:00',
+        '22:40',
+        'Handle…',
+      ],
+    ]);
+    const handles = Array.from(document.querySelectorAll('#tblBoard tbody a'), (link) =>
+      link.getAttribute('href'),
+    );
+    expect(handles).toEqual(['#', '', '']);
+    expect(text('bgtUpdated')).toBe('Updated 22:30');
+    expect([isShown('bgtNoGuards'), isShown('bgtNoEscalations')]).toEqual([false, true]);
+    expect(calls('WhoAmI')).toHaveLength(1);
+  });
+
+  it('says so when nobody is on duty', async () => {
+    await shownBoard({ dtNow: serviceTime(22, 30), guards: [] });
+    expect(rows()).toEqual([]);
+    expect(isShown('bgtNoGuards')).toBe(true);
+  });
+
+  it('refreshes on the page timer without a busy indicator, keeping the sort', async () => {
+    vi.useFakeTimers();
+    try {
+      await shownBoard();
+      tap('thGuard');
+      tap('thGuard');
+      expect(rows().map((row) => row[2])).toEqual([
+        'Cy Park E40',
+        'Bea Lund E25',
+        'Alex Morgan E10',
+      ]);
+
+      vi.advanceTimersByTime(10_000);
+      expect(calls('GetBoard')).toHaveLength(2);
+      expect(isBusyOverlayShown()).toBe(false);
+      await last('GetBoard').answerD({
+        ...BOARD,
+        guards: [...BOARD.guards, guard('Dee Moss', 'on time', 50)],
+      });
+      expect(rows().map((row) => row[2])).toEqual([
+        'Dee Moss E50',
+        'Cy Park E40',
+        'Bea Lund E25',
+        'Alex Morgan E10',
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('handles an overdue guard’s escalation with a note, then refreshes', async () => {
+    await shownBoard();
+    const dialog = document.getElementById('dialogHandle')!;
+
+    const cellOf = (row: number) =>
+      document.querySelectorAll<HTMLElement>('#tblBoard tbody tr')[row]!.querySelector('td')!;
+    cellOf(1).click();
+    await nextStep();
+    expect(dialog.classList.contains('is-open')).toBe(false);
+
+    cellOf(0).click();
+    await nextStep();
+    expect(dialog.classList.contains('is-open')).toBe(true);
+    expect(text('dialogHandle_bgtWhat')).toBe(
+      'Alex Morgan at Harbour Gate is overdue since 22:15.',
+    );
+    expect((document.getElementById('dialogHandle_pbHandle') as HTMLButtonElement).disabled).toBe(
+      true,
+    );
+
+    type('dialogHandle_dfNote', 'Rang the guard: radio flat, all well.');
+    tap('dialogHandle_pbHandle');
+    expect(last('HandleEscalation').json).toEqual({
+      nEscalationId: { Value: 7, IsNull: false },
+      strNote: 'Rang the guard: radio flat, all well.',
+    });
+    await last('HandleEscalation').answerD({ strResult: 'Handled.' });
+    await nextStep();
+
+    expect(dialog.classList.contains('is-open')).toBe(false);
+    expect(calls('GetBoard')).toHaveLength(2);
+    expect(calls('GetEscalations')).toHaveLength(2);
+  });
+
+  it('lists the escalations of the day, open or handled by whom', async () => {
+    visitRoom('Board');
+    await last('GetBoard').answerD(BOARD);
+    await last('GetEscalations').answerD({
+      items: [
+        {
+          nEscalationId: 8,
+          strGuard: 'Alex Morgan',
+          strSite: 'Harbour Gate',
+          dtDue: serviceTime(22, 10),
+          dtOverdue: serviceTime(22, 15),
+          dtHandled: null,
+          strHandledBy: '',
+          strNote: '',
+        },
+        {
+          nEscalationId: 3,
+          strGuard: 'Bea Lund',
+          strSite: 'North Depot',
+          dtDue: serviceTime(19, 0),
+          dtOverdue: serviceTime(19, 5),
+          dtHandled: serviceTime(19, 12),
+          strHandledBy: 'Dana Reid',
+          strNote: 'Phone <b>battery</b>',
+        },
+      ],
+    });
+
+    const entries = Array.from(document.querySelectorAll('#lvEscalations > li'), (entry) =>
+      entry.textContent!.replace(/\s+/g, ' ').trim(),
+    );
+    expect(entries).toEqual([
+      'Alex Morgan Harbour Gate overdue since 22:15 Open',
+      'Bea Lund North Depot overdue since 19:05 Handled at 19:12 by Dana Reid Phone battery',
+    ]);
+  });
+});

@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { isShown, tap, text, type, useAppTestRun } from '../../app/testing/page-harness';
+import { visitRoom } from '../testing/room-harness';
+
+const run = useAppTestRun();
+
+function signInCall() {
+  return run.fetches().find((fetch) => fetch.url === 'Room.asmx/SignIn');
+}
+
+describe('the sign-in page', () => {
+  it('sends the user name and password, then goes to the board', async () => {
+    visitRoom('SignIn');
+    expect(document.getElementById('SignIn')!.getAttribute('pagetype')).toBe('login');
+    type('dfUserName', 'operator');
+    type('dfPassword', 'pass word');
+    tap('pbSignIn');
+
+    expect(signInCall()!.json).toEqual({ userName: 'operator', password: 'pass word' });
+    await signInCall()!.answerD({ strResult: '', strName: 'Dana Reid' });
+    expect(run.navigations().map(({ page }) => page)).toEqual(['Board']);
+  });
+
+  it("shows the service's refusal in place, clears the password and stays", async () => {
+    visitRoom('SignIn');
+    type('dfUserName', 'operator');
+    type('dfPassword', 'wrong');
+    tap('pbSignIn');
+    await signInCall()!.answer(
+      JSON.stringify({
+        Message: 'The user name or password is wrong.',
+        ExceptionType: 'System.Exception',
+      }),
+      500,
+      'Internal Server Error',
+    );
+
+    expect(text('bgtRefusal')).toBe('The user name or password is wrong.');
+    expect(isShown('bgtRefusal')).toBe(true);
+    expect((document.getElementById('dfPassword') as HTMLInputElement).value).toBe('');
+    expect(document.querySelector('.popup.is-open')).toBeNull();
+    expect(run.navigations()).toEqual([]);
+  });
+});

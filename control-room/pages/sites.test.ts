@@ -1,0 +1,115 @@
+import { describe, expect, it } from 'vitest';
+import { isShown, nextStep, tap, text, type, useAppTestRun } from '../../app/testing/page-harness';
+import { visitRoom } from '../testing/room-harness';
+
+const run = useAppTestRun();
+
+function last(method: string) {
+  const found = run.fetches().filter((fetch) => fetch.url === `Room.asmx/${method}`);
+  return found[found.length - 1];
+}
+
+const SITES = {
+  items: [
+    {
+      nSiteId: 11,
+      strSiteCode: '1001',
+      strName: 'Harbour Gate',
+      strInfo: '<p>Check the <b>east</b> fence.</p>',
+      nInfoVersion: 2,
+      nInterval: 60,
+      nGrace: 5,
+      strControlRoomTel: '+44 20 7946 0101',
+      strPictureUrl: '/Vantrel/pictures/p-1',
+    },
+    {
+      nSiteId: 13,
+      strSiteCode: '1003',
+      strName: 'City Office',
+      strInfo: '',
+      nInfoVersion: null,
+      nInterval: 120,
+      nGrace: 5,
+      strControlRoomTel: '',
+      strPictureUrl: '',
+    },
+  ],
+};
+
+async function editing(site: number): Promise<void> {
+  visitRoom('Sites');
+  await last('GetSites')!.answerD(SITES);
+  document.querySelectorAll<HTMLElement>('#lvSites > li > a')[site]!.click();
+}
+
+const field = (id: string) => document.getElementById(id) as HTMLInputElement;
+
+describe('the sites page', () => {
+  it('lists the sites with their information version and edits the one picked', async () => {
+    visitRoom('Sites');
+    expect([isShown('grpEditor'), isShown('bgtPickHint')]).toEqual([false, true]);
+    await last('GetSites')!.answerD(SITES);
+    expect(
+      Array.from(document.querySelectorAll('#lvSites > li'), (entry) =>
+        entry.textContent!.replace(/\s+/g, ' ').trim(),
+      ),
+    ).toEqual(['Harbour Gate 1001 Information version 2', 'City Office 1003 No information yet']);
+
+    document.querySelectorAll<HTMLElement>('#lvSites > li > a')[0]!.click();
+    expect(isShown('grpEditor')).toBe(true);
+    expect([text('bgtSiteTitle'), text('bgtVersion')]).toEqual([
+      'Harbour Gate (1001)',
+      'Information version 2',
+    ]);
+    expect([field('dfInfo').value, field('dfInterval').value, field('dfGrace').value]).toEqual([
+      '<p>Check the <b>east</b> fence.</p>',
+      '60',
+      '5',
+    ]);
+    expect(field('dfControlRoomTel').value).toBe('+44 20 7946 0101');
+    expect(document.getElementById('imgSite')!.getAttribute('src')).toBe('/Vantrel/pictures/p-1');
+  });
+
+  it('previews the information text sanitised as it is typed', async () => {
+    await editing(1);
+    type('dfInfo', '<p>Gate <b>code</b> changed</p><img src=x onerror="alert(1)">');
+    expect(document.getElementById('bgtInfoPreview')!.innerHTML).toBe(
+      '<p>Gate <b>code</b> changed</p><img>',
+    );
+  });
+
+  it('saves the edited site, keeping the picture, and shows the new version', async () => {
+    await editing(0);
+    type('dfInfo', '<p>Check the west fence.</p>');
+    type('dfGrace', '10');
+    tap('pbSave');
+    // The picture field's binding is resolved first, even when it holds no file.
+    await nextStep();
+
+    expect(last('SaveSite')!.json).toEqual({
+      nSiteId: { Value: 11, IsNull: false },
+      strInfo: '<p>Check the west fence.</p>',
+      nInterval: { Value: 60, IsNull: false },
+      nGrace: { Value: 10, IsNull: false },
+      strControlRoomTel: '+44 20 7946 0101',
+      strPictureId: null,
+    });
+    await last('SaveSite')!.answerD({ strResult: 'Saved.', nInfoVersion: 3 });
+    expect(text('bgtSaved')).toBe('Saved. Information version 3.');
+    expect(text('bgtVersion')).toBe('Information version 3');
+    expect(run.fetches().filter((fetch) => fetch.url === 'Room.asmx/GetSites')).toHaveLength(2);
+  });
+
+  it.each([
+    ['dfInterval', '0', 'The check-call interval must be 1 to 1440 minutes.'],
+    ['dfInterval', '', 'The check-call interval must be 1 to 1440 minutes.'],
+    ['dfGrace', '241', 'The grace time must be 0 to 240 minutes.'],
+  ])('refuses %s of %j before sending', async (id, typed, message) => {
+    await editing(0);
+    type(id, typed);
+    tap('pbSave');
+    await nextStep();
+    expect(last('SaveSite')).toBeUndefined();
+    expect(text(`__errlabel_${id}`)).toBe(message);
+  });
+});

@@ -1,0 +1,39 @@
+import { clearMaps } from '../../framework/runtime/page-clearing';
+import boardFile from '../pages/Board.p.html?raw';
+import signInFile from '../pages/SignIn.p.html?raw';
+import sitesFile from '../pages/Sites.p.html?raw';
+import { declareBoard } from '../pages/board';
+import { declareSignIn } from '../pages/sign-in';
+import { declareSites } from '../pages/sites';
+
+const pages = {
+  SignIn: { file: signInFile, declare: declareSignIn },
+  Board: { file: boardFile, declare: declareBoard },
+  Sites: { file: sitesFile, declare: declareSites },
+};
+
+export type RoomPage = keyof typeof pages;
+
+/** The page element of the page file, its scripts left out. */
+function pageElement(name: RoomPage): HTMLElement {
+  const page = new DOMParser()
+    .parseFromString(pages[name].file, 'text/html')
+    .querySelector<HTMLElement>('[data-role="page"]')!;
+  page.querySelectorAll('script').forEach((script) => script.remove());
+  return document.adoptNode(page);
+}
+
+/** A visit to a control-room page as its page file makes it. */
+export function visitRoom(name: RoomPage): void {
+  history.replaceState(null, '', `/Vantrel/ControlRoom/${name}`);
+  clearMaps();
+  document.body.replaceChildren(pageElement(name));
+  pages[name].declare();
+}
+
+/** The answer's "/Date(ms)/" text of a local time today. */
+export function serviceTime(hours: number, minutes: number): string {
+  const at = new Date();
+  at.setHours(hours, minutes, 0, 0);
+  return `/Date(${at.getTime()})/`;
+}
