@@ -1,0 +1,171 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { demo, ServiceFixture, type Device } from '../testing/service-fixture';
+import { sweepEscalations } from './escalation-sweep';
+import { num, RoomClient } from './room-client';
+
+let service: ServiceFixture;
+let room: RoomClient;
+let device: Device;
+
+const second = 1000;
+
+beforeEach(async () => {
+  service = await ServiceFixture.start({ escalationSweepSeconds: 0 });
+  room = await new RoomClient(service).signIn();
+  device = await service.enrol();
+});
+afterEach(() => service.close());
+
+function bookOn(pin = demo.guardPin, site = demo.harbourGate) {
+  return service.act(device, 1, { psUserID: pin, psSiteID: site });
+}
+
+interface BoardRow {
+  strGuard: string;
+  strSite: string;
+  strState: string;
+  nEscalationId: number;
+  dtDue: string;
+  dtOverdue: string;
+  dtLastCall: string;
+}
+
+async function board(client = room): Promise<BoardRow[]> {
+  return (await client.call<{ guards: BoardRow[] }>('GetBoard')).guards;
+}
+
+const wireTime = (hours: number, minutes: number) =>
+  `/Date(${new Date(2026, 5, 1, hours, minutes).getTime()})/`;
+
+describe('GetBoard', () => {
+  it('shows a guard on time, due and overdue at the grace boundary, the most pressing first', async () => {
+    await bookOn();
+    const other = await service.enrol();
+    await service.act(other, 1, { psUserID: demo.otherGuardPin, psSiteID: demo.cityOffice });
+    expect(await board()).toMatchObject([
+      {
+        strGuard: 'Alex Morgan',
+        strSite: 'Harbour Gate',
+        strState: 'on time',
+        dtLastCall: wireTime(8, 0),
+        dtDue: wireTime(9, 0),
+        dtOverdue: wireTime(9, 5),
+        nEscalationId: 0,
+      },
+      { strSite: 'City Office', strState: 'on time', dtDue: wireTime(10, 0) },
+    ]);
+    service.clock += 60 * 60_000 - second;
+    expect((await board())[0]!.strState).toBe('on time');
+    service.clock += second;
+    expect((await board())[0]!.strState).toBe('due');
+    service.advanceMinutes(5);
+    expect((await board())[0]).toMatchObject({ strState: 'due', nEscalationId: 0 });
+    expect(await service.query('SELECT 1 FROM escalations')).toEqual([]);
+    service.clock += second;
+    const [overdue] = await board();
+    expect(overdue).toMatchObject({ strState: 'overdue', nEscalationId: expect.any(Number) });
+    expect(overdue!.nEscalationId).toBeGreaterThan(0);
+  });
+
+  it('puts a guard with an open alert first, until the alert is acknowledged', async () => {
+    await bookOn();
+    const other = await service.enrol();
+    await service.act(other, 1, { psUserID: demo.otherGuardPin, psSiteID: demo.cityOffice });
+    await service.alert(other, demo.otherGuardPin);
+    expect((await board()).map((row) => row.strState)).toEqual(['alert', 'on time']);
+    const alerts = await room.call<{ items: { nId: number }[] }>('GetAlerts');
+    await room.call('AcknowledgeAlert', { nId: num(alerts.items[0]!.nId), strNote: 'Called back' });
+    expect((await board()).map((row) => row.strState)).toEqual(['on time', 'on time']);
+  });
+});
+
+describe('escalations', () => {
+  async function overdueGuard(): Promise<number> {
+    await bookOn();
+    service.advanceMinutes(66);
+    return (await board())[0]!.nEscalationId;
+  }
+
+  it('are written once per booking and due time, however often the board and the sweep look', async () => {
+    const id = await overdueGuard();
+    await Promise.all([board(), board(), sweepEscalations(service.running.service)]);
+    service.advanceMinutes(30);
+    await sweepEscalations(service.running.service);
+    expect((await board())[0]!.nEscalationId).toBe(id);
+    const bookedOn = new Date(2026, 5, 1, 8, 0).getTime();
+    expect(
+      await service.query(
+        'SELECT id, due_at AS "dueAt", overdue_at AS "overdueAt" FROM escalations',
+      ),
+    ).toEqual([{ id, dueAt: bookedOn + 60 * 60_000, overdueAt: bookedOn + 65 * 60_000 }]);
+  });
+
+  it('are written by the sweep while no operator looks', async () => {
+    await bookOn();
+    service.advanceMinutes(70);
+    await sweepEscalations(service.running.service);
+    expect(await service.query('SELECT booking_id AS "bookingId" FROM escalations')).toHaveLength(
+      1,
+    );
+  });
+
+  it('are handled once, with the operator and the note, and then listed as handled', async () => {
+    const id = await overdueGuard();
+    service.advanceMinutes(2);
+    expect(
+      await room.call('HandleEscalation', { nEscalationId: num(id), strNote: ' Guard phoned in ' }),
+    ).toEqual({ strResult: 'Handled.' });
+    expect(
+      await room.refusal('HandleEscalation', { nEscalationId: num(id), strNote: 'again' }),
+    ).toBe('No such open escalation.');
+    expect((await board())[0]).toMatchObject({ strState: 'overdue', nEscalationId: 0 });
+    expect((await room.call('GetEscalations')).items).toEqual([
+      {
+        nEscalationId: id,
+        strGuard: 'Alex Morgan',
+        strSite: 'Harbour Gate',
+        dtDue: wireTime(9, 0),
+        dtOverdue: wireTime(9, 5),
+        dtHandled: wireTime(9, 8),
+        strHandledBy: 'Demo Operator',
+        strNote: 'Guard phoned in',
+      },
+    ]);
+  });
+
+  it.each([
+    ['an unknown id', (id: number) => num(id + 1000)],
+    ['no id', () => ({ Value: 0, IsNull: true })],
+    ['a fraction', (id: number) => num(id + 0.5)],
+  ])('refuse %s', async (_case, idFor) => {
+    const id = await overdueGuard();
+    expect(await room.refusal('HandleEscalation', { nEscalationId: idFor(id), strNote: '' })).toBe(
+      'No such open escalation.',
+    );
+  });
+
+  it('are written once even when two instances on one database look at the same moment', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'checkcall-'));
+    const first = await ServiceFixture.start({ escalationSweepSeconds: 0 }, root);
+    const other = await ServiceFixture.start({ escalationSweepSeconds: 0 }, root);
+    try {
+      const phone = await first.enrol();
+      await first.act(phone, 1, { psUserID: demo.guardPin, psSiteID: demo.harbourGate });
+      first.advanceMinutes(66);
+      other.advanceMinutes(66);
+      const rooms = [await new RoomClient(first).signIn(), await new RoomClient(other).signIn()];
+      await Promise.all([
+        ...rooms.flatMap((client) => [board(client), board(client)]),
+        sweepEscalations(first.running.service),
+        sweepEscalations(other.running.service),
+      ]);
+      expect(await first.query('SELECT 1 AS one FROM escalations')).toEqual([{ one: 1 }]);
+    } finally {
+      await other.stop();
+      await first.close();
+    }
+  });
+});
