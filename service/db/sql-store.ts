@@ -329,14 +329,18 @@ export class SqlStore implements CheckCallStore {
        ORDER BY a.at, a.id`,
       [siteId, from, to],
     );
-    // An alert carries no site: it belongs to the site where its guard was booked on then.
+    // An alert carries no site: it belongs to the site where its guard was booked on then, or,
+    // when the PIN named no guard, where a guard was booked on from the same phone.
     const alerts = await this.db.all(
       `SELECT al.at, 'alert' AS kind, ${guardColumns}, 0 AS late, NULL AS "dueAt",
          al.latitude, al.longitude, NULL AS version
-       FROM alerts al JOIN guards g ON g.id = al.guard_id
+       FROM alerts al LEFT JOIN guards g ON g.id = al.guard_id
        WHERE al.at >= ? AND al.at < ? AND EXISTS (
-         SELECT 1 FROM bookings b WHERE b.guard_id = al.guard_id AND b.site_id = ?
-           AND b.booked_on_at <= al.at AND (b.booked_off_at IS NULL OR al.at <= b.booked_off_at))
+         SELECT 1 FROM bookings b WHERE b.site_id = ?
+           AND b.booked_on_at <= al.at AND (b.booked_off_at IS NULL OR al.at <= b.booked_off_at)
+           AND (b.guard_id = al.guard_id OR (al.guard_id IS NULL AND EXISTS (
+             SELECT 1 FROM actions a
+             WHERE a.booking_id = b.id AND a.kind = 'book_on' AND a.device_id = al.device_id))))
        ORDER BY al.at, al.id`,
       [from, to, siteId],
     );

@@ -20,6 +20,8 @@ beforeAll(async () => {
   await service.alert(device, demo.guardPin, '51.5002,-0.1201');
   // Sam is booked on nowhere: this alert belongs to no site.
   await service.alert(device, demo.otherGuardPin);
+  // No guard has this PIN: the alert belongs where a guard was booked on from this phone.
+  await service.alert(device, '0000', '');
   service.advanceMinutes(1);
   await service.call('Result.asmx/UpdateRead', { objReadResult: result });
 });
@@ -60,6 +62,9 @@ describe('reports/view.ashx', () => {
       /09:20<\/td><td><span class="alert">Alert<\/span><\/td><td>Alex Morgan \(E100\)<\/td><td>51\.50020, -0\.12010/,
     );
     expect(reply.text).not.toContain('Sam Patel');
+    expect(reply.text).toMatch(
+      /09:20<\/td><td><span class="alert">Alert<\/span><\/td><td>PIN not recognised<\/td><td><\/td>/,
+    );
     expect(reply.text).toMatch(
       /09:21<\/td><td>Site information accepted \(version 2\)<\/td><td>Alex Morgan/,
     );

@@ -39,7 +39,9 @@ ${body}
 function row(line: ReportLine): string {
   const guard = line.guardName
     ? `${escapeHtml(line.guardName)} (${escapeHtml(line.employeeNumber ?? '')})`
-    : '';
+    : line.kind === 'alert'
+      ? 'PIN not recognised'
+      : '';
   const position = line.position
     ? `${line.position.latitude.toFixed(5)}, ${line.position.longitude.toFixed(5)}`
     : '';
