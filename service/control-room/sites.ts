@@ -58,13 +58,18 @@ export async function saveSite(
 ): Promise<{ strResult: string; nInfoVersion: number | null }> {
   const checkIntervalMinutes = minutesFrom(args.nInterval, 1, 1440, 'check-call interval');
   const graceMinutes = minutesFrom(args.nGrace, 0, 240, 'grace time');
+  const { store } = call.service;
   const siteId = wholeId(args.nSiteId);
+  const current = siteId === undefined ? undefined : await store.findSite(siteId);
+  const infoMarkup = sanitizeSiteMarkup(args.strInfo);
   const pictureId = args.strPictureId.trim();
+  // Compared as shown, since a text stored before may be written differently.
   const saved =
-    siteId === undefined
+    !current || current.companyId !== operator.companyId
       ? ({ saved: false, missing: 'site' } as const)
-      : await call.service.store.updateSite(operator.companyId, siteId, {
-          infoMarkup: sanitizeSiteMarkup(args.strInfo),
+      : await store.updateSite(operator.companyId, current.id, {
+          infoMarkup,
+          raiseVersion: infoMarkup !== sanitizeSiteMarkup(current.infoMarkup),
           checkIntervalMinutes,
           graceMinutes,
           controlRoomTel: args.strControlRoomTel.trim(),

@@ -781,14 +781,14 @@ export class SqlStore implements CheckCallStore {
       }
       const row = await tx.one(
         `UPDATE sites SET
-           info_version = CASE WHEN info_markup <> ? THEN COALESCE(info_version, 0) + 1
+           info_version = CASE WHEN ? = 1 THEN COALESCE(info_version, 0) + 1
              ELSE info_version END,
            info_markup = ?, check_interval_minutes = ?, grace_minutes = ?,
            control_room_tel = ?, picture_id = COALESCE(?, picture_id)
          WHERE id = ? AND company_id = ?
          RETURNING info_version AS "infoVersion"`,
         [
-          changes.infoMarkup,
+          changes.raiseVersion ? 1 : 0,
           changes.infoMarkup,
           changes.checkIntervalMinutes,
           changes.graceMinutes,

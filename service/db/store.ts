@@ -186,6 +186,8 @@ export interface PositionLine {
 
 export interface SiteChanges {
   infoMarkup: string;
+  /** The text differs from the shown one, so every guard must accept it again. */
+  raiseVersion: boolean;
   checkIntervalMinutes: number;
   graceMinutes: number;
   controlRoomTel: string;
@@ -362,10 +364,7 @@ export interface CheckCallStore {
     note: string;
   }): Promise<boolean>;
   companySites(companyId: number): Promise<Site[]>;
-  /**
-   * Saves a site of the company; a changed information text raises its version by one, in the
-   * same step, so that saves sent together each count.
-   */
+  /** Saves a site of the company, raising its information version by one when asked. */
   updateSite(companyId: number, siteId: number, changes: SiteChanges): Promise<SiteSaved>;
 
   readAttempts(key: string): Promise<AttemptRecord | undefined>;
