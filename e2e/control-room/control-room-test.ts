@@ -2,6 +2,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { defaultSettings } from '../../service/settings';
 import { CheckCallService } from '../app/check-call-service';
 
 /** The service's clock, moved by writing the offset file it reads, never by waiting. */
@@ -24,7 +25,10 @@ export class ServiceClock {
 }
 
 /** The operator that the demo data signs in with. */
-export const demoOperator = { userName: 'operator', password: 'ControlRoom-demo-2026' };
+export const demoOperator = {
+  userName: defaultSettings.demoOperatorUserName,
+  password: defaultSettings.demoOperatorPassword,
+};
 
 /** Where the guard's phone is, for the app's calls that carry a position. */
 export const guardPosition = { latitude: 53.4084, longitude: -2.9916 };
@@ -51,12 +55,10 @@ export const test = base.extend<{ clock: ServiceClock; service: CheckCallService
     }
   },
   service: async ({ clock }, use) => {
-    const controlRoomSettings = {
+    const service = await CheckCallService.start({
       clockFile: clock.file,
       controlRoomDir: resolve('dist/control-room'),
-      hashCost: 10,
-    };
-    const service = await CheckCallService.start(controlRoomSettings);
+    });
     try {
       await use(service);
     } finally {
