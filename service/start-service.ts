@@ -35,9 +35,11 @@ export interface StartOptions {
   now?: () => number;
   /** Logs one line per request (method, route, status); off for tests. */
   log?: boolean;
+  /** Where the log lines go instead of standard output: for tests that read the log. */
+  logStream?: { write(line: string): void };
 }
 
-function createServer(settings: Settings, log: boolean): FastifyInstance {
+function createServer(settings: Settings, options: StartOptions): FastifyInstance {
   const https =
     settings.tlsCertFile && settings.tlsKeyFile
       ? { cert: readFileSync(settings.tlsCertFile), key: readFileSync(settings.tlsKeyFile) }
@@ -45,7 +47,9 @@ function createServer(settings: Settings, log: boolean): FastifyInstance {
   return Fastify({
     ...(https ? { https } : {}),
     // Request lines are written by the hook below: bodies, queries and headers never reach the log.
-    logger: log ? { level: settings.logLevel } : false,
+    logger: options.log
+      ? { level: settings.logLevel, ...(options.logStream ? { stream: options.logStream } : {}) }
+      : false,
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: settings.requestMaxBytes,
     trustProxy: false,
@@ -69,7 +73,7 @@ export async function startService(
   };
   try {
     const demoLoaded = await loadDemoDataOnFirstStart(store, settings);
-    const app = createServer(settings, options.log ?? false);
+    const app = createServer(settings, options);
     // A failure inside answers no more than that: its message may name the database server.
     app.setErrorHandler((error, request, reply) => {
       const status = (error as { statusCode?: unknown }).statusCode;

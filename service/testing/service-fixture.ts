@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { pageFile, pageNames } from '../app-files';
 import type { SqlValue } from '../db/sql-database';
 import { defaultSettings, type Settings } from '../settings';
-import { startService, type RunningService } from '../start-service';
+import { startService, type RunningService, type StartOptions } from '../start-service';
 import { ServiceClient } from './service-client';
 import { queryDatabase, testDatabaseSettings } from './test-database';
 
@@ -22,7 +22,11 @@ export class ServiceFixture extends ServiceClient {
     super(running.url);
   }
 
-  static async start(overrides: Partial<Settings> = {}, root?: string): Promise<ServiceFixture> {
+  static async start(
+    overrides: Partial<Settings> = {},
+    root?: string,
+    options: Omit<StartOptions, 'now'> = {},
+  ): Promise<ServiceFixture> {
     const folder = root ?? mkdtempSync(join(tmpdir(), 'checkcall-'));
     const appDir = join(folder, 'app');
     mkdirSync(join(appDir, 'assets'), { recursive: true });
@@ -44,6 +48,7 @@ export class ServiceFixture extends ServiceClient {
     };
     const holder: { fixture?: ServiceFixture } = {};
     const running = await startService(settings, {
+      ...options,
       now: () => holder.fixture?.clock ?? Date.now(),
     });
     holder.fixture = new ServiceFixture(running, settings, folder);
