@@ -141,6 +141,23 @@ describe('the alerts page', () => {
       vi.useRealTimers();
     }
   });
+  it('tells when a refresh fails, without a popup, until one works again', async () => {
+    vi.useFakeTimers();
+    try {
+      await shown([OPEN]);
+      vi.advanceTimersByTime(10_000);
+      await calls('GetAlerts')[1].breakNetwork();
+      expect(text('bgtAlertsStatus')).toMatch(/^The alerts could not be refreshed: /);
+      expect(document.querySelector('.popup.is-open')).toBeNull();
+      expect(entries()).toHaveLength(1);
+
+      vi.advanceTimersByTime(10_000);
+      await calls('GetAlerts')[2].answerD({ items: [OPEN] });
+      expect(isShown('bgtAlertsStatus')).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe('acknowledging', () => {
@@ -173,8 +190,9 @@ describe('acknowledging', () => {
     });
 
     await acknowledge.answerD({ strResult: 'Acknowledged.' });
+    await calls('GetAlerts')[1].answerD({ items: [{ ...OPEN, strState: 'acknowledged' }] });
     expect(text('bgtAlertsStatus')).toBe('Alert acknowledged.');
-    expect(calls('GetAlerts')).toHaveLength(2);
+    expect(entries().map((entry) => entry.className)).toEqual(['item-acknowledged']);
   });
 
   it('tells why an alert was not acknowledged and shows the list as it now is', async () => {

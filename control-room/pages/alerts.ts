@@ -128,7 +128,7 @@ export function alertRow(item: AlertItem): AlertRow {
     nId: numberOf(item.nId) ?? 0,
     strKind: isAlert ? 'Alert' : 'Position report',
     strGuard: textOf(item.strGuard) || 'Unknown guard',
-    strWhere: [site, position ? '' : 'no position'].filter(Boolean).join(' · '),
+    strWhere: site || (position ? `at ${position.replace(',', ', ')}` : 'no position'),
     strTime: timeText(item.dtAt),
     strAcknowledged: acknowledgedText(item),
     strNote: textOf(item.strNote),
@@ -255,14 +255,20 @@ export function declareAlerts(): void {
   };
   const failed = (doing: string) => () =>
     setBinding(STATUS, `${doing}: ${String(valueOf('[error]', 'message') ?? '')}`);
+  // A refresh that works again takes its own failure off the page, not what the operator did.
+  let refreshFailed = false;
   const refresh = () =>
     Operation.get('GetAlerts')?.invoke({
       noloader: true,
       complete: () => {
-        setBinding(STATUS, '');
+        if (refreshFailed) setBinding(STATUS, '');
+        refreshFailed = false;
         showAnswer();
       },
-      error: failed('The alerts could not be refreshed'),
+      error: () => {
+        refreshFailed = true;
+        failed('The alerts could not be refreshed')();
+      },
     });
 
   const acknowledge = () =>
