@@ -1,0 +1,103 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { demo, ServiceFixture, type Device } from '../testing/service-fixture';
+import { num, RoomClient } from './room-client';
+
+let service: ServiceFixture;
+let room: RoomClient;
+let device: Device;
+
+beforeEach(async () => {
+  service = await ServiceFixture.start();
+  room = await new RoomClient(service).signIn();
+  device = await service.enrol();
+});
+afterEach(() => service.close());
+
+const wireTime = (hours: number, minutes: number) =>
+  `/Date(${new Date(2026, 5, 1, hours, minutes).getTime()})/`;
+
+function reportPosition(geo: string) {
+  return service.call('OrvaApp.asmx/SetGeoLoc', {
+    strSITE: demo.harbourGate,
+    strCMGeo: geo,
+    psaOrvaKey: '',
+    psSetName1: device.id,
+    psSetName6: device.positionKey,
+    psSetName7: '',
+    psSetGrpId: '',
+  });
+}
+
+describe('GetAlerts', () => {
+  it('lists alerts and position reports of the last day, newest first', async () => {
+    await service.alert(device, demo.guardPin, '51.5,-0.1');
+    service.advanceMinutes(5);
+    await reportPosition('51.6,-0.2');
+    service.advanceMinutes(5);
+    await service.alert(device, '', '');
+    expect((await room.call('GetAlerts')).items).toEqual([
+      {
+        nId: expect.any(Number),
+        strKind: 'alert',
+        dtAt: wireTime(8, 10),
+        strGuard: '',
+        strSite: '',
+        nLat: null,
+        nLng: null,
+        strState: 'open',
+        dtAcknowledged: null,
+        strAcknowledgedBy: '',
+        strNote: '',
+      },
+      expect.objectContaining({
+        strKind: 'position',
+        dtAt: wireTime(8, 5),
+        strSite: 'Harbour Gate',
+        nLat: 51.6,
+        nLng: -0.2,
+        strState: '',
+      }),
+      expect.objectContaining({
+        strKind: 'alert',
+        strGuard: 'Alex Morgan',
+        nLat: 51.5,
+        nLng: -0.1,
+      }),
+    ]);
+  });
+
+  it('drops what is older than a day, but not an alert still open', async () => {
+    await service.alert(device, demo.guardPin);
+    await reportPosition('51.6,-0.2');
+    service.advanceMinutes(24 * 60 + 1);
+    await room.signIn();
+    expect((await room.call('GetAlerts')).items).toMatchObject([
+      { strKind: 'alert', strState: 'open' },
+    ]);
+  });
+});
+
+describe('AcknowledgeAlert', () => {
+  it('acknowledges an open alert once, with who and the note', async () => {
+    await service.alert(device, demo.guardPin);
+    const [alert] = (await room.call<{ items: { nId: number }[] }>('GetAlerts')).items;
+    service.advanceMinutes(3);
+    expect(
+      await room.call('AcknowledgeAlert', { nId: num(alert!.nId), strNote: 'False alarm' }),
+    ).toEqual({ strResult: 'Acknowledged.' });
+    expect(await room.refusal('AcknowledgeAlert', { nId: num(alert!.nId), strNote: '' })).toBe(
+      'No such open alert.',
+    );
+    expect(await room.refusal('AcknowledgeAlert', { nId: num(alert!.nId + 99), strNote: '' })).toBe(
+      'No such open alert.',
+    );
+    expect((await room.call('GetAlerts')).items).toMatchObject([
+      {
+        strState: 'acknowledged',
+        dtAcknowledged: wireTime(8, 3),
+        strAcknowledgedBy: 'Demo Operator',
+        strNote: 'False alarm',
+      },
+    ]);
+  });
+});

@@ -1,0 +1,74 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { demo, ServiceFixture } from '../testing/service-fixture';
+import { addOtherOperator, num, otherOperator, RoomClient } from './room-client';
+
+let service: ServiceFixture;
+let own: RoomClient;
+let other: RoomClient;
+const ids = { escalation: 0, alert: 0, site: 0 };
+
+beforeEach(async () => {
+  service = await ServiceFixture.start({ escalationSweepSeconds: 0 });
+  await addOtherOperator(service);
+  own = await new RoomClient(service).signIn();
+  other = await new RoomClient(service).signIn(otherOperator);
+  const device = await service.enrol();
+  await service.act(device, 1, { psUserID: demo.guardPin, psSiteID: demo.harbourGate });
+  await service.alert(device, demo.guardPin);
+  service.advanceMinutes(70);
+  const board = await own.call<{ guards: { nEscalationId: number }[] }>('GetBoard');
+  ids.escalation = board.guards[0]!.nEscalationId;
+  ids.alert = (await own.call<{ items: { nId: number }[] }>('GetAlerts')).items[0]!.nId;
+  ids.site = (await own.call<{ items: { nSiteId: number }[] }>('GetSites')).items[0]!.nSiteId;
+});
+afterEach(() => service.close());
+
+describe('between two companies', () => {
+  it("an operator sees none of the other company's guards, escalations, alerts or sites", async () => {
+    expect(await other.call('WhoAmI')).toEqual({
+      strName: 'Other Operator',
+      strCompany: 'Second Shift Security',
+    });
+    expect((await other.call('GetBoard')).guards).toEqual([]);
+    expect((await other.call('GetEscalations')).items).toEqual([]);
+    expect((await other.call('GetAlerts')).items).toEqual([]);
+    expect(
+      (await other.call<{ items: { strSiteCode: string }[] }>('GetSites')).items.map(
+        (site) => site.strSiteCode,
+      ),
+    ).toEqual([demo.otherCompanySite]);
+  });
+
+  it.each([
+    [
+      'HandleEscalation',
+      () => ({ nEscalationId: num(ids.escalation), strNote: 'mine' }),
+      'No such open escalation.',
+    ],
+    ['AcknowledgeAlert', () => ({ nId: num(ids.alert), strNote: 'mine' }), 'No such open alert.'],
+    [
+      'SaveSite',
+      () => ({
+        nSiteId: num(ids.site),
+        strInfo: 'taken over',
+        nInterval: num(10),
+        nGrace: num(1),
+        strControlRoomTel: '',
+        strPictureId: '',
+      }),
+      'No such site.',
+    ],
+  ])(
+    "%s with the other company's id answers as for an unknown one and changes nothing",
+    async (method, args, message) => {
+      const before = await Promise.all(
+        ['GetBoard', 'GetAlerts', 'GetSites', 'GetEscalations'].map((name) => own.send(name)),
+      );
+      expect(await other.refusal(method, args())).toBe(message);
+      const after = await Promise.all(
+        ['GetBoard', 'GetAlerts', 'GetSites', 'GetEscalations'].map((name) => own.send(name)),
+      );
+      expect(after.map((reply) => reply.text)).toEqual(before.map((reply) => reply.text));
+    },
+  );
+});
