@@ -1,6 +1,7 @@
 import type { Company, Device, Guard } from '../db/store';
 import { keyedDigest } from '../security/keyed-digest';
 import type { ServiceContext } from './service-context';
+import { minutesText } from './time-text';
 
 export type Identified<T> = { found: T } | { reason: string };
 
@@ -17,7 +18,7 @@ export function presencePinDigest(pinPepper: string, pin: string): string {
 }
 
 export function lockedText(minutes: number): string {
-  return `Too many wrong PINs from this phone: PINs are locked for ${minutes} minutes.`;
+  return `Too many wrong PINs from this phone: PINs are locked for ${minutesText(minutes)}.`;
 }
 
 /**

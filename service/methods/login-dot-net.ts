@@ -13,6 +13,7 @@ import {
 import { checkPin, identifyGuard, presencePinDigest } from './guard-identity';
 import { flag, refusal, resultRecord, yes, type ResultRecord } from './result-record';
 import type { ServiceContext } from './service-context';
+import { minutesText } from './time-text';
 
 export const loginDotNetParameters = {
   psUserID: 'text',
@@ -50,7 +51,7 @@ async function enrol(service: ServiceContext, args: LoginArguments): Promise<Res
   const locked = await service.limiter.lockedMinutes(lockKey, now);
   if (locked > 0) {
     return refusal(
-      `Too many wrong installation keys for this customer code: try again in ${locked} minutes.`,
+      `Too many wrong installation keys for this customer code: try again in ${minutesText(locked)}.`,
     );
   }
   // Counted before the slow check, so that tries sent together cannot all pass the lock.
@@ -64,7 +65,9 @@ async function enrol(service: ServiceContext, args: LoginArguments): Promise<Res
   if (!company || !genuine) {
     const wrong = 'The customer code or the installation key is not right.';
     return refusal(
-      lock > 0 ? `${wrong} Enrolment for this customer code is locked for ${lock} minutes.` : wrong,
+      lock > 0
+        ? `${wrong} Enrolment for this customer code is locked for ${minutesText(lock)}.`
+        : wrong,
     );
   }
   await service.limiter.succeed(lockKey);

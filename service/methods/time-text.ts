@@ -4,6 +4,11 @@ export function clockTime(ms: number): string {
   return `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
 }
 
+/** A count of minutes as said to the guard: "1 minute", "15 minutes". */
+export function minutesText(minutes: number): string {
+  return `${minutes} ${minutes === 1 ? 'minute' : 'minutes'}`;
+}
+
 /** The start and end of a calendar day "YYYY-MM-DD", or undefined for any other text. */
 export function dayBounds(day: string): { from: number; to: number } | undefined {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
