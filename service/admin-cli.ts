@@ -1,5 +1,6 @@
 import { openStore } from './db/connection';
 import { resetDemoData } from './demo/demo-loader';
+import { hashSecret } from './security/secret-hash';
 import { issueReportId, reportPath, siteDayReportName } from './reports/report-link';
 import { dayOf } from './methods/time-text';
 import { loadSettings, serviceUrl } from './settings';
@@ -7,7 +8,15 @@ import { loadSettings, serviceUrl } from './settings';
 const usage = `Usage:
   npm run service:reset-demo
   npm run service:report-link -- CUSTOMER_CODE SITE_ID [YYYY-MM-DD]
-  npm run service:revoke-device -- DEVICE_ID`;
+  npm run service:revoke-device -- DEVICE_ID
+  npm run service:add-operator -- CUSTOMER_CODE USER_NAME [DISPLAY_NAME]  (password on stdin)`;
+
+/** The first line of standard input: a password never belongs on the command line. */
+async function readPassword(): Promise<string> {
+  let text = '';
+  for await (const chunk of process.stdin) text += String(chunk);
+  return text.split(/\r?\n/)[0] ?? '';
+}
 
 /** Commands for the operator; they work on the configured database. */
 async function main([command, ...args]: string[]): Promise<string> {
@@ -36,6 +45,22 @@ async function main([command, ...args]: string[]): Promise<string> {
           throw new Error(`No active device ${args[0] ?? ''}`);
         }
         return `Device ${args[0]} revoked.`;
+      case 'add-operator': {
+        const [customerCode = '', userName = '', displayName = userName] = args;
+        const company = await store.findCompanyByCustomerCode(customerCode);
+        if (!company) throw new Error(`No company of customer code ${customerCode}`);
+        if (!userName.trim()) throw new Error(usage);
+        const password = await readPassword();
+        if (!password) throw new Error('Give the password on standard input');
+        const added = await store.addOperator({
+          companyId: company.id,
+          userName,
+          displayName,
+          passwordHash: await hashSecret(password, settings.hashCost),
+        });
+        if (!added) throw new Error(`The user name ${userName} is taken`);
+        return `Operator ${userName} added to ${company.name}.`;
+      }
       default:
         throw new Error(usage);
     }
