@@ -1,0 +1,24 @@
+/**
+ * The served app as a phone downloads it on its first visit, gzip-compressed: the main page
+ * file, its scripts and its stylesheet, against the budget of 40 KB in total.
+ *
+ *   npm run bench:size        (builds the app first)
+ */
+import { firstVisitFiles, kilobytes } from './first-visit';
+
+const BUDGET_KB = 40;
+
+const files = firstVisitFiles();
+const total = files.reduce((sum, file) => sum + file.gzipBytes, 0);
+process.stdout.write('\nSize: the served app on first visit (pictures and kits excluded)\n');
+console.table(
+  files.map((file) => ({
+    file: file.name,
+    kind: file.kind,
+    KB: kilobytes(file.bytes),
+    'KB gzip': kilobytes(file.gzipBytes),
+  })),
+);
+process.stdout.write(
+  `total ${kilobytes(total)} KB gzip; budget ${BUDGET_KB} KB; ratio ${(total / 1024 / BUDGET_KB).toFixed(2)} (target at most 1)\n`,
+);

@@ -1,0 +1,44 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { constants, gzipSync } from 'node:zlib';
+
+export const APP_DIR = join(import.meta.dirname, '..', 'dist', 'app');
+export const MAIN_PAGE_FILE = 'OrvaApp.p.html';
+
+export interface ServedFile {
+  /** The path in the app folder. */
+  name: string;
+  kind: 'shell' | 'script' | 'stylesheet';
+  bytes: number;
+  gzipBytes: number;
+}
+
+function gzipSize(content: Buffer): number {
+  return gzipSync(content, { level: constants.Z_BEST_COMPRESSION }).length;
+}
+
+/**
+ * What a phone downloads on its first visit of the served app: the main page file and the
+ * scripts and stylesheets it loads (pictures and the lazily loaded kits excluded).
+ */
+export function firstVisitFiles(appDir = APP_DIR): ServedFile[] {
+  const shell = readFileSync(join(appDir, MAIN_PAGE_FILE));
+  const text = shell.toString('utf8');
+  const scripts = [...text.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((m) => m[1]!);
+  const sheets = [...text.matchAll(/<link\b[^>]*\brel="stylesheet"[^>]*\bhref="([^"]+)"/g)].map(
+    (m) => m[1]!,
+  );
+  const file = (name: string, kind: ServedFile['kind']): ServedFile => {
+    const content = readFileSync(join(appDir, name));
+    return { name, kind, bytes: content.length, gzipBytes: gzipSize(content) };
+  };
+  return [
+    { name: MAIN_PAGE_FILE, kind: 'shell', bytes: shell.length, gzipBytes: gzipSize(shell) },
+    ...scripts.map((name) => file(name, 'script')),
+    ...sheets.map((name) => file(name, 'stylesheet')),
+  ];
+}
+
+export function kilobytes(bytes: number): string {
+  return (bytes / 1024).toFixed(1);
+}
