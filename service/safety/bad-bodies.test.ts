@@ -1,5 +1,7 @@
 import fc from 'fast-check';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { demoOperator, RoomClient } from '../control-room/room-client';
+import { roomMethods } from '../control-room/room-methods';
 import { webMethods } from '../methods/web-methods';
 import { databaseSnapshot, rowCounts } from '../testing/database-snapshot';
 import {
@@ -19,6 +21,8 @@ const requestMaxBytes = 8192;
 
 let service: ServiceFixture;
 let device: Device;
+/** The control room's browser, signed in again before each of its methods' runs. */
+let room: RoomClient;
 /** A value that works, by parameter name, for every parameter the client sends. */
 let workingValues: Record<string, unknown>;
 
@@ -50,16 +54,26 @@ beforeAll(async () => {
     strGetSiteCode: demo.harbourGate,
     psUserInstall: demo.installerUser,
     psInstallPassword: demo.installerPassword,
+    ...demoOperator,
   };
+  room = new RoomClient(service);
 }, 30_000);
 afterAll(() => service.close());
 
-const endpoints = Object.entries(webMethods).flatMap(([file, methods]) =>
-  Object.entries(methods).map(([method, { parameters }]) => ({
-    path: `${file}.asmx/${method}`,
+const endpoints = [
+  ...Object.entries(webMethods).flatMap(([file, methods]) =>
+    Object.entries(methods).map(([method, { parameters }]) => ({
+      path: `${file}.asmx/${method}`,
+      parameters,
+      room: false,
+    })),
+  ),
+  ...Object.entries(roomMethods).map(([method, { parameters }]) => ({
+    path: `ControlRoom/Room.asmx/${method}`,
     parameters,
+    room: true,
   })),
-);
+];
 
 // ---- values, each as the JSON text that goes into a body ----
 
@@ -258,12 +272,29 @@ const contentType = fc.option(
   { freq: 5 },
 );
 
-function post(path: string, body: string, type: string | null): Promise<Reply> {
+/** The headers of a request of the control room's signed-in browser, from its own pages. */
+const roomHeaders = () => ({ origin: service.url, cookie: room.cookie });
+
+function post(path: string, body: string, type: string | null, fromRoom: boolean): Promise<Reply> {
+  const headers: Record<string, string> = fromRoom ? roomHeaders() : {};
+  if (type !== null) headers['content-type'] = type;
   return service.request(`/Vantrel/${path}`, {
     method: 'POST',
     // A byte body goes without a content type, which a text body would be given.
-    ...(type === null ? { body: Buffer.from(body) } : { body, headers: { 'content-type': type } }),
+    body: type === null ? Buffer.from(body) : body,
+    headers,
   });
+}
+
+/** The control room takes method calls only as JSON, which a form of another site cannot send. */
+function refusedAsCrossSite(reply: Reply, fromRoom: boolean, type: string | null): boolean {
+  const json = type !== null && /^application\/json\s*(;|$)/i.test(type);
+  return (
+    fromRoom &&
+    !json &&
+    reply.status === 403 &&
+    (reply.body as { Message?: unknown }).Message === 'Cross-site request refused.'
+  );
 }
 
 function expectWireAnswer(reply: Reply): void {
@@ -299,7 +330,11 @@ async function expectStillAnswering(): Promise<void> {
   expect(await service.getGuard1(device)).toMatchObject({ strSuccess: '1' });
 }
 
-describe.each(endpoints)('$path given generated bodies', ({ path, parameters }) => {
+describe.each(endpoints)('$path given generated bodies', ({ path, parameters, room: fromRoom }) => {
+  beforeEach(async () => {
+    if (fromRoom) await room.signIn();
+  });
+
   it('refuses every body with a defect or of the wrong form with the error object, and stores nothing', async () => {
     const before = await databaseSnapshot(service.settings);
     const refused =
@@ -308,7 +343,8 @@ describe.each(endpoints)('$path given generated bodies', ({ path, parameters }) 
         : bodyThatIsNoObject;
     await fc.assert(
       fc.asyncProperty(refused, contentType, async (body, type) => {
-        const reply = await post(path, body, type);
+        const reply = await post(path, body, type, fromRoom);
+        if (refusedAsCrossSite(reply, fromRoom, type)) return;
         expectWireAnswer(reply);
         expect(reply.status).toBe(500);
       }),
@@ -323,7 +359,8 @@ describe.each(endpoints)('$path given generated bodies', ({ path, parameters }) 
   it('answers any body with a result or the error object, and writes nothing by halves', async () => {
     await fc.assert(
       fc.asyncProperty(bodyOfAnyKind(parameters), contentType, async (body, type) => {
-        expectWireAnswer(await post(path, body, type));
+        const reply = await post(path, body, type, fromRoom);
+        if (!refusedAsCrossSite(reply, fromRoom, type)) expectWireAnswer(reply);
       }),
       { numRuns: runs.mixed, seed, endOnFailure: true },
     );
@@ -381,7 +418,14 @@ const uploadBody = fc.oneof(
     })),
 );
 
-describe('FileUpload.ashx given generated bodies', () => {
+describe.each([
+  { path: 'FileUpload.ashx', fromRoom: false },
+  { path: 'ControlRoom/FileUpload.ashx', fromRoom: true },
+])('$path given generated bodies', ({ path, fromRoom }) => {
+  beforeEach(async () => {
+    if (fromRoom) await room.signIn();
+  });
+
   const pictureCount = async () =>
     Number(
       (await service.query<{ count: number }>('SELECT COUNT(*) AS count FROM pictures'))[0]!.count,
@@ -391,10 +435,10 @@ describe('FileUpload.ashx given generated bodies', () => {
     await fc.assert(
       fc.asyncProperty(uploadBody, async ({ body, headers }) => {
         const before = await pictureCount();
-        const reply = await service.request('/Vantrel/FileUpload.ashx', {
+        const reply = await service.request(`/Vantrel/${path}`, {
           method: 'POST',
           body,
-          headers,
+          headers: { ...(fromRoom ? roomHeaders() : {}), ...headers },
         });
         expectWireAnswer(reply);
         const stored = reply.status === 200 ? (reply.body as { d: unknown[] }).d.length : 0;
