@@ -315,7 +315,7 @@ function expectWireAnswer(reply: Reply): void {
 /** Bookings and enrolments are each written whole: a booking with its book-on and book-off, an enrolment with its record. */
 async function halfWrittenRecords(): Promise<unknown[]> {
   return service.query(
-    `SELECT 'booking' AS what, b.id FROM bookings b
+    `SELECT 'booking' AS what, CAST(b.id AS TEXT) AS id FROM bookings b
      WHERE (SELECT COUNT(*) FROM actions a WHERE a.booking_id = b.id AND a.kind = 'book_on') <> 1
         OR (SELECT COUNT(*) FROM actions a WHERE a.booking_id = b.id AND a.kind = 'book_off')
            <> CASE WHEN b.booked_off_at IS NULL THEN 0 ELSE 1 END
