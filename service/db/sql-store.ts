@@ -125,11 +125,21 @@ async function insertAction(
   rowLock: string,
   entry: Omit<Action, 'id' | 'position'>,
 ): Promise<Action> {
-  let seal: string | null = null;
-  if (entry.siteId !== null) {
-    await tx.one(`SELECT id FROM sites WHERE id = ?${rowLock}`, [entry.siteId]);
-    seal = chainHash(await lastSeal(tx, entry.siteId), entry);
-  }
+  if (entry.siteId !== null) await lockSite(tx, rowLock, entry.siteId);
+  return insertLockedAction(tx, entry);
+}
+
+/** Keeps the other actions of the site waiting until the transaction ends. */
+async function lockSite(tx: SqlRunner, rowLock: string, siteId: number): Promise<void> {
+  await tx.one(`SELECT id FROM sites WHERE id = ?${rowLock}`, [siteId]);
+}
+
+/** Records an action, sealed in the chain of its site, whose row the transaction has locked. */
+async function insertLockedAction(
+  tx: SqlRunner,
+  entry: Omit<Action, 'id' | 'position'>,
+): Promise<Action> {
+  const seal = entry.siteId === null ? null : chainHash(await lastSeal(tx, entry.siteId), entry);
   const id = await insertRow(
     tx,
     `INSERT INTO actions (kind, device_id, guard_id, site_id, booking_id, at, due_at, late,
@@ -158,6 +168,16 @@ async function lastSeal(db: SqlRunner, siteId: number, beforeId?: number): Promi
     [siteId, beforeId ?? Number.MAX_SAFE_INTEGER],
   );
   return (row?.chainHash as string | null | undefined) ?? '';
+}
+
+/** The time of the booking's last recorded action: its book-on or latest check call. */
+async function lastBookingActionAt(db: SqlRunner, bookingId: number): Promise<number> {
+  const row = await db.one(
+    `SELECT MAX(at) AS at FROM actions
+     WHERE booking_id = ? AND kind IN ('book_on', 'check_call')`,
+    [bookingId],
+  );
+  return (row?.at as number | null) ?? 0;
 }
 
 /** Seals the actions recorded before the chain existed, site by site in the order written. */
@@ -275,15 +295,6 @@ export class SqlStore implements CheckCallStore {
        FROM bookings WHERE guard_id = ? AND booked_off_at IS NULL`,
       [guardId],
     )) as Booking | undefined;
-  }
-
-  async lastBookingActionAt(bookingId: number): Promise<number> {
-    const row = await this.db.one(
-      `SELECT MAX(at) AS at FROM actions
-       WHERE booking_id = ? AND kind IN ('book_on', 'check_call')`,
-      [bookingId],
-    );
-    return (row?.at as number | null) ?? 0;
   }
 
   async latestAction(
@@ -464,10 +475,14 @@ export class SqlStore implements CheckCallStore {
     booking: Booking;
     at: number;
     dueAt: number;
-    late: boolean;
+    interval: number;
   }): Promise<Action> {
-    return this.db.transaction((tx) =>
-      insertAction(tx, this.db.rowLock, {
+    return this.db.transaction(async (tx) => {
+      // Judged under the site's lock, so that a call sent together with another is judged
+      // against that one rather than both against the call before.
+      await lockSite(tx, this.db.rowLock, entry.booking.siteId);
+      const previousDue = (await lastBookingActionAt(tx, entry.booking.id)) + entry.interval;
+      return insertLockedAction(tx, {
         kind: 'check_call',
         deviceId: entry.deviceId,
         guardId: entry.booking.guardId,
@@ -475,9 +490,9 @@ export class SqlStore implements CheckCallStore {
         bookingId: entry.booking.id,
         at: entry.at,
         dueAt: entry.dueAt,
-        late: entry.late,
-      }),
-    );
+        late: entry.at > previousDue,
+      });
+    });
   }
 
   async bookOff(entry: {

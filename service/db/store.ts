@@ -240,8 +240,6 @@ export interface CheckCallStore {
   findGuardByEmployeeNumber(companyId: number, employeeNumber: string): Promise<Guard | undefined>;
   findInstaller(userName: string): Promise<Installer | undefined>;
   findOpenBooking(guardId: number): Promise<Booking | undefined>;
-  /** The time of the booking's last recorded action: its book-on or latest check call. */
-  lastBookingActionAt(bookingId: number): Promise<number>;
   latestAction(
     deviceId: string,
     filter: { bookOff: boolean; guardId?: number },
@@ -283,7 +281,8 @@ export interface CheckCallStore {
     booking: Booking;
     at: number;
     dueAt: number;
-    late: boolean;
+    /** The site's check-call interval: the call is late when it comes later after the last one. */
+    interval: number;
   }): Promise<Action>;
   /**
    * Closes the booking and records the book-off; answers nothing, and records nothing, when the

@@ -154,13 +154,12 @@ async function bookOnOrCheckCallAt(
       `You are booked on at ${escapeHtml(bookedSite?.name ?? 'another site')}: book off there first.`,
     );
   }
-  const previousDue = (await service.store.lastBookingActionAt(open.id)) + interval;
   await service.store.checkCall({
     deviceId: device.id,
     booking: open,
     at: now,
     dueAt: now + interval,
-    late: now > previousDue,
+    interval,
   });
   return success(guard);
 }

@@ -129,6 +129,20 @@ describe("a site's chain", () => {
     expect(await verify(siteId)).toMatchObject({ intact: true, records: 26 });
   });
 
+  it('judges a check call sent with another at once against that one, not the call before both', async () => {
+    service = await ServiceFixture.start();
+    const device = await service.enrol();
+    const press = () =>
+      service.act(device, 1, { psUserID: demo.guardPin, psSiteID: demo.harbourGate });
+    await press();
+    service.advanceMinutes(120);
+    await Promise.all(Array.from({ length: 6 }, press));
+    const calls = await service.query<{ late: number }>(
+      "SELECT late FROM actions WHERE kind = 'check_call' ORDER BY id",
+    );
+    expect(calls.map((call) => call.late).sort()).toEqual([0, 0, 0, 0, 0, 1]);
+  });
+
   it('is sealed for actions recorded before it existed, as it would have been live', async () => {
     const siteId = await patrolHarbourGate();
     const live = await chainOf(siteId);
