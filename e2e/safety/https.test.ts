@@ -2,13 +2,12 @@ import { test as base, expect } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { defaultSettings, type Settings } from '../../service/settings';
-import { startService, type RunningService } from '../../service/start-service';
+import { join } from 'node:path';
+import { CheckCallService } from '../app/check-call-service';
 import { demo } from '../app/guard-steps';
 
 /** The service over HTTPS with a certificate made for this test alone. */
-const test = base.extend<{ secured: { service: RunningService; settings: Settings } }>({
+const test = base.extend<{ secured: CheckCallService }>({
   // eslint-disable-next-line no-empty-pattern
   secured: async ({}, use) => {
     const folder = mkdtempSync(join(tmpdir(), 'checkcall-https-'));
@@ -36,23 +35,9 @@ const test = base.extend<{ secured: { service: RunningService; settings: Setting
         ],
         { stdio: 'ignore' },
       );
-      const settings: Settings = {
-        ...defaultSettings,
-        port: 0,
-        host: '127.0.0.1',
-        dataDir: join(folder, 'data'),
-        databaseUrl: '',
-        appDir: resolve('dist/app'),
-        demoDataFile: resolve('service/demo/demo-data.json'),
-        tokenSecret: 'https-test-token-secret',
-        pinPepper: 'https-test-pin-pepper',
-        hashCost: 10,
-        tlsCertFile,
-        tlsKeyFile,
-      };
-      const service = await startService(settings);
+      const service = await CheckCallService.start({ tlsCertFile, tlsKeyFile });
       try {
-        await use({ service, settings });
+        await use(service);
       } finally {
         await service.close();
       }
@@ -66,10 +51,10 @@ test.use({ ignoreHTTPSErrors: true });
 
 test('with a certificate set, the app is served over HTTPS and a phone enrols through it', async ({
   page,
-  secured: { service, settings },
+  secured: service,
 }) => {
-  expect(service.appUrl).toMatch(/^https:\/\/127\.0\.0\.1:\d+\//);
-  await page.goto(`${service.appUrl}?AppVarOrva=${settings.applicationKey}`);
+  expect(service.mainPageUrl).toMatch(/^https:\/\/127\.0\.0\.1:\d+\//);
+  await page.goto(service.mainPageUrl);
   expect(await page.evaluate(() => window.isSecureContext)).toBe(true);
   await page.locator('#dfCustomerCode').fill(demo.customerCode);
   await page.locator('#dfCustomerKey').fill(demo.installationKey);
