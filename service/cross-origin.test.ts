@@ -95,6 +95,28 @@ describe('a service without allowed origins', () => {
   });
 });
 
+describe('a service that allows only a web origin', () => {
+  it('gives a local page, whose origin is "null", nothing', async () => {
+    const service = await ServiceFixture.start({ allowedOrigins: OFFICE });
+    try {
+      for (const method of ['OPTIONS', 'POST']) {
+        const reply = await service.request('/Vantrel/OrvaApp.asmx/LoginDotNet', {
+          method,
+          headers: {
+            origin: PHONE,
+            'content-type': 'application/json',
+            'access-control-request-method': 'POST',
+          },
+          ...(method === 'POST' ? { body: '{}' } : {}),
+        });
+        expect(reply.headers.get('access-control-allow-origin')).toBeNull();
+      }
+    } finally {
+      await service.close();
+    }
+  });
+});
+
 describe('the allowedOrigins setting', () => {
   it.each([
     ['', []],
