@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, onTestFinished } from 'vitest';
 import { defaultSettings } from './settings';
 import { demo, ServiceClient, type Device } from './testing/service-client';
 import { startServiceProcess } from './testing/service-process';
@@ -10,10 +10,14 @@ import { queryDatabase, testDatabaseSettings, testEngine } from './testing/test-
 const root = mkdtempSync(join(tmpdir(), 'checkcall-kill-'));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
-describe('an acknowledged record', () => {
+/** Starting service processes takes seconds on a busy machine: far more than the default bound. */
+const timeout = 60_000;
+
+describe('an acknowledged record', { timeout }, () => {
   it('is in the database when the process is killed right after the answer', async () => {
     const database = await testDatabaseSettings(root);
     const { child, url, exited } = await startServiceProcess(root, database);
+    onTestFinished(() => void child.kill('SIGKILL'));
     const client = new ServiceClient(url);
     const acknowledged: number[] = [];
     for (let i = 0; i < 20; i++) {
@@ -43,7 +47,7 @@ interface PhoneTally {
   unanswered?: { kind: 'checkCall' } | { kind: 'alert'; geo: string };
 }
 
-describe.runIf(testEngine === 'sqlite')('a service killed under load', () => {
+describe.runIf(testEngine === 'sqlite')('a service killed under load', { timeout }, () => {
   const phones = 6;
   const rounds = 30;
   const killAfterAnswers = phones * rounds;
@@ -52,6 +56,8 @@ describe.runIf(testEngine === 'sqlite')('a service killed under load', () => {
     const folder = join(root, 'under-load');
     const database = await testDatabaseSettings(folder);
     const first = await startServiceProcess(folder, database);
+    // A test that fails before its kill leaves no service behind.
+    onTestFinished(() => void first.child.kill('SIGKILL'));
     const client = new ServiceClient(first.url);
     const devices: Device[] = [];
     for (let phone = 0; phone < phones; phone++) devices.push(await client.enrol());
