@@ -52,6 +52,15 @@ describe('JSON date fix-up', () => {
     expect((inner as ValueRecord).Value).toEqual(new Date(0));
   });
 
+  it('ends on a stored value that holds itself, fixing its date once', () => {
+    const date: ValueRecord = { Value: '/Date(0)/', IsNull: false, IsYearZero: false };
+    const list: Value[] = [date];
+    const looped: ValueRecord = { date, list };
+    list.push(looped);
+    fixDates(looped);
+    expect(date.Value).toEqual(new Date(0));
+  });
+
   it.each([
     ['/Date(1700000000000)/', Date.UTC(2023, 10, 14, 22, 13, 20)],
     ['2024-03-05T10:30:00.000Z', Date.UTC(2024, 2, 5, 10, 30)],

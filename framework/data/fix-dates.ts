@@ -29,12 +29,16 @@ export function readJsonDate(text: string): Date {
 /**
  * Turns the date texts of date values read from JSON back into date-times, in place,
  * at any depth. It keeps its own list of what is left to visit: an answer nested deeper than
- * the call stack would otherwise overflow it.
+ * the call stack would otherwise overflow it. A value reached twice (a stored value holding
+ * itself) is visited once.
  */
 export function fixDates(data: Value): void {
   const pending: Value[] = [data];
+  const visited = new Set<object>();
   while (pending.length > 0) {
     const value = pending.pop();
+    if (typeof value !== 'object' || value === null || visited.has(value)) continue;
+    visited.add(value);
     if (Array.isArray(value)) {
       for (const element of value) pending.push(element);
       continue;
