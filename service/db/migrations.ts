@@ -177,6 +177,12 @@ export const migrations: readonly {
     `,
     fill: sealExistingActions,
   },
+  {
+    version: 4,
+    // A check call is judged against its booking's last call while the site is locked: found
+    // by an index, not by reading every action.
+    sql: () => `CREATE INDEX IF NOT EXISTS actions_by_booking ON actions (booking_id, at);`,
+  },
 ];
 
 /**

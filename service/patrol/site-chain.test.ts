@@ -143,6 +143,20 @@ describe("a site's chain", () => {
     expect(calls.map((call) => call.late).sort()).toEqual([0, 0, 0, 0, 0, 1]);
   });
 
+  it("finds a booking's last call through an index, since it is looked up with the site locked", async () => {
+    service = await ServiceFixture.start();
+    const lookup = `SELECT MAX(at) AS at FROM actions
+      WHERE booking_id = 1 AND kind IN ('book_on', 'check_call')`;
+    const db = connectDatabase(service.settings);
+    const plan = await db.transaction(async (tx) => {
+      if (testEngine === 'sqlite') return tx.all(`EXPLAIN QUERY PLAN ${lookup}`);
+      await tx.exec('SET LOCAL enable_seqscan = off');
+      return tx.all(`EXPLAIN ${lookup}`);
+    });
+    await db.close();
+    expect(JSON.stringify(plan)).toContain('actions_by_booking');
+  });
+
   it('is sealed for actions recorded before it existed, as it would have been live', async () => {
     const siteId = await patrolHarbourGate();
     const live = await chainOf(siteId);
@@ -150,7 +164,7 @@ describe("a site's chain", () => {
     const db = connectDatabase(service.settings);
     await db.run('DROP INDEX actions_in_chain');
     await db.run('ALTER TABLE actions DROP COLUMN chain_hash');
-    if (testEngine === 'postgres') await db.run('DELETE FROM schema_version WHERE version = 3');
+    if (testEngine === 'postgres') await db.run('DELETE FROM schema_version WHERE version >= 3');
     else await db.transaction((tx) => tx.setSchemaVersion(2));
     await db.close();
 
