@@ -41,7 +41,12 @@ export const desktop = { width: 1280, height: 800 };
  * size (`page`), and `guard`: the check-call app in a second page of the same browser, at a
  * phone's size, for what the guard does in the same test.
  */
-export const test = base.extend<{ clock: ServiceClock; service: CheckCallService; guard: Page }>({
+export const test = base.extend<{
+  clock: ServiceClock;
+  service: CheckCallService;
+  guard: Page;
+  policyRefusals: string[];
+}>({
   viewport: desktop,
   geolocation: guardPosition,
   permissions: ['geolocation'],
@@ -65,6 +70,18 @@ export const test = base.extend<{ clock: ServiceClock; service: CheckCallService
       await service.close();
     }
   },
+  // The served pages refuse inline style and script; whatever the browser refused fails the test.
+  policyRefusals: [
+    async ({ page }, use) => {
+      const refusals: string[] = [];
+      page.on('console', (message) => {
+        if (/Content Security Policy/i.test(message.text())) refusals.push(message.text());
+      });
+      await use(refusals);
+      expect(refusals).toEqual([]);
+    },
+    { auto: true },
+  ],
   guard: async ({ context }, use) => {
     const guard = await context.newPage();
     await guard.setViewportSize({ width: 360, height: 640 });
