@@ -1,4 +1,5 @@
 import '../framework/browser';
+import { pageContainer } from '../framework/platform/page-container';
 import { Config } from '../framework/runtime/config';
 import './app.css';
 import appConfig from './config/app.config';
@@ -23,3 +24,11 @@ declare global {
 
 window.VantrelPages = pages;
 Config.init(appConfig);
+
+// Served from the web, the pages a guard goes on to from the first one are fetched while he
+// reads it, once it is usable: a tap then waits for the service alone.
+pageContainer.keepPageFiles = true;
+const firstShown = pageContainer.on('show', () => {
+  firstShown.end();
+  setTimeout(() => pageContainer.fetchAhead(['Result', 'SiteInfo', 'OrvaApp']));
+});

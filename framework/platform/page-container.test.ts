@@ -436,3 +436,63 @@ describe('a packaged app', () => {
     expect(packaged.activePage()?.id).toBe('First');
   });
 });
+
+describe('page files kept', () => {
+  beforeEach(() => {
+    container.keepPageFiles = true;
+  });
+
+  it('shows a page again from its file of this load, whatever its parameters', async () => {
+    await visit('A?n=1', pageFile('A'));
+    await visit('B', pageFile('B'));
+    const result = outcome();
+
+    container.changePage('A?n=2');
+
+    expect(await result).toBe('shown A');
+    expect(server.fetches).toHaveLength(2);
+    expect(location.href).toBe('http://127.0.0.1/app/A?n=2');
+    // The page is taken in afresh from the text: its scripts run again.
+    expect(heard).toEqual(['A', 'B', 'A']);
+  });
+
+  it('fetches files ahead once, and a visit waits for one still coming', async () => {
+    container.fetchAhead(['A', 'B', 'A?n=1', 'http://elsewhere.example/C']);
+    expect(server.fetches.map((fetch) => fetch.url)).toEqual([
+      'http://127.0.0.1/app/A',
+      'http://127.0.0.1/app/B',
+    ]);
+    const result = outcome();
+
+    container.changePage('A?n=1');
+    await settle();
+    expect(server.fetches).toHaveLength(2);
+    void server.fetches[0]!.answer(pageFile('A'));
+
+    expect(await result).toBe('shown A');
+    void server.fetches[1]!.answer(pageFile('B'));
+    await settle();
+    const second = outcome();
+    container.changePage('B');
+    expect(await second).toBe('shown B');
+    expect(server.fetches).toHaveLength(2);
+  });
+
+  it.each([
+    { failure: 'an error answer', fail: (fetch: PendingFetch) => fetch.answer('gone', 404) },
+    { failure: 'a broken network', fail: (fetch: PendingFetch) => fetch.breakNetwork() },
+  ])('fetches a page again after a fetch ahead met $failure', async ({ fail }) => {
+    container.fetchAhead(['A']);
+    await fail(server.fetches[0]!);
+    await settle();
+
+    expect(await visit('A', pageFile('A'))).toBe('shown A');
+    expect(server.fetches).toHaveLength(2);
+  });
+
+  it('fetches nothing ahead while page files are not kept', () => {
+    container.keepPageFiles = false;
+    container.fetchAhead(['A']);
+    expect(server.fetches).toHaveLength(0);
+  });
+});

@@ -1,6 +1,6 @@
 import { Notifier } from '../runtime/notices';
 import { currentAddress } from './address';
-import { loadPage, PAGE_SELECTOR } from './page-loader';
+import { loadPage, PAGE_SELECTOR, PageFileTexts } from './page-loader';
 import { loadAddress } from './reload';
 
 export type PageContainerNotices = {
@@ -43,6 +43,14 @@ function pages(): HTMLElement[] {
 export class PageContainer extends Notifier<PageContainerNotices> {
   /** Keep every page that is left in the document, for a later visit to show it as it was. */
   keepPages = false;
+
+  /**
+   * Keep the text of every page file fetched, for later visits of its page in this load, and
+   * let `fetchAhead` fetch files before they are needed: a page then shows without a request.
+   */
+  keepPageFiles = false;
+
+  private readonly _pageFiles = new PageFileTexts();
 
   private _active: HTMLElement | undefined;
   private _first: HTMLElement | undefined;
@@ -95,6 +103,18 @@ export class PageContainer extends Notifier<PageContainerNotices> {
       return;
     }
     this._visit(url, address, true);
+  }
+
+  /**
+   * Fetches the page files of the addresses now, for visits later, when page files are kept and
+   * can be fetched; only those of this server.
+   */
+  fetchAhead(addresses: string[]): void {
+    if (!this.keepPageFiles || !canFetchPages()) return;
+    for (const address of addresses) {
+      const url = new URL(address, currentAddress());
+      if (url.origin === location.origin) this._pageFiles.fetchAhead(url);
+    }
   }
 
   /** The history's back step; the page reached is loaded again from its address. */
@@ -178,7 +198,8 @@ export class PageContainer extends Notifier<PageContainerNotices> {
     const current = (): boolean => this._load === load;
     let loaded;
     try {
-      loaded = await loadPage(url, load.controller.signal);
+      const texts = this.keepPageFiles ? this._pageFiles : undefined;
+      loaded = await loadPage(url, load.controller.signal, texts);
     } catch (error) {
       if (!current()) return;
       this._load = undefined;

@@ -97,12 +97,69 @@ async function fetchText(url: URL, signal: AbortSignal): Promise<string> {
   return text;
 }
 
+/** Gives up waiting for the work, not the work itself, when the signal says so. */
+function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const giveUp = () => reject(new DOMException('The load was given up', 'AbortError'));
+    if (signal.aborted) giveUp();
+    signal.addEventListener('abort', giveUp, { once: true });
+    work.then(resolve, reject).finally(() => signal.removeEventListener('abort', giveUp));
+  });
+}
+
 /**
- * Fetches a page file and takes in its first page element, nothing else of the file. Fails with
- * a plain sentence for the log when the page cannot be had.
+ * The texts of the page files fetched in this load, by address without its query: a server
+ * answers a page's file whatever its parameters, and a file fetched in this load goes with the
+ * script of this load. A later visit, or one fetched ahead, then asks the network nothing.
  */
-export async function loadPage(url: URL, signal: AbortSignal): Promise<LoadedPage> {
-  const text = await fetchText(url, signal);
+export class PageFileTexts {
+  private readonly _texts = new Map<string, Promise<string>>();
+
+  async text(url: URL, signal: AbortSignal): Promise<string> {
+    const key = PageFileTexts._key(url);
+    const kept = this._texts.get(key);
+    if (kept) {
+      try {
+        return await untilAborted(kept, signal);
+      } catch (error) {
+        // A fetch ahead that failed is no answer for this load, which asks again itself.
+        if (signal.aborted) throw error;
+      }
+    }
+    return this._keep(key, fetchText(url, signal));
+  }
+
+  /** Fetches the page file ahead, unless it has it; a failure is left for a visit to meet. */
+  fetchAhead(url: URL): void {
+    const key = PageFileTexts._key(url);
+    if (this._texts.has(key)) return;
+    this._keep(key, fetchText(url, new AbortController().signal)).catch(() => undefined);
+  }
+
+  private _keep(key: string, text: Promise<string>): Promise<string> {
+    this._texts.set(key, text);
+    text.catch(() => {
+      if (this._texts.get(key) === text) this._texts.delete(key);
+    });
+    return text;
+  }
+
+  private static _key(url: URL): string {
+    return url.origin + url.pathname;
+  }
+}
+
+/**
+ * Fetches a page file, or takes its text from `texts` when they hold it, and takes in its first
+ * page element, nothing else of the file. Fails with a plain sentence for the log when the page
+ * cannot be had.
+ */
+export async function loadPage(
+  url: URL,
+  signal: AbortSignal,
+  texts?: PageFileTexts,
+): Promise<LoadedPage> {
+  const text = texts ? await texts.text(url, signal) : await fetchText(url, signal);
   const parsed = new DOMParser().parseFromString(text, 'text/html');
   const page = parsed.querySelector<HTMLElement>(PAGE_SELECTOR);
   if (!page) throw new Error('The answer holds no page element');
