@@ -1,4 +1,5 @@
 import { log } from '../runtime/debug-log';
+import { waitAtMost } from './bounded-wait';
 import { openBridgeSecretStore } from './bridge-secret-store';
 import { openEncryptedSecretStore } from './encrypted-secret-store';
 
@@ -47,16 +48,10 @@ export const protectedStorage = {
    * while; never rejects. A device storage that does not answer must not hold the first page
    * back: secrets that arrive later are in memory from then on.
    */
-  async ready(): Promise<void> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const waited = new Promise<void>((resolve) => {
-      timer = setTimeout(() => {
-        log('Protected storage is not ready yet, pages go on without the stored secrets');
-        resolve();
-      }, READY_WAIT_MS);
-    });
-    await Promise.race([opened(), waited]);
-    clearTimeout(timer);
+  ready(): Promise<void> {
+    return waitAtMost(opened(), READY_WAIT_MS, () =>
+      log('Protected storage is not ready yet, pages go on without the stored secrets'),
+    );
   },
 
   getItem(key: string): string | null {

@@ -1,4 +1,5 @@
 import { Binding } from '../data/binding';
+import { waitAtMost } from '../platform/bounded-wait';
 import { pageContainer } from '../platform/page-container';
 import { protectedStorage } from '../platform/protected-storage';
 import { loadAddress } from '../platform/reload';
@@ -30,17 +31,9 @@ function afterSecretsSaved(load: () => void): void {
     load();
     return;
   }
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const waited = new Promise<void>((resolve) => {
-    timer = setTimeout(() => {
-      log('Leaving the page before a secret was saved: the device did not answer in time');
-      resolve();
-    }, SAVE_WAIT_MS);
-  });
-  void Promise.race([protectedStorage.saved(), waited]).then(() => {
-    clearTimeout(timer);
-    load();
-  });
+  void waitAtMost(protectedStorage.saved(), SAVE_WAIT_MS, () =>
+    log('Leaving the page before a secret was saved: the device did not answer in time'),
+  ).then(load);
 }
 
 /**
