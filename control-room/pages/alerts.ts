@@ -20,6 +20,7 @@ import {
   valueOf,
 } from '../../app/pages/page-bindings';
 import { declareRoomFrame, declareRoomFrameData, showOperator } from './room-frame';
+import { asShownText } from './shown-text';
 import './alerts.css';
 
 const ANSWER = 'objAlertsAnswer';
@@ -92,13 +93,6 @@ function dateOf(value: Value): Date | undefined {
 
 function textOf(value: Value): string {
   return typeof value === 'string' ? value : '';
-}
-
-/** Labels show markup: a text of the service as markup that shows it as it is. */
-function asShownText(text: string): string {
-  const holder = document.createElement('span');
-  holder.textContent = text;
-  return holder.innerHTML;
 }
 
 function timeText(value: Value): string {

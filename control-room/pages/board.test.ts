@@ -191,7 +191,23 @@ describe('the board', () => {
     );
     expect(entries).toEqual([
       'Alex Morgan Harbour Gate overdue since 22:15 Open',
-      'Bea Lund North Depot overdue since 19:05 Handled at 19:12 by Dana Reid Phone battery',
+      'Bea Lund North Depot overdue since 19:05 Handled at 19:12 by Dana Reid Phone <b>battery</b>',
     ]);
+    expect(document.querySelector('#lvEscalations b')).toBeNull();
+  });
+
+  it('shows names typed with markup in them as typed, in the rows and the dialog', async () => {
+    await shownBoard({
+      dtNow: serviceTime(22, 30),
+      guards: [{ ...guard('<i>Al</i> & Co', 'overdue', 10, 7), strSite: 'Gate <img src=x>' }],
+    });
+
+    expect(rows()[0]!.slice(1, 4)).toEqual(['Overdue', '<i>Al</i> & Co E10', 'Gate <img src=x>']);
+    expect(document.querySelector('#tblBoard i, #tblBoard img')).toBeNull();
+    document.querySelector<HTMLElement>('#tblBoard tbody td')!.click();
+    await nextStep();
+    expect(text('dialogHandle_bgtWhat')).toBe(
+      '<i>Al</i> & Co at Gate <img src=x> is overdue since 22:15.',
+    );
   });
 });

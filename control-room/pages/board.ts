@@ -23,6 +23,7 @@ import {
 import { declareRoomFrame, declareRoomFrameData, showOperator } from './room-frame';
 import { declareGetBoard, declareGetEscalations, declareHandleEscalation } from './room-operations';
 import { asDateValue, rowsWithDates } from './service-dates';
+import { asShownText } from './shown-text';
 
 const GUARDS = 'lstGuards';
 const ESCALATIONS = 'lstEscalations';
@@ -82,6 +83,11 @@ function openEscalation(row: ValueRecord): number {
   return Number.isInteger(id) && id > 0 ? id : 0;
 }
 
+/** A text member of a row as a label shows it, as text, never as markup. */
+function shown(value: Value): string {
+  return asShownText(typeof value === 'string' ? value : '');
+}
+
 function timeOf(value: Value): string {
   const found = asDateValue(value);
   return isRecord(found) && found.IsNull !== true && found.Value instanceof Date
@@ -96,7 +102,10 @@ export function boardRows(answer: Value): ValueRecord[] {
     const state = STATES[String(row.strState)];
     return {
       ...row,
-      strStateText: state?.text ?? String(row.strState ?? ''),
+      strGuard: shown(row.strGuard),
+      strEmployee: shown(row.strEmployee),
+      strSite: shown(row.strSite),
+      strStateText: state?.text ?? shown(row.strState),
       nSeverity: state?.severity ?? STATES['on time']!.severity,
       strHandle: openEscalation(row) ? '#' : '',
     };
@@ -110,7 +119,10 @@ export function escalationRows(answer: Value): ValueRecord[] {
     const handled = timeOf(row.dtHandled);
     return {
       ...row,
-      strStatus: handled ? `Handled at ${handled} by ${String(row.strHandledBy ?? '')}` : 'Open',
+      strGuard: shown(row.strGuard),
+      strSite: shown(row.strSite),
+      strNote: shown(row.strNote),
+      strStatus: handled ? `Handled at ${handled} by ${shown(row.strHandledBy)}` : 'Open',
     };
   });
 }

@@ -70,6 +70,18 @@ describe('the sites page', () => {
     expect(document.getElementById('imgSite')!.getAttribute('src')).toBe('/Vantrel/pictures/p-1');
   });
 
+  it('shows a site name typed with markup in it as typed, in the list and the title', async () => {
+    visitRoom('Sites');
+    const [first, second] = SITES.items;
+    await last('GetSites')!.answerD({
+      items: [{ ...first, strName: 'Gate <b>A</b> & B' }, second],
+    });
+    expect(document.querySelector('#lvSites > li')!.textContent).toContain('Gate <b>A</b> & B');
+    document.querySelectorAll<HTMLElement>('#lvSites > li > a')[0]!.click();
+    expect(text('bgtSiteTitle')).toBe('Gate <b>A</b> & B (1001)');
+    expect(document.querySelector('#lvSites b, #bgtSiteTitle b')).toBeNull();
+  });
+
   it('previews the information text sanitised as it is typed', async () => {
     await editing(1);
     type('dfInfo', '<p>Gate <b>code</b> changed</p><img src=x onerror="alert(1)">');

@@ -19,6 +19,7 @@ import {
 } from '../../app/pages/page-bindings';
 import { declareRoomFrame, declareRoomFrameData, showOperator } from './room-frame';
 import { declareGetSites, declareSaveSite } from './room-operations';
+import { asShownText } from './shown-text';
 
 const SITES = 'lstSites';
 const PICKED = 'objPickedSite';
@@ -45,9 +46,12 @@ function asNumberValue(value: Value): Value {
 export function siteRows(answer: Value): ValueRecord[] {
   const items = isRecord(answer) ? answer.items : undefined;
   if (!Array.isArray(items)) return [];
-  return items
-    .filter(isRecord)
-    .map((site) => ({ ...site, strVersionText: versionText(site.nInfoVersion) }));
+  return items.filter(isRecord).map((site) => ({
+    ...site,
+    strName: asShownText(String(site.strName ?? '')),
+    strSiteCode: asShownText(String(site.strSiteCode ?? '')),
+    strVersionText: versionText(site.nInfoVersion),
+  }));
 }
 
 function showSites(): void {
