@@ -53,6 +53,10 @@ describe('reports/view.ashx', () => {
     const reply = await harbourGateReport();
     expect(reply.status).toBe(200);
     expect(reply.headers.get('content-type')).toMatch(/^text\/html/);
+    // Its own policy runs no script and lets no other site frame it.
+    expect(reply.headers.get('content-security-policy')).toMatch(
+      /default-src 'none'.*frame-ancestors 'none'/,
+    );
     expect(reply.text).toContain('Check calls at Harbour Gate on 2026-06-01');
     expect(reply.text).toMatch(/08:00<\/td><td>Booked on<\/td><td>Alex Morgan \(E100\)/);
     expect(reply.text).toMatch(
