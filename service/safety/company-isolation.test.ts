@@ -207,6 +207,9 @@ describe('texts carrying SQL', () => {
       ...getGuard1Args(theirs),
       psName1: theirs.id,
       psName2: theirs.secret,
+      // A right PIN, so that the Site Id is looked up too.
+      psUserID: rival.guardPin,
+      psSiteID: rival.sharedSite,
       psWhich: { Value: 1, IsNull: false },
       psSetName1: theirs.id,
       psSetName2: theirs.secret,
@@ -224,13 +227,30 @@ describe('texts carrying SQL', () => {
               member === name ? sql : (working[member] ?? (memberKind === 'text' ? '' : undefined)),
             ]),
           );
+          // Past the lock and its window, so that every PIN carrying SQL is looked up.
+          service.advanceMinutes(15);
           const reply = await service.postRaw(`${file}.asmx/${method}`, JSON.stringify(body));
           expect([200, 500]).toContain(reply.status);
           const answer = (reply.body as { d?: unknown }).d;
           // No SQL text names a guard, a site, an installer or a company.
           if (method === 'CheckInstall') expect(answer).toBe(false);
-          if (method === 'LoginDotNet' && ['psUserID', 'psSiteID'].includes(name)) {
-            expect(answer).toMatchObject({ strSuccess: '' });
+          if (method === 'LoginDotNet' && name === 'psUserID') {
+            expect(answer).toMatchObject({
+              strSuccess: '',
+              strResult: 'Employee PIN not recognised.',
+            });
+          }
+          if (method === 'LoginDotNet' && name === 'psSiteID') {
+            expect(answer).toMatchObject({
+              strSuccess: '',
+              strResult: expect.stringMatching(/ is not known\.$/),
+            });
+          }
+          if (method === 'SetCMLog' && name === 'strEMP') {
+            expect(answer).toMatch(/ The Employee PIN was not recognised\.$/);
+          }
+          if (method === 'SetGeoLoc' && name === 'strSITE') {
+            expect(answer).toMatch(/ is not known\.$/);
           }
         }
       }
