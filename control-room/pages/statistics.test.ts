@@ -121,6 +121,19 @@ describe('the statistics page', () => {
     expect(isEnabled('pbReport')).toBe(false);
   });
 
+  it('shows a site name typed with markup in it as typed', async () => {
+    visitStatistics('?strDay=2026-03-05');
+    await calls('GetSites')[0].answerD({
+      items: [{ ...SITES.items[0], strName: 'Gate <b>A</b>' }],
+    });
+    await calls('GetStatistics')[0].answerD(STATISTICS);
+    choose('Gate <b>A</b>');
+    await calls('GetStatistics')[1].answerD({ ...STATISTICS, nCalls: 1 });
+    expect(text('bgtStatisticsSummary')).toBe(
+      '1 check call at Gate <b>A</b> on 2026-03-05, 83% on time.',
+    );
+  });
+
   it('asks for nothing without a day, and tells a failure instead of drawing', async () => {
     visitStatistics('?strDay=2026-03-05');
     await calls('GetStatistics')[0].answer(

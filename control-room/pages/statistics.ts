@@ -13,6 +13,7 @@ import { holds, setBinding, textBinding, valueOf } from '../../app/pages/page-bi
 import { declareGetSites } from './room-operations';
 import { declareRoomFrame, declareRoomFrameData, showOperator } from './room-frame';
 import './statistics.css';
+import { asShownText } from './shown-text';
 
 const SITES = 'objSites';
 const SITE = 'objSite';
@@ -56,7 +57,7 @@ export function callsChart(answer: Value): {
 
 export function statisticsSummary(answer: Value, site: string, day: string): string {
   const calls = isRecord(answer) ? countOf(answer.nCalls) : 0;
-  const where = `${site} on ${day}`;
+  const where = asShownText(`${site} on ${day}`);
   if (calls === 0) return `No check calls at ${where}.`;
   const share = countOf(isRecord(answer) ? answer.nOnTimeShare : undefined);
   const counted = calls === 1 ? '1 check call' : `${calls} check calls`;
