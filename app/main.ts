@@ -1,12 +1,15 @@
-import '../framework/browser';
 import { pageContainer } from '../framework/platform/page-container';
 import { Config } from '../framework/runtime/config';
+import { startInBrowser } from '../framework/start-in-browser';
+import { appNamespace } from './app-namespace';
 import './app.css';
 import appConfig from './config/app.config';
 import { declareLogin } from './pages/login';
 import { declareOrvaApp } from './pages/orva-app';
 import { declareResult } from './pages/result';
 import { declareSiteInfo } from './pages/site-info';
+
+startInBrowser(appNamespace);
 
 /** Each page file's script runs its page's declaration from here before the page shows. */
 const pages = {

@@ -1,6 +1,5 @@
 import { Zenta, type ZentaNamespace } from './index';
-import { installToolkit } from './platform/toolkit';
-import { startUp } from './runtime/start-up';
+import { startInBrowser } from './start-in-browser';
 
 declare global {
   interface Window {
@@ -8,8 +7,5 @@ declare global {
   }
 }
 
-// Loading the bundle starts the framework: the global namespace, the toolkit's stylesheet, and
-// the start-up, which shows the first page once the document has been parsed.
-window.Zenta = Zenta;
-installToolkit();
-startUp();
+// Loading the bundle starts the framework with the whole class tree on the global namespace.
+startInBrowser(Zenta);

@@ -2,7 +2,7 @@ import { Button } from './button';
 import { CheckBox } from './check-box';
 import { ComboBox } from './combo-box';
 import { Control } from './control';
-import { clear, controlMap, currentPageHolder, get } from './control-registry';
+import { controlsNamespace } from './controls-namespace';
 import { Dialog } from './dialog';
 import { Expander } from './expander';
 import { FlipSwitch } from './flip-switch';
@@ -22,7 +22,7 @@ import { TextBox } from './text-box';
 import { Toolbar } from './toolbar';
 
 /** `Zenta.Controls`: the control classes and the control registry. */
-export const Controls = {
+export const Controls = controlsNamespace({
   Control,
   Page,
   Toolbar,
@@ -48,10 +48,4 @@ export const Controls = {
   Expander,
   Graph,
   Map: MapControl,
-  controlMap,
-  get,
-  clear,
-  get _currPage(): Page | undefined {
-    return currentPageHolder._currPage;
-  },
-};
+});
