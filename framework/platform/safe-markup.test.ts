@@ -59,8 +59,39 @@ describe('sanitizeMarkup', () => {
       '<div class="popup-screen">t</div>',
       '<div>t</div>',
     ],
+    [
+      'keeps the text of elements it does not allow',
+      '<section><h2>Gate</h2><b>open</b></section><!-- note -->',
+      'Gate<b>open</b>',
+    ],
+    [
+      'drops script addresses hidden by characters a browser ignores in them',
+      '<a href="java&#9;script:alert(1)">x</a><a href="&#1;javascript:alert(1)">y</a>',
+      '<a>x</a><a>y</a>',
+    ],
+    ['shows markup that is no text as nothing', null as unknown as string, ''],
   ])('%s', (_case, markup, expected) => {
     expect(sanitizeMarkup(markup)).toBe(expected);
+  });
+
+  it.each([
+    '<svg><a href="https://x.org/">s</a><style><img src=x onerror=x()></style></svg>',
+    '<math><mi><table><mglyph><style><img src=x onerror=x()>',
+    '<noscript><p title="</noscript><img src=x onerror=x()>"></p></noscript>',
+    '<p title="<img src=x onerror=x()>">q</p>',
+    '<form><math><mtext></form><form><mglyph><style></math><img src onerror=x()>',
+  ])('leaves nothing active in markup that plays tricks on the parser: %s', (markup) => {
+    const shown = document.createElement('template');
+    shown.innerHTML = sanitizeMarkup(markup);
+    const elements = [...shown.content.querySelectorAll('*')];
+
+    expect(elements.map((element) => element.localName)).not.toContainEqual(
+      expect.stringMatching(/^(script|style|svg|math|noscript|form|mglyph)$/),
+    );
+    for (const element of elements) {
+      expect(element.getAttributeNames().filter((name) => name.startsWith('on'))).toEqual([]);
+      expect(element.getAttribute('src') ?? '').not.toBe('x');
+    }
   });
 
   it("keeps the classes of a page's own markup, and still drops its active content", () => {
