@@ -2,7 +2,7 @@
  * The served app as a phone downloads it on its first visit, gzip-compressed: the main page
  * file, its scripts and its stylesheet, against the budget of 40 KB in total.
  *
- *   npm run bench:size        (builds the app first)
+ *   npm run bench:size        (after npm run build; `npm run bench` builds and runs it)
  */
 import { firstVisitFiles, kilobytes } from './first-visit';
 

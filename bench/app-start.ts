@@ -4,7 +4,7 @@
  * with a plain static page of the same first-visit size, file for file, whose usable moment is
  * its load event. Both are served with the app's own headers; the app by the real service.
  *
- *   npm run bench:start        (builds the app first)
+ *   npm run bench:start        (after npm run build; `npm run bench` builds and runs it)
  *
  * BENCH_ROUNDS (5) rounds, each a fresh browser context per page (cold), then the same address
  * again in it (warm); the two take turns going first. Prints the medians, their ratios, and the

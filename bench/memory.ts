@@ -5,7 +5,7 @@
  * after the first trip; the target is at most 1 MB above it. The DOM's counts (nodes, event
  * listeners) are printed too, as they show what of a left page survives.
  *
- *   npm run bench:memory        (builds the app first)
+ *   npm run bench:memory        (after npm run build; `npm run bench` builds and runs it)
  */
 import type { CDPSession } from '@playwright/test';
 import { CheckCallService } from '../e2e/app/check-call-service';

@@ -4,7 +4,7 @@
  * the client's own share, with the requests that reached the network in between. The service
  * is the real one on loopback; the guard is booked on, so each tap is a check call.
  *
- *   npm run bench:tap        (builds the app first)
+ *   npm run bench:tap        (after npm run build; `npm run bench` builds and runs it)
  *
  * BENCH_ROUNDS (7) taps, each after the main page has shown again and its network is idle;
  * medians are printed. The baseline is the two round trips themselves: the client's share is
