@@ -35,7 +35,8 @@ export async function refuseCrossSite(
   if (request.method === 'GET' || request.method === 'HEAD') return undefined;
   const claimed = claimedOrigin(request);
   const foreign = claimed !== undefined && claimed !== requestOrigin(request);
-  const methodCall = request.url.includes('/Room.asmx/');
+  // The route matched, not the address as sent, which may spell Room.asmx in percent escapes.
+  const methodCall = request.routeOptions.url?.includes('/Room.asmx/') ?? false;
   if (!foreign && (!methodCall || isJson(request))) return undefined;
   return reply
     .code(403)

@@ -129,6 +129,16 @@ describe('cross-site requests', () => {
     if (!('content-type' in changes)) expect((await request('FileUpload.ashx')).status).toBe(403);
   });
 
+  it.each(['Room%2Easmx/WhoAmI', '%52oom.asmx/WhoAmI'])(
+    'refuses a plain text body at the address %s, which names Room.asmx too',
+    async (path) => {
+      await room.signIn();
+      const reply = await room.post(path, '{}', { 'content-type': 'text/plain' });
+      expect(reply.status).toBe(403);
+      expect(reply.body).toMatchObject({ Message: 'Cross-site request refused.' });
+    },
+  );
+
   it('takes a request from its own pages, with or without an Origin', async () => {
     await room.signIn();
     expect((await room.post('Room.asmx/WhoAmI', '{}')).status).toBe(200);
