@@ -15,6 +15,10 @@ async function main(): Promise<void> {
       demo
         ? `Enrol a phone with the demo company: Customer Code ${demo.customerCode}, Installation Key ${demo.installationKey} (README, "The service").`
         : 'Enrol phones with the customer code and installation key of your own company data.',
+      `Open the control room: ${running.url}${settings.basePath}/ControlRoom/` +
+        (demo && settings.demoOperatorUserName
+          ? ` (demo operator "${settings.demoOperatorUserName}", password as the setting demoOperatorPassword; README, "The control room").`
+          : ''),
       '',
     ].join('\n'),
   );
