@@ -23,11 +23,18 @@ function cookieOptions(settings: Settings) {
   };
 }
 
+/**
+ * Opens a session in place of the one the browser held, if any; the sessions that expired
+ * unused go at the same time, so the table keeps no more than the live ones.
+ */
 export async function startSession(call: Call, operator: Operator): Promise<void> {
   const { service } = call;
   const token = randomBytes(32).toString('base64url');
   const now = service.now();
   const minutes = service.settings.operatorSessionMinutes;
+  const older = call.request.cookies[sessionCookie];
+  if (older) await service.store.deleteOperatorSession(tokenDigest(service.settings, older));
+  await service.store.deleteExpiredOperatorSessions(now);
   await service.store.createOperatorSession({
     tokenDigest: tokenDigest(service.settings, token),
     operatorId: operator.id,

@@ -80,6 +80,18 @@ describe('operator sign-in', () => {
     expect(await service.query('SELECT 1 FROM operator_sessions')).toEqual([]);
   });
 
+  it("a new sign-in ends the browser's older session and purges the expired ones", async () => {
+    const elsewhere = await new RoomClient(service).signIn();
+    service.advanceMinutes(480);
+    await room.signIn();
+    const older = room.cookie;
+    await room.signIn();
+    room.cookie = older;
+    expect(await room.refusal('WhoAmI')).toBe('Not Authorized');
+    expect(await service.query('SELECT 1 AS one FROM operator_sessions')).toEqual([{ one: 1 }]);
+    expect(await elsewhere.refusal('WhoAmI')).toBe('Not Authorized');
+  });
+
   it('answers every method but SignIn with Not Authorized without a session', async () => {
     for (const method of [
       'SignOut',

@@ -652,6 +652,10 @@ export class SqlStore implements CheckCallStore {
     await this.db.run('DELETE FROM operator_sessions WHERE token_digest = ?', [tokenDigest]);
   }
 
+  async deleteExpiredOperatorSessions(now: number): Promise<void> {
+    await this.db.run('DELETE FROM operator_sessions WHERE expires_at <= ?', [now]);
+  }
+
   async bookedOnGuards(companyId?: number): Promise<BookedOnGuard[]> {
     const companyTest = companyId === undefined ? '' : 'AND s.company_id = ?';
     const rows = await this.db.all(

@@ -335,6 +335,8 @@ export interface CheckCallStore {
   }): Promise<void>;
   findOperatorSession(tokenDigest: string): Promise<OperatorSession | undefined>;
   deleteOperatorSession(tokenDigest: string): Promise<void>;
+  /** Deletes the sessions that expired at or before `now`. */
+  deleteExpiredOperatorSessions(now: number): Promise<void>;
 
   /** Every guard booked on, of one company or of all. */
   bookedOnGuards(companyId?: number): Promise<BookedOnGuard[]>;
