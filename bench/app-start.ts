@@ -52,9 +52,14 @@ async function visitTwice(browser: Browser, url: string, kind: Kind): Promise<[V
       network.take();
       await page.goto(url, { waitUntil: 'commit' });
       const usableMs = await usableAt(page, kind);
-      const requestsUntilUsable = network.take();
+      const usableAtWall = ((await page.evaluate('performance.timeOrigin')) as number) + usableMs;
       await page.waitForLoadState('networkidle');
-      return { usableMs, requestsUntilUsable, requestsAfter: network.take() };
+      const requests = network.takeRequests();
+      const paths = (until: boolean) =>
+        requests
+          .filter((request) => request.sentAt <= usableAtWall === until)
+          .map((request) => request.path);
+      return { usableMs, requestsUntilUsable: paths(true), requestsAfter: paths(false) };
     };
     const cold = await visit();
     const warm = await visit();

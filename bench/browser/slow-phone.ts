@@ -35,16 +35,24 @@ export function phoneContext(browser: Browser): Promise<BrowserContext> {
   });
 }
 
+/** A request that reached the network: its path, and when it was sent (ms since the epoch). */
+export interface SentRequest {
+  path: string;
+  sentAt: number;
+}
+
 /**
  * The requests of a page that reached the network: neither the memory nor the disk cache
  * answered them (a 304 counts, as it crossed the network).
  */
 export class NetworkLog {
-  private readonly sent = new Map<string, string>();
+  private readonly sent = new Map<string, SentRequest>();
 
   constructor(cdp: CDPSession) {
     cdp.on('Network.requestWillBeSent', (event) => {
-      if (!event.request.url.startsWith('data:')) this.sent.set(event.requestId, event.request.url);
+      const url = new URL(event.request.url);
+      if (url.protocol === 'data:') return;
+      this.sent.set(event.requestId, { path: url.pathname, sentAt: event.wallTime * 1000 });
     });
     cdp.on('Network.requestServedFromCache', (event) => this.sent.delete(event.requestId));
     cdp.on('Network.responseReceived', (event) => {
@@ -54,11 +62,16 @@ export class NetworkLog {
     });
   }
 
-  /** The addresses asked of the network since the last call, each as its path. */
-  take(): string[] {
-    const paths = [...this.sent.values()].map((url) => new URL(url).pathname);
+  /** The requests since the last call. */
+  takeRequests(): SentRequest[] {
+    const requests = [...this.sent.values()];
     this.sent.clear();
-    return paths;
+    return requests;
+  }
+
+  /** The paths asked of the network since the last call. */
+  take(): string[] {
+    return this.takeRequests().map((request) => request.path);
   }
 }
 
