@@ -45,6 +45,8 @@ describe('settings', () => {
     [{ CHECKCALL_APPLICATION_KEY: 'short' }, /14 letters and digits/],
     [{ CHECKCALL_BASE_PATH: 'Vantrel/' }, /basePath/],
     [{ CHECKCALL_TLS_CERT_FILE: 'cert.pem' }, /both tlsCertFile and tlsKeyFile/],
+    // A timer longer than Node's limit would fire every millisecond instead.
+    [{ CHECKCALL_ESCALATION_SWEEP_SECONDS: '3000000' }, /escalationSweepSeconds must be at most/],
     [{ CHECKCALL_DATABASE_URL: 'mysql://db.example/checkcall' }, /postgresql:\/\/ address/],
     // Each instance would otherwise generate secrets of its own.
     [

@@ -178,6 +178,11 @@ function validate(settings: Settings): Settings {
   if (settings.operatorSessionMinutes < 1) {
     throw new SettingsError('The setting operatorSessionMinutes must be at least 1');
   }
+  if (settings.escalationSweepSeconds > 86_400) {
+    throw new SettingsError(
+      'The setting escalationSweepSeconds must be at most 86400 (a day), or 0 for no sweep',
+    );
+  }
   if (settings.attemptMax < 1) throw new SettingsError('The setting attemptMax must be at least 1');
   if (settings.databasePoolSize < 1) {
     throw new SettingsError('The setting databasePoolSize must be at least 1');
