@@ -179,7 +179,8 @@ async function main(): Promise<void> {
         `check calls p99: ${calls.p99} ms (target at most 25 ms)\n` +
         `check calls stored: ${stored}, acknowledged: ${calls.acknowledged}` +
         `${stored === calls.acknowledged ? ' (equal)' : ' (NOT EQUAL)'}\n` +
-        `at a check call every 30 minutes: ${Math.floor(calls.requestsPerSecond * 1800)} guards per instance on paper\n`,
+        `on paper, at a check call every 30 minutes (LoginDotNet and then GetGuard1, two calls ` +
+        `each): ${Math.floor((calls.requestsPerSecond / 2) * 1800)} guards per instance\n`,
     );
     if (stored !== calls.acknowledged) process.exitCode = 1;
   } finally {
