@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { demo, ServiceFixture } from '../testing/service-fixture';
+import type { Call } from '../methods/service-context';
 import { num, RoomClient } from './room-client';
+import { saveSite } from './sites';
 
 let service: ServiceFixture;
 let room: RoomClient;
@@ -101,6 +103,21 @@ describe('SaveSite', () => {
     expect(
       (await room.call('SaveSite', save(city, { strInfo: '<p>Keys at desk</p>' }))).nInfoVersion,
     ).toBe(1);
+  });
+
+  it('raises the version once when two operators save the same new text together', async () => {
+    const harbour = await site(demo.harbourGate);
+    const { service: context } = service.running;
+    const operator = (await context.store.findOperatorByUserName('operator'))!;
+    const call = { service: context } as Call;
+    const args = save(harbour, { strInfo: '<p>Gate closed tonight.</p>' }) as Parameters<
+      typeof saveSite
+    >[2];
+    const answers = await Promise.all([
+      saveSite(call, operator, args),
+      saveSite(call, operator, args),
+    ]);
+    expect(answers.map((answer) => answer.nInfoVersion)).toEqual([3, 3]);
   });
 
   it('keeps the text sanitised on the way in', async () => {

@@ -58,18 +58,16 @@ export async function saveSite(
 ): Promise<{ strResult: string; nInfoVersion: number | null }> {
   const checkIntervalMinutes = minutesFrom(args.nInterval, 1, 1440, 'check-call interval');
   const graceMinutes = minutesFrom(args.nGrace, 0, 240, 'grace time');
-  const { store } = call.service;
   const siteId = wholeId(args.nSiteId);
-  const current = siteId === undefined ? undefined : await store.findSite(siteId);
   const infoMarkup = sanitizeSiteMarkup(args.strInfo);
   const pictureId = args.strPictureId.trim();
-  // Compared as shown, since a text stored before may be written differently.
   const saved =
-    !current || current.companyId !== operator.companyId
+    siteId === undefined
       ? ({ saved: false, missing: 'site' } as const)
-      : await store.updateSite(operator.companyId, current.id, {
+      : await call.service.store.updateSite(operator.companyId, siteId, {
           infoMarkup,
-          raiseVersion: infoMarkup !== sanitizeSiteMarkup(current.infoMarkup),
+          // Compared as shown, since a text stored before may be written differently.
+          raiseVersion: (stored) => infoMarkup !== sanitizeSiteMarkup(stored),
           checkIntervalMinutes,
           graceMinutes,
           controlRoomTel: args.strControlRoomTel.trim(),

@@ -786,7 +786,8 @@ export class SqlStore implements CheckCallStore {
   async updateSite(companyId: number, siteId: number, changes: SiteChanges): Promise<SiteSaved> {
     return this.db.transaction(async (tx) => {
       const site = await tx.one(
-        'SELECT picture_id AS "pictureId" FROM sites WHERE id = ? AND company_id = ?',
+        `SELECT picture_id AS "pictureId", info_markup AS "infoMarkup" FROM sites
+         WHERE id = ? AND company_id = ?${this.db.rowLock}`,
         [siteId, companyId],
       );
       if (!site) return { saved: false, missing: 'site' };
@@ -807,7 +808,7 @@ export class SqlStore implements CheckCallStore {
          WHERE id = ? AND company_id = ?
          RETURNING info_version AS "infoVersion"`,
         [
-          changes.raiseVersion ? 1 : 0,
+          changes.raiseVersion(site.infoMarkup as string) ? 1 : 0,
           changes.infoMarkup,
           changes.checkIntervalMinutes,
           changes.graceMinutes,

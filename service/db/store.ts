@@ -186,8 +186,11 @@ export interface PositionLine {
 
 export interface SiteChanges {
   infoMarkup: string;
-  /** The text differs from the shown one, so every guard must accept it again. */
-  raiseVersion: boolean;
+  /**
+   * Whether the text differs from the stored one, so every guard must accept it again; asked
+   * under the site's lock, so that saves sent together raise the version once.
+   */
+  raiseVersion: (storedMarkup: string) => boolean;
   checkIntervalMinutes: number;
   graceMinutes: number;
   controlRoomTel: string;
