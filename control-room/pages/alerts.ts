@@ -20,6 +20,7 @@ import {
   valueOf,
 } from '../../app/pages/page-bindings';
 import { declareRoomFrame, declareRoomFrameData, showOperator } from './room-frame';
+import { failureText, refreshReport } from './refresh-status';
 import { asShownText } from './shown-text';
 import './alerts.css';
 
@@ -247,22 +248,15 @@ export function declareAlerts(): void {
     setBinding(OPEN_SUMMARY, openSummary(rows));
     setBinding(NO_ITEMS, rows.length === 0);
   };
-  const failed = (doing: string) => () =>
-    setBinding(STATUS, `${doing}: ${String(valueOf('[error]', 'message') ?? '')}`);
-  // A refresh that works again takes its own failure off the page, not what the operator did.
-  let refreshFailed = false;
+  const report = refreshReport(STATUS, 'The alerts could not be refreshed');
   const refresh = () =>
     Operation.get('GetAlerts')?.invoke({
       noloader: true,
       complete: () => {
-        if (refreshFailed) setBinding(STATUS, '');
-        refreshFailed = false;
+        report.worked();
         showAnswer();
       },
-      error: () => {
-        refreshFailed = true;
-        failed('The alerts could not be refreshed')();
-      },
+      error: report.failed,
     });
 
   const acknowledge = () =>
@@ -272,7 +266,7 @@ export function declareAlerts(): void {
         refresh();
       },
       error: () => {
-        failed('The alert was not acknowledged')();
+        setBinding(STATUS, failureText('The alert was not acknowledged'));
         refresh();
       },
     });

@@ -124,6 +124,56 @@ describe('the board', () => {
     }
   });
 
+  it('tells when a refresh fails, without a popup, until one works again', async () => {
+    vi.useFakeTimers();
+    try {
+      await shownBoard();
+      vi.advanceTimersByTime(10_000);
+      await last('GetBoard').breakNetwork();
+      await last('GetEscalations').answerD({ items: [] });
+      expect(text('bgtBoardStatus')).toMatch(/^The board could not be refreshed: /);
+      expect(document.querySelector('.popup.is-open')).toBeNull();
+      expect(rows()).toHaveLength(3);
+
+      vi.advanceTimersByTime(10_000);
+      await last('GetBoard').answerD(BOARD);
+      await last('GetEscalations').answerD({ items: [] });
+      expect(isShown('bgtBoardStatus')).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('keeps the handle dialog open with the note typed so far while the timer refreshes', async () => {
+    vi.useFakeTimers();
+    try {
+      await shownBoard();
+      document.querySelector<HTMLElement>('#tblBoard tbody td')!.click();
+      await vi.advanceTimersByTimeAsync(0);
+      type('dialogHandle_dfNote', 'Rang the guard');
+
+      vi.advanceTimersByTime(10_000);
+      await last('GetBoard').answerD({
+        ...BOARD,
+        guards: [guard('Dee Moss', 'overdue', 5, 9), ...BOARD.guards],
+      });
+      await last('GetEscalations').answerD({ items: [] });
+      await vi.advanceTimersByTimeAsync(0);
+
+      expect(document.getElementById('dialogHandle')!.classList.contains('is-open')).toBe(true);
+      expect((document.getElementById('dialogHandle_dfNote') as HTMLTextAreaElement).value).toBe(
+        'Rang the guard',
+      );
+      tap('dialogHandle_pbHandle');
+      expect(last('HandleEscalation').json).toEqual({
+        nEscalationId: { Value: 7, IsNull: false },
+        strNote: 'Rang the guard',
+      });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('handles an overdue guard’s escalation with a note, then refreshes', async () => {
     await shownBoard();
     const dialog = document.getElementById('dialogHandle')!;

@@ -22,6 +22,7 @@ import {
 } from '../../app/pages/page-bindings';
 import { declareRoomFrame, declareRoomFrameData, showOperator } from './room-frame';
 import { declareGetBoard, declareGetEscalations, declareHandleEscalation } from './room-operations';
+import { refreshReport } from './refresh-status';
 import { asDateValue, rowsWithDates } from './service-dates';
 import { asShownText } from './shown-text';
 
@@ -30,6 +31,7 @@ const ESCALATIONS = 'lstEscalations';
 const TAPPED = 'objTappedGuard';
 const NOTE = 'dialogHandle_strNote';
 const WHAT = 'dialogHandle_strWhat';
+const STATUS = 'strBoardStatus';
 
 // The service's clock decides the states; ten seconds keeps an overdue guard from waiting long.
 const REFRESH_MS = 10_000;
@@ -141,10 +143,23 @@ function showEscalations(): void {
   setBinding('bNoEscalations', rows.length === 0);
 }
 
+/** A call of the refresh: its answer shown, its failure said on the status line. */
+function refreshing(operation: string, doing: string, show: () => void, noloader: boolean): void {
+  const report = refreshReport(STATUS, doing);
+  Operation.get(operation)?.invoke({
+    noloader,
+    complete: () => {
+      report.worked();
+      show();
+    },
+    error: report.failed,
+  });
+}
+
 /** The board and the escalations again; a timer's refresh shows no busy indicator. */
 function refresh(noloader = false): void {
-  Operation.get('GetBoard')?.invoke({ noloader, complete: showBoard });
-  Operation.get('GetEscalations')?.invoke({ noloader, complete: showEscalations });
+  refreshing('GetBoard', 'The board could not be refreshed', showBoard, noloader);
+  refreshing('GetEscalations', 'The escalations could not be refreshed', showEscalations, noloader);
 }
 
 function handleDialog(): Dialog | undefined {
@@ -195,6 +210,7 @@ export function declareBoard(): void {
   flagBinding('bNoGuards');
   flagBinding('bNoEscalations');
   textBinding('strUpdated');
+  textBinding(STATUS);
   numberBinding('nEscalationId');
   textBinding(NOTE);
   textBinding(WHAT);
@@ -202,6 +218,10 @@ export function declareBoard(): void {
   new Page('Board', { create, timer: () => refresh(true) });
   declareRoomFrame({ 'en-us': 'Board' });
   new Label('bgtUpdated', { binding: { source: 'strUpdated', direction: 'get' } });
+  new Label('bgtBoardStatus', {
+    binding: { source: STATUS, direction: 'get' },
+    visbinding: { source: STATUS },
+  });
 
   const column = (id: string, path: string, format?: string) =>
     new Label(id, { binding: { source: GUARDS, path, ...(format ? { format } : {}) } });

@@ -12,6 +12,7 @@ import { runReport } from '../../framework/runtime/report-viewer';
 import { holds, setBinding, textBinding, valueOf } from '../../app/pages/page-bindings';
 import { declareGetSites } from './room-operations';
 import { declareRoomFrame, declareRoomFrameData, showOperator } from './room-frame';
+import { failureText } from './refresh-status';
 import './statistics.css';
 import { asShownText } from './shown-text';
 
@@ -97,8 +98,7 @@ export function declareStatistics(): void {
   textBinding(SUMMARY);
   textBinding(STATUS);
 
-  const failed = (doing: string) => () =>
-    setBinding(STATUS, `${doing}: ${String(valueOf('[error]', 'message') ?? '')}`);
+  const failed = (doing: string) => () => setBinding(STATUS, failureText(doing));
 
   const showStatistics = () => {
     setBinding(STATUS, '');
