@@ -25,13 +25,17 @@ import { Operation } from '../../framework/data/operation';
 import type { LocalizedTextMap } from '../../framework/runtime/localization';
 import { showMenu } from '../../framework/runtime/menu-opener';
 import { navToPage } from '../../framework/runtime/navigation';
+import { setBinding, valueOf } from '../../app/pages/page-bindings';
 import { declareSignOut, declareWhoAmI } from './room-operations';
+import { asShownText } from './shown-text';
 
+const ANSWER = 'objWhoAmI';
 const OPERATOR = 'objOperator';
 
 export function declareRoomFrameData(): void {
   declareWhoAmI();
   declareSignOut();
+  new Binding(ANSWER, 'Functional Class', {});
   new Binding(OPERATOR, 'Functional Class', {
     members: [
       { name: 'strName', type: 'String', opts: {} },
@@ -42,7 +46,13 @@ export function declareRoomFrameData(): void {
 
 /** Asks who is signed in; without a session the framework's reload leads to the sign-in. */
 export function showOperator(): void {
-  Operation.get('WhoAmI')?.invoke({ noloader: true });
+  Operation.get('WhoAmI')?.invoke({ noloader: true, complete: showNames });
+}
+
+/** The names are typed by people; the header's labels show them as typed. */
+function showNames(): void {
+  const shown = (member: string) => asShownText(String(valueOf(ANSWER, member) ?? ''));
+  setBinding(OPERATOR, { strName: shown('strName'), strCompany: shown('strCompany') });
 }
 
 function signOut(): void {

@@ -19,7 +19,7 @@ export function declareSignOut(): Operation {
 }
 
 export function declareWhoAmI(): Operation {
-  return new Operation('WhoAmI', room('WhoAmI'), 'objOperator', {});
+  return new Operation('WhoAmI', room('WhoAmI'), 'objWhoAmI', {});
 }
 
 export function declareGetBoard(): Operation {
