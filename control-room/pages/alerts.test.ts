@@ -1,23 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Binding } from '../../framework/data/binding';
-import { clearMaps } from '../../framework/runtime/page-clearing';
 import { clearTimer, pageTimerId } from '../../framework/runtime/page-timer';
 import { isShown, nextStep, tap, text, type, useAppTestRun } from '../../app/testing/page-harness';
-import alertsFile from './Alerts.p.html?raw';
-import { declareAlerts } from './alerts';
+import { visitRoom } from '../testing/room-harness';
 
 const run = useAppTestRun();
-
-function visitAlerts(): void {
-  history.replaceState(null, '', '/Vantrel/ControlRoom/Alerts');
-  clearMaps();
-  const page = new DOMParser()
-    .parseFromString(alertsFile, 'text/html')
-    .querySelector<HTMLElement>('[data-role="page"]')!;
-  page.querySelectorAll('script').forEach((script) => script.remove());
-  document.body.replaceChildren(document.adoptNode(page));
-  declareAlerts();
-}
 
 afterEach(() => clearTimer());
 
@@ -63,7 +50,7 @@ function calls(method: string) {
 }
 
 async function shown(items: object[]): Promise<void> {
-  visitAlerts();
+  visitRoom('Alerts');
   await calls('GetAlerts')[0].answerD({ items });
 }
 

@@ -1,10 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Binding } from '../../framework/data/binding';
 import { loadAddress } from '../../framework/platform/reload';
-import { clearMaps } from '../../framework/runtime/page-clearing';
 import { isEnabled, isShown, text, useAppTestRun } from '../../app/testing/page-harness';
-import statisticsFile from './Statistics.p.html?raw';
-import { callsChart, declareStatistics } from './statistics';
+import { visitRoom } from '../testing/room-harness';
+import { callsChart } from './statistics';
 
 vi.mock('../../framework/platform/reload', async (original) => ({
   ...(await original<typeof import('../../framework/platform/reload')>()),
@@ -12,17 +11,6 @@ vi.mock('../../framework/platform/reload', async (original) => ({
 }));
 
 const run = useAppTestRun();
-
-function visitStatistics(query = ''): void {
-  history.replaceState(null, '', `/Vantrel/ControlRoom/Statistics${query}`);
-  clearMaps();
-  const page = new DOMParser()
-    .parseFromString(statisticsFile, 'text/html')
-    .querySelector<HTMLElement>('[data-role="page"]')!;
-  page.querySelectorAll('script').forEach((script) => script.remove());
-  document.body.replaceChildren(document.adoptNode(page));
-  declareStatistics();
-}
 
 function calls(method: string) {
   return run.fetches().filter((fetch) => fetch.url === `Room.asmx/${method}`);
@@ -52,7 +40,7 @@ function choose(site: string): void {
 
 describe('the statistics page', () => {
   it("asks for every site's statistics of the day given and draws them", async () => {
-    visitStatistics('?strDay=2026-03-05');
+    visitRoom('Statistics', '?strDay=2026-03-05');
     expect(calls('GetStatistics')[0].json).toEqual({
       nSiteId: { Value: 0, IsNull: false },
       strDay: '2026-03-05',
@@ -83,7 +71,7 @@ describe('the statistics page', () => {
   it('defaults to today, and a day without calls says so', async () => {
     vi.useFakeTimers({ now: new Date(2026, 2, 7, 8, 30), toFake: ['Date'] });
     try {
-      visitStatistics();
+      visitRoom('Statistics');
     } finally {
       vi.useRealTimers();
     }
@@ -93,7 +81,7 @@ describe('the statistics page', () => {
   });
 
   it('asks again for a chosen site and opens its day report from the link', async () => {
-    visitStatistics('?strDay=2026-03-05');
+    visitRoom('Statistics', '?strDay=2026-03-05');
     await calls('GetSites')[0].answerD(SITES);
     await calls('GetStatistics')[0].answerD(STATISTICS);
 
@@ -122,7 +110,7 @@ describe('the statistics page', () => {
   });
 
   it('shows a site name typed with markup in it as typed', async () => {
-    visitStatistics('?strDay=2026-03-05');
+    visitRoom('Statistics', '?strDay=2026-03-05');
     await calls('GetSites')[0].answerD({
       items: [{ ...SITES.items[0], strName: 'Gate <b>A</b>' }],
     });
@@ -135,7 +123,7 @@ describe('the statistics page', () => {
   });
 
   it('asks for nothing without a day, and tells a failure instead of drawing', async () => {
-    visitStatistics('?strDay=2026-03-05');
+    visitRoom('Statistics', '?strDay=2026-03-05');
     await calls('GetStatistics')[0].answer(
       JSON.stringify({ Message: 'strDay is not a day.', ExceptionType: 'ServiceFault' }),
       500,

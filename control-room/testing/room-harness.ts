@@ -1,15 +1,21 @@
 import { clearMaps } from '../../framework/runtime/page-clearing';
+import alertsFile from '../pages/Alerts.p.html?raw';
 import boardFile from '../pages/Board.p.html?raw';
 import signInFile from '../pages/SignIn.p.html?raw';
 import sitesFile from '../pages/Sites.p.html?raw';
+import statisticsFile from '../pages/Statistics.p.html?raw';
+import { declareAlerts } from '../pages/alerts';
 import { declareBoard } from '../pages/board';
 import { declareSignIn } from '../pages/sign-in';
 import { declareSites } from '../pages/sites';
+import { declareStatistics } from '../pages/statistics';
 
 const pages = {
   SignIn: { file: signInFile, declare: declareSignIn },
   Board: { file: boardFile, declare: declareBoard },
   Sites: { file: sitesFile, declare: declareSites },
+  Alerts: { file: alertsFile, declare: declareAlerts },
+  Statistics: { file: statisticsFile, declare: declareStatistics },
 };
 
 export type RoomPage = keyof typeof pages;
@@ -23,9 +29,9 @@ function pageElement(name: RoomPage): HTMLElement {
   return document.adoptNode(page);
 }
 
-/** A visit to a control-room page as its page file makes it. */
-export function visitRoom(name: RoomPage): void {
-  history.replaceState(null, '', `/Vantrel/ControlRoom/${name}`);
+/** A visit to a control-room page as its page file makes it, with the page parameters given. */
+export function visitRoom(name: RoomPage, query = ''): void {
+  history.replaceState(null, '', `/Vantrel/ControlRoom/${name}${query}`);
   clearMaps();
   document.body.replaceChildren(pageElement(name));
   pages[name].declare();
