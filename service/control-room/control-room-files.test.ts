@@ -12,7 +12,9 @@ describe('the control room pages', () => {
   it('are served at their file and bare names, assets cached for long, pages not', async () => {
     mkdirSync(join(built, 'assets'), { recursive: true });
     writeFileSync(join(built, 'Board.p.html'), '<title>Board page</title>');
-    writeFileSync(join(built, 'assets', 'page-1a2b.js'), 'void 0;');
+    writeFileSync(join(built, 'assets', 'page-KyNxy3PK.js'), 'void 0;');
+    // The chart and map kits keep their names, since the framework finds them by name.
+    writeFileSync(join(built, 'assets', 'zenta-maps.js'), 'void 0;');
     writeFileSync(join(folder, 'outside.p.html'), 'not to be served');
     const service = await ServiceFixture.start({ controlRoomDir: built });
     try {
@@ -22,8 +24,10 @@ describe('the control room pages', () => {
         expect(page.headers.get('content-type')).toContain('text/html');
         expect(page.headers.get('cache-control')).toBe('no-cache');
       }
-      const asset = await service.request('/Vantrel/ControlRoom/assets/page-1a2b.js');
+      const asset = await service.request('/Vantrel/ControlRoom/assets/page-KyNxy3PK.js');
       expect(asset.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+      const kit = await service.request('/Vantrel/ControlRoom/assets/zenta-maps.js');
+      expect(kit.headers.get('cache-control')).toBe('no-cache');
       for (const path of ['Alerts', 'nothing.js', '..%2Foutside.p.html', '%2E%2E/outside']) {
         expect((await service.request(`/Vantrel/ControlRoom/${path}`)).status).toBe(404);
       }

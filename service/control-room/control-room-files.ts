@@ -2,10 +2,19 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { pageFile } from '../app-files';
 
 const notBuilt = 'The control room is not built yet: run "npm run build" and restart the service.';
+
+/**
+ * A name the build gave a hash of the content ("-" and eight characters before the extension)
+ * can be kept for good; anything else, the pages and the chart and map kits that the framework
+ * finds by their plain names, is asked for again.
+ */
+function isFingerprinted(path: string): boolean {
+  return /-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/.test(basename(path));
+}
 
 /**
  * The built control room at {base}/ControlRoom/, each page also at its bare name. Pages and
@@ -34,7 +43,7 @@ export async function registerControlRoomFiles(
       setHeaders(reply, path) {
         reply.header(
           'cache-control',
-          path.endsWith('.html') ? 'no-cache' : 'public, max-age=31536000, immutable',
+          isFingerprinted(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
         );
       },
     });
