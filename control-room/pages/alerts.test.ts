@@ -182,6 +182,44 @@ describe('acknowledging', () => {
     expect(entries().map((entry) => entry.className)).toEqual(['item-acknowledged']);
   });
 
+  it('keeps the dialog, the note typed so far and the map where the operator put it through a refresh', async () => {
+    vi.useFakeTimers();
+    try {
+      const unplaced = { ...OPEN, nLat: null, nLng: null };
+      const older = { ...POSITION, nId: 5, nLat: 53.39, nLng: -2.95 };
+      await shown([unplaced, POSITION, older]);
+      entries()[2]!.querySelector('a')!.click();
+      entries()[0]!.querySelector('a')!.click();
+      await vi.advanceTimersByTimeAsync(0);
+      type('dialogAck_dfNote', 'Calling the guard');
+
+      vi.advanceTimersByTime(10_000);
+      const newer = { ...POSITION, nId: 10, nLat: 53.42, nLng: -2.97 };
+      await calls('GetAlerts')[1]!.answerD({ items: [newer, unplaced, POSITION, older] });
+      await vi.advanceTimersByTimeAsync(0);
+
+      expect(document.getElementById('dialogAck')!.classList.contains('is-open')).toBe(true);
+      expect((document.getElementById('dialogAck_dfNote') as HTMLTextAreaElement).value).toBe(
+        'Calling the guard',
+      );
+      expect(Binding.get('strAlertsCentre')!.getValue()).toBe('53.39,-2.95');
+      tap('dialogAck_pbAcknowledge');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(calls('AcknowledgeAlert')[0]!.json).toEqual({
+        nId: { Value: 7, IsNull: false },
+        strNote: 'Calling the guard',
+      });
+
+      // A newer alert still takes the map to it.
+      vi.advanceTimersByTime(10_000);
+      const alert = { ...OPEN, nId: 11, nLat: 53.5, nLng: -2.9 };
+      await calls('GetAlerts')[2]!.answerD({ items: [alert, newer, unplaced, POSITION, older] });
+      expect(Binding.get('strAlertsCentre')!.getValue()).toBe('53.5,-2.9');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('tells why an alert was not acknowledged and shows the list as it now is', async () => {
     await shown([OPEN]);
     entries()[0].querySelector('a')!.click();

@@ -213,6 +213,8 @@ export function declareAlerts(): void {
   // The centre last chosen for the operator; a row the operator taps moves the map until
   // a newer alert comes in.
   let autoCentre = '';
+  let operatorChose = false;
+  let newestAlertId = 0;
 
   new Operation('GetAlerts', 'Room.asmx/GetAlerts', ANSWER, {});
   new Operation('AcknowledgeAlert', 'Room.asmx/AcknowledgeAlert', '', {
@@ -239,7 +241,11 @@ export function declareAlerts(): void {
       ? items.filter(isRecord).map((item) => alertRow(item as unknown as AlertItem))
       : [];
     const centre = defaultCentre(rows);
-    if (centre !== autoCentre) {
+    const newestAlert = rows.find((row) => row.bOpen && row.strPosition !== '')?.nId ?? 0;
+    const newAlert = newestAlert > newestAlertId;
+    newestAlertId = Math.max(newestAlertId, newestAlert);
+    if (centre !== autoCentre && (!operatorChose || newAlert)) {
+      operatorChose = false;
       autoCentre = centre;
       setBinding(CENTRE, centre);
     }
@@ -274,7 +280,10 @@ export function declareAlerts(): void {
   const picked = () => {
     const row = valueOf(PICKED) as unknown as AlertRow;
     // The picked row's texts are markup already.
-    if (row.strPosition) setBinding(CENTRE, row.strPosition);
+    if (row.strPosition) {
+      operatorChose = true;
+      setBinding(CENTRE, row.strPosition);
+    }
     if (!row.bOpen) return;
     setBinding(ACK_ID, row.nId);
     setBinding(NOTE, '');
