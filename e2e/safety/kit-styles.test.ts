@@ -14,8 +14,6 @@ test("the map and chart kits lay out under the control room's content policy wit
   );
   const watch = await PageWatch.start(page);
   await signIn(page, service);
-  // Only what the kits add counts here: the board's own markup is not theirs.
-  const before = watch.refused.length;
 
   await openFromMenu(page, 'Alerts');
   const pane = page.locator('#mapAlerts .leaflet-pane').first();
@@ -25,6 +23,6 @@ test("the map and chart kits lay out under the control room's content policy wit
 
   await openFromMenu(page, 'Statistics');
   await expect(page.locator('#grCalls svg').first()).toBeAttached();
-  expect(watch.refused.slice(before)).toEqual([]);
+  expect(watch.refused).toEqual([]);
   expect(watch.uncaught).toEqual([]);
 });
