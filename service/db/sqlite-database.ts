@@ -1,9 +1,23 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { ColumnTypes, Row, SqlDatabase, SqlTransaction, SqlValue } from './sql-database';
+import type {
+  ColumnTypes,
+  Row,
+  SqlDatabase,
+  SqlTransaction,
+  SqlValue,
+  TransactionOptions,
+} from './sql-database';
 
 export const databaseFileName = 'checkcall.sqlite';
+
+/** A transaction waiting to be committed with the others that wait with it. */
+interface Unit {
+  work: (tx: SqlTransaction) => Promise<unknown>;
+  resolve: (result: unknown) => void;
+  reject: (error: unknown) => void;
+}
 
 class SqliteRunner implements SqlTransaction {
   private readonly statements = new Map<string, Database.Statement>();
@@ -61,6 +75,7 @@ export class SqliteDatabase implements SqlDatabase {
    * requests that run between its steps: every use waits for the one before it.
    */
   private queue: Promise<unknown> = Promise.resolve();
+  private readonly waiting: Unit[] = [];
 
   private constructor(private readonly db: Database.Database) {
     this.runner = new SqliteRunner(db);
@@ -95,22 +110,64 @@ export class SqliteDatabase implements SqlDatabase {
     return this.inTurn(() => this.runner.run(sql, params));
   }
 
-  /** Every transaction takes the write lock at once, so it is exclusive across processes too. */
-  transaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
-    return this.inTurn(async () => {
-      this.db.exec('BEGIN IMMEDIATE');
-      try {
-        const result = await work(this.runner);
-        this.db.exec('COMMIT');
-        return result;
-      } catch (error) {
-        if (this.db.inTransaction) this.db.exec('ROLLBACK');
-        throw error;
+  /**
+   * Every transaction takes the write lock at once, so it is exclusive across processes too.
+   * Those that wait for their turn together are committed together, each in a savepoint of its
+   * own: one write to disk for all of them, and each answered only once that write is done.
+   */
+  transaction<T>(
+    work: (tx: SqlTransaction) => Promise<T>,
+    options: TransactionOptions = {},
+  ): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const unit: Unit = { work, resolve: resolve as Unit['resolve'], reject };
+      if (options.exclusive) {
+        void this.inTurn(() => this.commitTogether([unit]));
+        return;
+      }
+      this.waiting.push(unit);
+      // Its turn is taken once the calls already read have run up to their own transactions,
+      // so that they go into the same write instead of each waiting for a write of its own.
+      if (this.waiting.length === 1) {
+        setImmediate(() => void this.inTurn(() => this.commitTogether(this.waiting.splice(0))));
       }
     });
   }
 
+  private async commitTogether(units: Unit[]): Promise<void> {
+    // Closing may have taken them in already.
+    if (units.length === 0) return;
+    const outcomes: Array<() => void> = [];
+    try {
+      this.db.exec('BEGIN IMMEDIATE');
+      for (const unit of units) {
+        this.db.exec('SAVEPOINT unit');
+        try {
+          const result = await unit.work(this.runner);
+          this.db.exec('RELEASE unit');
+          outcomes.push(() => unit.resolve(result));
+        } catch (error) {
+          // Some failures end the whole transaction: then nothing of any unit is kept.
+          if (!this.db.inTransaction) throw error;
+          this.db.exec('ROLLBACK TO unit');
+          this.db.exec('RELEASE unit');
+          outcomes.push(() => unit.reject(error));
+        }
+      }
+      this.db.exec('COMMIT');
+    } catch (error) {
+      if (this.db.inTransaction) this.db.exec('ROLLBACK');
+      for (const unit of units) unit.reject(error);
+      return;
+    }
+    for (const settle of outcomes) settle();
+  }
+
   close(): Promise<void> {
+    // Transactions asked for before closing are still committed.
+    if (this.waiting.length > 0) {
+      void this.inTurn(() => this.commitTogether(this.waiting.splice(0)));
+    }
     return this.inTurn(async () => {
       this.db.close();
     });
