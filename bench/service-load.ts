@@ -9,17 +9,18 @@
  *   npm run bench:service
  *
  * Prints requests per second, p50 and p99 of both, their ratio, the service process's CPU use,
- * and the check calls stored against those acknowledged. BENCH_PHONES (50) phones share the load;
+ * and the check calls stored against those acknowledged. BENCH_PHONES (50) phones share the load,
+ * each of a guard of its own on a booking of its own at one of ten sites;
  * BENCH_SERVICE_PROFILE_DIR names a folder for a CPU profile of the service process.
  */
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { queryDatabase } from '../service/testing/test-database';
-import { demo, loginArgs, ServiceClient, type Device } from '../service/testing/service-client';
+import { loginArgs, ServiceClient } from '../service/testing/service-client';
 import { FIXED_METHOD } from './service/fixed-answer';
 
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
@@ -27,6 +28,11 @@ const checkCalls = Number(process.env.BENCH_CALLS ?? 10_000);
 const fixedCalls = Number(process.env.BENCH_FIXED_CALLS ?? 40_000);
 const phones = Number(process.env.BENCH_PHONES ?? 50);
 const profileDir = process.env.BENCH_SERVICE_PROFILE_DIR;
+const DEMO_DATA_FILE = join(import.meta.dirname, '..', 'service', 'demo', 'demo-data.json');
+
+interface DemoData {
+  companies: Record<string, unknown>[];
+}
 
 interface Load {
   requestsPerSecond: number;
@@ -44,7 +50,42 @@ function cpuSeconds(pid: number): number {
   return (Number(fields[11]) + Number(fields[12])) / 100;
 }
 
-async function startFixedAnswerService(dataDir: string) {
+/**
+ * The demo company with a guard for each phone, spread over ten sites, as a real load is: every
+ * guard on a booking of his own, each site's chain of records shared by a few guards.
+ */
+function writeCompanyData(folder: string): { pin: string; site: string }[] {
+  const shipped = JSON.parse(readFileSync(DEMO_DATA_FILE, 'utf8')) as DemoData;
+  const [company] = shipped.companies;
+  const guards = Array.from({ length: phones }, (_, at) => ({
+    employeeNumber: `B${at}`,
+    name: `Bench Guard ${at}`,
+    employeePin: String(50_000 + at),
+    userId: `bench${at}`,
+  }));
+  const sites = Array.from({ length: 10 }, (_, at) => ({
+    siteCode: String(3000 + at),
+    name: `Bench Site ${at}`,
+    sitePin: String(70_000 + at),
+    controlRoomTel: '',
+    picture: '',
+    checkIntervalMinutes: 30,
+    siteInformation: '',
+    siteInformationVersion: null,
+  }));
+  const data = {
+    companies: [{ ...company, picture: undefined, sites, guards }],
+    installers: [],
+    installerPhone: null,
+  };
+  writeFileSync(join(folder, 'company.json'), JSON.stringify(data));
+  return guards.map((guard, at) => ({
+    pin: guard.employeePin,
+    site: sites[at % sites.length]!.siteCode,
+  }));
+}
+
+async function startFixedAnswerService(dataDir: string, demoDataFile: string) {
   const child = spawn(
     process.execPath,
     [
@@ -62,6 +103,7 @@ async function startFixedAnswerService(dataDir: string) {
         CHECKCALL_DATA_DIR: dataDir,
         CHECKCALL_DATABASE_URL: '',
         CHECKCALL_APP_DIR: join(dataDir, 'no-app'),
+        CHECKCALL_DEMO_DATA_FILE: demoDataFile,
         CHECKCALL_TOKEN_SECRET: 'bench-token-secret',
         CHECKCALL_PIN_PEPPER: 'bench-pin-pepper',
         CHECKCALL_LOG_LEVEL: 'warn',
@@ -128,21 +170,25 @@ async function checkCallsStored(dataDir: string): Promise<number> {
 async function main(): Promise<void> {
   const folder = mkdtempSync(join(tmpdir(), 'checkcall-bench-load-'));
   const dataDir = join(folder, 'data');
-  const service = await startFixedAnswerService(dataDir);
+  const duties = writeCompanyData(folder);
+  const service = await startFixedAnswerService(dataDir, join(folder, 'company.json'));
   try {
     const client = new ServiceClient(service.url);
-    const devices: Device[] = [];
-    for (let phone = 0; phone < phones; phone++) devices.push(await client.enrol());
-    const checkCall = (device: Device) =>
-      loginArgs(1, {
-        psUserID: demo.guardPin,
-        psSiteID: demo.harbourGate,
+    const bodies: string[] = [];
+    for (const duty of duties) {
+      const device = await client.enrol();
+      const checkCall = loginArgs(1, {
+        psUserID: duty.pin,
+        psSiteID: duty.site,
         psName1: device.id,
         psName2: device.secret,
       });
-    // Books the guard on, so that every call of the load is a check call.
-    await client.call('OrvaApp.asmx/LoginDotNet', checkCall(devices[0]!));
-    const bodies = devices.map((device) => JSON.stringify(checkCall(device)));
+      // Books the guard on, so that every call of the load is a check call.
+      const bookedOn = await client.call('OrvaApp.asmx/LoginDotNet', checkCall);
+      if (bookedOn.strSuccess !== '1')
+        throw new Error(`not booked on: ${String(bookedOn.strResult)}`);
+      bodies.push(JSON.stringify(checkCall));
+    }
     const success = (body: string) => body.includes('"strSuccess":"1"');
 
     const storedBefore = await checkCallsStored(dataDir);
