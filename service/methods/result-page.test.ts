@@ -139,32 +139,18 @@ describe('UpdateRead', () => {
 });
 
 describe('SiteInfo', () => {
-  const ask = (who: Device, siteCode: string) =>
-    service.postRaw(
-      'SiteInfo.asmx/SiteInfo',
-      JSON.stringify({
-        strSName1: who.id,
-        strSName2: who.secret,
-        strSName5: '',
-        strSName6: '',
-        strSName7: '',
-        strSiteInfo: '',
-        strGetSiteCode: siteCode,
-      }),
-    );
-
   it("answers the site information of the phone's own company, as safe markup", async () => {
-    const reply = await ask(device, demo.harbourGate);
+    const reply = await service.siteInfo(device, demo.harbourGate);
     expect(reply.body).toEqual({
       d: expect.stringContaining('The barrier key is in the gatehouse safe.'),
     });
   });
 
   it('refuses a site of another company', async () => {
-    expect((await ask(device, demo.otherCompanySite)).body).toMatchObject({
+    expect((await service.siteInfo(device, demo.otherCompanySite)).body).toMatchObject({
       Message: 'Not Authorized',
     });
     const other = await service.enrol(demo.otherCustomerCode, demo.otherInstallationKey);
-    expect((await ask(other, demo.otherCompanySite)).status).toBe(200);
+    expect((await service.siteInfo(other, demo.otherCompanySite)).status).toBe(200);
   });
 });

@@ -93,20 +93,6 @@ function crossCompanyRows(): Promise<unknown[]> {
   );
 }
 
-const siteInfoOf = (who: Device, siteCode: string) =>
-  service.postRaw(
-    'SiteInfo.asmx/SiteInfo',
-    JSON.stringify({
-      strSName1: who.id,
-      strSName2: who.secret,
-      strSName5: '',
-      strSName6: '',
-      strSName7: '',
-      strSiteInfo: '',
-      strGetSiteCode: siteCode,
-    }),
-  );
-
 describe('a phone of one company', () => {
   it('books on, checks presence and reports positions at its own site of a shared Site Id only', async () => {
     const bookOn = await service.act(theirs, 1, {
@@ -155,14 +141,16 @@ describe('a phone of one company', () => {
   });
 
   it('reads the site information of its own company only', async () => {
-    expect((await siteInfoOf(theirs, rival.sharedSite)).body).toEqual({
+    expect((await service.siteInfo(theirs, rival.sharedSite)).body).toEqual({
       d: '<p>Rival Yard: the gate code is 7777.</p>',
     });
-    expect((await siteInfoOf(ours, rival.sharedSite)).body).toEqual({
+    expect((await service.siteInfo(ours, rival.sharedSite)).body).toEqual({
       d: expect.not.stringContaining('7777'),
     });
     for (const site of [demo.northDepot, demo.otherCompanySite, "1002' OR '1'='1"]) {
-      expect((await siteInfoOf(theirs, site)).body).toMatchObject({ Message: 'Not Authorized' });
+      expect((await service.siteInfo(theirs, site)).body).toMatchObject({
+        Message: 'Not Authorized',
+      });
     }
   });
 

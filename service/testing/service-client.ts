@@ -74,6 +74,22 @@ export function getGuard1Args(
   };
 }
 
+/** The arguments of SiteInfo from a phone for a Site Id. */
+export function siteInfoArgs(
+  device: Pick<Device, 'id' | 'secret'>,
+  siteCode: string,
+): Record<string, unknown> {
+  return {
+    strSName1: device.id,
+    strSName2: device.secret,
+    strSName5: '',
+    strSName6: '',
+    strSName7: '',
+    strSiteInfo: '',
+    strGetSiteCode: siteCode,
+  };
+}
+
 /** Calls a running service the way the app does. */
 export class ServiceClient {
   constructor(readonly url: string) {}
@@ -156,6 +172,11 @@ export class ServiceClient {
 
   getGuard1(device: Device, fields: Partial<Record<string, string | boolean>> = {}) {
     return this.call('Result.asmx/GetGuard1', getGuard1Args(device, fields));
+  }
+
+  /** SiteInfo from a phone: the reply as it is, refused or not. */
+  siteInfo(device: Pick<Device, 'id' | 'secret'>, siteCode: string) {
+    return this.postRaw('SiteInfo.asmx/SiteInfo', JSON.stringify(siteInfoArgs(device, siteCode)));
   }
 
   /** An alert (SetCMLog) from an enrolled phone, with its position as "latitude,longitude". */

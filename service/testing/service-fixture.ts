@@ -8,7 +8,14 @@ import { startService, type RunningService, type StartOptions } from '../start-s
 import { ServiceClient } from './service-client';
 import { queryDatabase, testDatabaseSettings } from './test-database';
 
-export { demo, getGuard1Args, loginArgs, type Device, type Reply } from './service-client';
+export {
+  demo,
+  getGuard1Args,
+  loginArgs,
+  siteInfoArgs,
+  type Device,
+  type Reply,
+} from './service-client';
 
 /** A real service on a free port, with its own database, app folder and clock. */
 export class ServiceFixture extends ServiceClient {
