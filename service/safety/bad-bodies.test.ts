@@ -98,6 +98,17 @@ const deepNesting = fc
       : `${'{"a":'.repeat(depth)}1${'}'.repeat(depth)}`,
   );
 const anyJson = fc.oneof(fc.jsonValue({ maxDepth: 3 }).map(json), deepNesting);
+/** JSON of any kind but an object: neither a parameter record nor a body of parameters. */
+const jsonOfNoObject = fc
+  .oneof(
+    fc.array(fc.jsonValue({ maxDepth: 2 })),
+    fc.string(),
+    fc.double(),
+    fc.boolean(),
+    fc.constant(null),
+  )
+  .map(json);
+const deepArrays = deepNesting.filter((nested) => nested.startsWith('['));
 
 function acceptedValue(kind: ParameterKind): fc.Arbitrary<string> {
   switch (kind) {
@@ -146,18 +157,7 @@ function refusedValue(kind: ParameterKind): fc.Arbitrary<string> {
         deepNesting,
       );
     case 'record':
-      return fc.oneof(
-        fc
-          .oneof(
-            fc.array(fc.jsonValue({ maxDepth: 2 })),
-            fc.string(),
-            fc.double(),
-            fc.boolean(),
-            fc.constant(null),
-          )
-          .map(json),
-        deepNesting.filter((nested) => nested.startsWith('[')),
-      );
+      return fc.oneof(jsonOfNoObject, deepArrays);
   }
 }
 
@@ -206,16 +206,8 @@ const bodyThatIsNoObject = fc.oneof(
       return candidate.trim() !== '';
     }
   }),
-  fc
-    .oneof(
-      fc.array(fc.jsonValue({ maxDepth: 2 })),
-      fc.string(),
-      fc.double(),
-      fc.boolean(),
-      fc.constant(null),
-    )
-    .map(json),
-  deepNesting.filter((nested) => nested.startsWith('[')),
+  jsonOfNoObject,
+  deepArrays,
   fc.constant(`${' '.repeat(requestMaxBytes)}{}`),
   fc
     .uint8Array({ minLength: 1, maxLength: 64 })
