@@ -150,7 +150,8 @@ async function load(
     ],
   });
   return {
-    requestsPerSecond: result.requests.average,
+    // The whole run, not the average of its seconds, which rounds a run of a few seconds.
+    requestsPerSecond: result.requests.total / result.duration,
     p50: result.latency.p50,
     p99: result.latency.p99,
     acknowledged,
