@@ -20,6 +20,7 @@ import type {
   NewEscalation,
   NewOperator,
   Operator,
+  OperatorHandling,
   OperatorSession,
   Picture,
   Position,
@@ -331,9 +332,9 @@ export class SqlStore implements CheckCallStore {
   }
 
   async siteDay(siteId: number, from: number, to: number): Promise<ReportLine[]> {
-    const guardColumns = 'g.name AS "guardName", g.employee_number AS "employeeNumber"';
+    const guardNameColumns = 'g.name AS "guardName", g.employee_number AS "employeeNumber"';
     const actions = await this.db.all(
-      `SELECT a.at, a.kind, ${guardColumns}, a.late, a.due_at AS "dueAt", a.latitude,
+      `SELECT a.at, a.kind, ${guardNameColumns}, a.late, a.due_at AS "dueAt", a.latitude,
          a.longitude, NULL AS version
        FROM actions a LEFT JOIN guards g ON g.id = a.guard_id
        WHERE a.site_id = ? AND a.at >= ? AND a.at < ?
@@ -343,7 +344,7 @@ export class SqlStore implements CheckCallStore {
     // An alert carries no site: it belongs to the site where its guard was booked on then, or,
     // when the PIN named no guard, where a guard was booked on from the same phone.
     const alerts = await this.db.all(
-      `SELECT al.at, 'alert' AS kind, ${guardColumns}, 0 AS late, NULL AS "dueAt",
+      `SELECT al.at, 'alert' AS kind, ${guardNameColumns}, 0 AS late, NULL AS "dueAt",
          al.latitude, al.longitude, NULL AS version
        FROM alerts al LEFT JOIN guards g ON g.id = al.guard_id
        WHERE al.at >= ? AND al.at < ? AND EXISTS (
@@ -356,7 +357,7 @@ export class SqlStore implements CheckCallStore {
       [from, to, siteId],
     );
     const acceptances = await this.db.all(
-      `SELECT s.at, 'acceptance' AS kind, ${guardColumns}, 0 AS late, NULL AS "dueAt",
+      `SELECT s.at, 'acceptance' AS kind, ${guardNameColumns}, 0 AS late, NULL AS "dueAt",
          NULL AS latitude, NULL AS longitude, s.version
        FROM site_info_acceptances s JOIN guards g ON g.id = s.guard_id
        WHERE s.site_id = ? AND s.at >= ? AND s.at < ?
@@ -695,13 +696,7 @@ export class SqlStore implements CheckCallStore {
     )) as unknown as Escalation;
   }
 
-  async handleEscalation(entry: {
-    companyId: number;
-    id: number;
-    operatorId: number;
-    at: number;
-    note: string;
-  }): Promise<boolean> {
+  async handleEscalation(entry: OperatorHandling): Promise<boolean> {
     const changed = await this.db.run(
       `UPDATE escalations SET handled_at = ?, handled_by = ?, note = ?
        WHERE id = ? AND handled_at IS NULL
@@ -760,13 +755,7 @@ export class SqlStore implements CheckCallStore {
     }));
   }
 
-  async acknowledgeAlert(entry: {
-    companyId: number;
-    id: number;
-    operatorId: number;
-    at: number;
-    note: string;
-  }): Promise<boolean> {
+  async acknowledgeAlert(entry: OperatorHandling): Promise<boolean> {
     const changed = await this.db.run(
       `UPDATE alerts SET acknowledged_at = ?, acknowledged_by = ?, acknowledge_note = ?
        WHERE id = ? AND acknowledged_at IS NULL

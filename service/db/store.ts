@@ -142,6 +142,15 @@ export interface BookedOnGuard {
   hasOpenAlert: boolean;
 }
 
+/** An operator's handling of an escalation or acknowledgement of an alert, with a note. */
+export interface OperatorHandling {
+  companyId: number;
+  id: number;
+  operatorId: number;
+  at: number;
+  note: string;
+}
+
 export interface NewEscalation {
   bookingId: number;
   guardId: number;
@@ -346,13 +355,7 @@ export interface CheckCallStore {
   /** Records the escalation once per booking and due time, also when instances race; answers the kept one. */
   recordEscalation(entry: NewEscalation): Promise<Escalation>;
   /** Answers false when the company has no such escalation, or it was handled already. */
-  handleEscalation(entry: {
-    companyId: number;
-    id: number;
-    operatorId: number;
-    at: number;
-    note: string;
-  }): Promise<boolean>;
+  handleEscalation(entry: OperatorHandling): Promise<boolean>;
   /** The company's escalations that became overdue at or after `since`, newest first. */
   escalations(companyId: number, since: number): Promise<EscalationLine[]>;
   /** The alerts of the company's phones at or after `since`, newest first. */
@@ -360,13 +363,7 @@ export interface CheckCallStore {
   /** The position reports for the company's sites at or after `since`, newest first. */
   positionReports(companyId: number, since: number): Promise<PositionLine[]>;
   /** Answers false when the company has no such alert, or it was acknowledged already. */
-  acknowledgeAlert(entry: {
-    companyId: number;
-    id: number;
-    operatorId: number;
-    at: number;
-    note: string;
-  }): Promise<boolean>;
+  acknowledgeAlert(entry: OperatorHandling): Promise<boolean>;
   companySites(companyId: number): Promise<Site[]>;
   /** Saves a site of the company, raising its information version by one when asked. */
   updateSite(companyId: number, siteId: number, changes: SiteChanges): Promise<SiteSaved>;
