@@ -62,6 +62,19 @@ describe('operator sign-in', () => {
     expect(await room.call('WhoAmI')).toMatchObject({ strName: 'Demo Operator' });
   });
 
+  it('words a lock of one minute in the singular', async () => {
+    const shortLock = await ServiceFixture.start({ attemptMax: 1, lockMinutes: 1 });
+    try {
+      const client = new RoomClient(shortLock);
+      await client.refusal('SignIn', { ...demoOperator, password: 'wrong' });
+      expect(await client.refusal('SignIn', demoOperator)).toBe(
+        'Too many wrong passwords for this user name: sign-in is locked for 1 minute.',
+      );
+    } finally {
+      await shortLock.close();
+    }
+  });
+
   it('ends the session at its time limit and on sign-out, deleting it', async () => {
     await room.signIn();
     service.advanceMinutes(479);

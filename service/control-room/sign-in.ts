@@ -1,5 +1,6 @@
 import type { Operator } from '../db/store';
 import type { Call } from '../methods/service-context';
+import { minutesText } from '../methods/time-text';
 import { verifyStoredSecret } from '../security/secret-hash';
 import type { Arguments } from '../wire/parameters';
 import { ServiceFault } from '../wire/service-fault';
@@ -16,7 +17,7 @@ class SignInRefused extends ServiceFault {
 const wrongText = 'The user name or password is wrong.';
 
 function lockedText(minutes: number): string {
-  return `Too many wrong passwords for this user name: sign-in is locked for ${minutes} minutes.`;
+  return `Too many wrong passwords for this user name: sign-in is locked for ${minutesText(minutes)}.`;
 }
 
 /** Opens a session for the right user name and password, under the user name's attempt limit. */
