@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { join, resolve } from 'node:path';
+import { checkMapTilesUrl } from './control-room/map-tiles-route';
 import { allowedOriginList } from './cross-origin';
 
 export interface Settings {
@@ -35,6 +36,7 @@ export interface Settings {
   operatorSessionMinutes: number;
   escalationSweepSeconds: number;
   clockFile: string;
+  mapTilesUrl: string;
 }
 
 type SettingName = keyof Settings;
@@ -72,6 +74,7 @@ export const settingVariables: Record<SettingName, string> = {
   operatorSessionMinutes: 'CHECKCALL_OPERATOR_SESSION_MINUTES',
   escalationSweepSeconds: 'CHECKCALL_ESCALATION_SWEEP_SECONDS',
   clockFile: 'CHECKCALL_CLOCK_FILE',
+  mapTilesUrl: 'CHECKCALL_MAP_TILES_URL',
 };
 
 export const defaultSettings: Omit<Settings, 'tokenSecret' | 'pinPepper'> = {
@@ -104,6 +107,7 @@ export const defaultSettings: Omit<Settings, 'tokenSecret' | 'pinPepper'> = {
   operatorSessionMinutes: 480,
   escalationSweepSeconds: 15,
   clockFile: '',
+  mapTilesUrl: '',
 };
 
 const numberSettings = new Set<SettingName>(
@@ -198,6 +202,11 @@ function validate(settings: Settings): Settings {
     allowedOriginList(settings.allowedOrigins);
   } catch (error) {
     throw new SettingsError(`The setting allowedOrigins: ${(error as Error).message}`);
+  }
+  try {
+    checkMapTilesUrl(settings.mapTilesUrl);
+  } catch (error) {
+    throw new SettingsError(`The setting mapTilesUrl ${(error as Error).message}`);
   }
   return settings;
 }

@@ -8,6 +8,7 @@ import { ServiceFault } from '../wire/service-fault';
 import { registerWebMethodRoutes } from '../wire/web-method-routes';
 import { registerControlRoomFiles } from './control-room-files';
 import { refuseCrossSite } from './cross-site';
+import { registerMapTiles } from './map-tiles-route';
 import { currentOperator } from './operator-session';
 import { roomMethods } from './room-methods';
 
@@ -29,6 +30,7 @@ export async function registerControlRoom(
         return undefined;
       });
       await registerFileUpload(signedIn, service, 'ControlRoom/FileUpload.ashx');
+      registerMapTiles(signedIn, service);
     });
     const wayIn = async (request: FastifyRequest, reply: FastifyReply) => {
       const page = (await currentOperator(service, request)) ? 'Board' : 'SignIn';
