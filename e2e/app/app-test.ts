@@ -1,4 +1,5 @@
 import { test as base, type Page } from '@playwright/test';
+import type { Settings } from '../../service/settings';
 import { CheckCallService } from './check-call-service';
 
 /** One call of the app to the service, as the browser sent it. */
@@ -35,12 +36,16 @@ export class SentCalls {
 
 /**
  * Each test is a new phone (Playwright's fresh context) against a service of its own, so that no
- * test sees another's enrolments or bookings.
+ * test sees another's enrolments or bookings. `serviceSettings` replace settings of that service.
  */
-export const test = base.extend<{ service: CheckCallService; calls: SentCalls }>({
-  // eslint-disable-next-line no-empty-pattern
-  service: async ({}, use) => {
-    const service = await CheckCallService.start();
+export const test = base.extend<{
+  serviceSettings: Partial<Settings>;
+  service: CheckCallService;
+  calls: SentCalls;
+}>({
+  serviceSettings: [{}, { option: true }],
+  service: async ({ serviceSettings }, use) => {
+    const service = await CheckCallService.start(serviceSettings);
     try {
       await use(service);
     } finally {

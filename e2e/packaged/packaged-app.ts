@@ -7,7 +7,7 @@ import { checkAppUrl } from '../../app/config/app-url';
 import { CONFIGURATION_SCRIPT, configurationScript } from '../../build/package-files';
 import { LOCAL_FILE_ORIGIN } from '../../service/cross-origin';
 import { test as appTest } from '../app/app-test';
-import { CheckCallService } from '../app/check-call-service';
+import type { CheckCallService } from '../app/check-call-service';
 
 const PACKAGE = resolve('dist/package');
 
@@ -41,15 +41,7 @@ export class PackagedApp {
 
 /** The app tests' fixtures, with a service that takes the packaged app's calls and its files. */
 export const test = appTest.extend<{ app: PackagedApp }>({
-  // eslint-disable-next-line no-empty-pattern
-  service: async ({}, use) => {
-    const service = await CheckCallService.start({ allowedOrigins: LOCAL_FILE_ORIGIN });
-    try {
-      await use(service);
-    } finally {
-      await service.close();
-    }
-  },
+  serviceSettings: { allowedOrigins: LOCAL_FILE_ORIGIN },
   app: async ({ service }, use) => {
     const app = PackagedApp.install(service);
     try {

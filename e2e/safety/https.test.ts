@@ -1,15 +1,14 @@
-import { test as base, expect } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { CheckCallService } from '../app/check-call-service';
-import { demo } from '../app/guard-steps';
+import { test as appTest, expect } from '../app/app-test';
+import { enrol } from '../app/guard-steps';
 
 /** The service over HTTPS with a certificate made for this test alone. */
-const test = base.extend<{ secured: CheckCallService }>({
+const test = appTest.extend({
   // eslint-disable-next-line no-empty-pattern
-  secured: async ({}, use) => {
+  serviceSettings: async ({}, use) => {
     const folder = mkdtempSync(join(tmpdir(), 'checkcall-https-'));
     try {
       const tlsKeyFile = join(folder, 'key.pem');
@@ -35,12 +34,7 @@ const test = base.extend<{ secured: CheckCallService }>({
         ],
         { stdio: 'ignore' },
       );
-      const service = await CheckCallService.start({ tlsCertFile, tlsKeyFile });
-      try {
-        await use(service);
-      } finally {
-        await service.close();
-      }
+      await use({ tlsCertFile, tlsKeyFile });
     } finally {
       rmSync(folder, { recursive: true, force: true });
     }
@@ -51,16 +45,10 @@ test.use({ ignoreHTTPSErrors: true });
 
 test('with a certificate set, the app is served over HTTPS and a phone enrols through it', async ({
   page,
-  secured: service,
+  service,
 }) => {
   expect(service.mainPageUrl).toMatch(/^https:\/\/127\.0\.0\.1:\d+\//);
-  await page.goto(service.mainPageUrl);
+  await enrol(page, service);
   expect(await page.evaluate(() => window.isSecureContext)).toBe(true);
-  await page.locator('#dfCustomerCode').fill(demo.customerCode);
-  await page.locator('#dfCustomerKey').fill(demo.installationKey);
-  await page.locator('#pbInstall').click();
-  await expect(page.locator('#ShowResult')).toHaveText(
-    'This phone is now enrolled with Demo Guarding.',
-  );
   expect(page.url()).toMatch(/^https:/);
 });
