@@ -1,7 +1,7 @@
 import { ServiceClient } from '../../service/testing/service-client';
 import { readKeptOnPhone } from './browser-storage';
 import { expect, test } from './app-test';
-import { demo, enrol, leaveResult, members, pageParameters } from './guard-steps';
+import { demo, enrol, leaveResult, members, messagePopup, pageParameters } from './guard-steps';
 
 const enrolmentFields = ['#dfCustomerCode', '#dfCustomerKey', '#pbInstall'];
 // The demo company asks for the Employee PIN and presence checks, not for a User Id.
@@ -133,7 +133,7 @@ test('an Install too large for the service shows its reason in the communication
   await page.locator('#dfCustomerCode').fill(demo.customerCode);
   await page.locator('#dfCustomerKey').fill('K'.repeat(service.settings.requestMaxBytes));
   await page.locator('#pbInstall').click();
-  await expect(page.locator('.message-host [data-role="popup"]')).toHaveText(
+  await expect(messagePopup(page)).toHaveText(
     /^An error occurred communicating with the server: .*Maximum request length exceeded\.Please contact support\.$/,
   );
   await expect(page.locator('#pbInstall')).toBeVisible();

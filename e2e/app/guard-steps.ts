@@ -113,6 +113,11 @@ export async function enrol(
   return issued;
 }
 
+/** The message that the app shows over the page, such as a failed call's. */
+export function messagePopup(page: Page): Locator {
+  return page.locator('.message-host [data-role="popup"]');
+}
+
 /** Ok on the result page, back to the main page with its booking buttons. */
 export async function leaveResult(page: Page): Promise<void> {
   await page.locator('#pbExit').click();

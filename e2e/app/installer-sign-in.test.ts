@@ -1,6 +1,6 @@
 import { readKeptOnPhone } from './browser-storage';
 import { expect, test } from './app-test';
-import { demo, members } from './guard-steps';
+import { demo, members, messagePopup } from './guard-steps';
 
 test('the installer sign-in refuses a wrong password and sets the phone up on the right one', async ({
   page,
@@ -10,7 +10,7 @@ test('the installer sign-in refuses a wrong password and sets the phone up on th
   await page.goto(service.pageUrl('Login'));
   const user = page.locator('#dfUserInstall');
   const password = page.locator('#dfPasswordInstall');
-  const popup = page.locator('.message-host [data-role="popup"]');
+  const popup = messagePopup(page);
   await expect(user).toHaveAttribute('placeholder', 'Install User Id');
   await expect(password).toHaveAttribute('type', 'password');
   await expect(page.locator('#pbGoSet')).toHaveText('Install');

@@ -1,5 +1,5 @@
 import { expect, test } from './app-test';
-import { demo, enrol, leaveResult } from './guard-steps';
+import { demo, enrol, leaveResult, messagePopup } from './guard-steps';
 
 const locales = [
   {
@@ -48,7 +48,7 @@ for (const expected of locales) {
       const sentBefore = calls.all.length;
       await page.locator('#dfUserID').fill(demo.guardPin);
       await page.locator('#pbLogin').click();
-      const popup = page.locator('.message-host [data-role="popup"]');
+      const popup = messagePopup(page);
       await expect(popup).toHaveText(expected.communicationError);
       await page.screenshot({
         path: `test-results/app-communication-error-${expected.locale}.png`,

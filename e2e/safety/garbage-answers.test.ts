@@ -1,6 +1,5 @@
-import type { Page } from '@playwright/test';
 import { expect, test } from '../app/app-test';
-import { bookOn, demo, enrolled, leaveResult } from '../app/guard-steps';
+import { bookOn, demo, enrolled, leaveResult, messagePopup } from '../app/guard-steps';
 import { PageWatch } from './page-watch';
 
 const position = { latitude: 53.4084, longitude: -2.9916 };
@@ -44,8 +43,6 @@ const answers: [string, Answer, RegExp | 'stays'][] = [
   ['a record nested deeper than the call stack', { ...json({}), body: nested(200_000) }, 'stays'],
 ];
 
-const popup = (page: Page) => page.locator('.message-host [data-role="popup"]');
-
 test.describe('garbage from the service', () => {
   for (const [what, answer, told] of answers) {
     test(`Book On answered with ${what}: ${told === 'stays' ? 'the page stays' : 'a clear error'}, and the guard books on after`, async ({
@@ -60,10 +57,12 @@ test.describe('garbage from the service', () => {
       await page.locator('#pbLogin').click();
       await answered;
 
-      if (told === 'stays') await expect(popup(page)).toHaveCount(0);
+      if (told === 'stays') await expect(messagePopup(page)).toHaveCount(0);
       else {
-        await expect(popup(page)).toHaveText(told);
-        await expect(popup(page)).toContainText('An error occurred communicating with the server');
+        await expect(messagePopup(page)).toHaveText(told);
+        await expect(messagePopup(page)).toContainText(
+          'An error occurred communicating with the server',
+        );
         await page.mouse.click(5, 5);
       }
       await expect(page.locator('.busy-overlay')).toBeHidden();
@@ -112,7 +111,7 @@ test.describe('garbage from the service', () => {
     await page.locator('#pbAccept').click();
     await page.locator('#pbSiteInfo').click();
     await expect(page.locator('#Result')).toBeVisible();
-    await expect(popup(page)).toHaveCount(0);
+    await expect(messagePopup(page)).toHaveCount(0);
     await leaveResult(page);
     // Checked once back: a call that either tap had sent would have been seen by then.
     expect(calls.of('UpdateRead')).toEqual([]);

@@ -1,9 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 import { expect, test } from '../app/app-test';
-import { bookOn, demo, enrolled } from '../app/guard-steps';
+import { bookOn, demo, enrolled, messagePopup } from '../app/guard-steps';
 import { PageWatch } from './page-watch';
-
-const popup = (page: Page) => page.locator('.message-host [data-role="popup"]');
 
 /** Whether the app's "[online]" binding says the phone has a network. */
 const appOnline = (page: Page) =>
@@ -33,12 +31,12 @@ async function pressBookOn(page: Page): Promise<void> {
 
 /** The failure shown, the page as it was, then Book On again works without a reload. */
 async function failedThenRepeated(page: Page, reason: RegExp): Promise<void> {
-  await expect(popup(page)).toHaveText(reason);
+  await expect(messagePopup(page)).toHaveText(reason);
   await expect(page.locator('.busy-overlay')).toBeHidden();
   await expect(page.locator('#OrvaApp')).toBeVisible();
   // A tap beside the message closes it.
   await page.mouse.click(5, 5);
-  await expect(popup(page)).toHaveCount(0);
+  await expect(messagePopup(page)).toHaveCount(0);
   await bookOn(page, demo.harbourGate);
   expect(await sameDocument(page), 'the app was not reloaded').toBe(true);
 }
@@ -61,7 +59,7 @@ test.describe('the network fails while the app waits for an answer', () => {
     await expect.poll(() => appOnline(page)).toBe(false);
     // The request still on its way meets the dropped network.
     await held[0]!.continue().catch(() => undefined);
-    await expect(popup(page)).toHaveText(
+    await expect(messagePopup(page)).toHaveText(
       'An error occurred communicating with the server: Network errorPlease contact support.',
     );
 
@@ -86,7 +84,7 @@ test.describe('the network fails while the app waits for an answer', () => {
     await pressBookOn(page);
     await expect.poll(() => held.length).toBe(1);
     await page.clock.fastForward('00:31');
-    await expect(popup(page)).toHaveText(
+    await expect(messagePopup(page)).toHaveText(
       'An error occurred communicating with the server: No answer from the server within 30 secondsPlease contact support.',
     );
 

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '../app/app-test';
-import { bookOn, demo, enrolled } from '../app/guard-steps';
+import { bookOn, demo, enrolled, messagePopup } from '../app/guard-steps';
 import { PageWatch } from './page-watch';
 
 const position = { latitude: 53.4084, longitude: -2.9916 };
@@ -96,7 +96,7 @@ test.describe('markup that tries to run script runs nothing, and <br> still brea
       }),
     );
     await page.locator('#pbLogin').click();
-    const popup = page.locator('.message-host [data-role="popup"]');
+    const popup = messagePopup(page);
     await expect(popup).toContainText('An error occurred communicating with the server');
     await expect(popup).toContainText('first line');
     expect(watch.dialogs).toEqual([]);

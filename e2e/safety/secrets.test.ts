@@ -1,6 +1,6 @@
 import { readKeptOnPhone } from '../app/browser-storage';
 import { expect, test } from '../app/app-test';
-import { bookOn, demo, enrol, leaveResult } from '../app/guard-steps';
+import { bookOn, demo, enrol, leaveResult, messagePopup } from '../app/guard-steps';
 import { PageWatch } from './page-watch';
 
 test.use({ geolocation: { latitude: 53.4084, longitude: -2.9916 }, permissions: ['geolocation'] });
@@ -25,7 +25,7 @@ test('with debug output on, enrolment, installer sign-in and booking show no sec
   await page.locator('#dfUserInstall').fill(demo.installerUser);
   await page.locator('#dfPasswordInstall').fill(demo.installerPassword);
   await page.locator('#pbGoSet').click();
-  await expect(page.locator('.message-host [data-role="popup"]')).toContainText('Done');
+  await expect(messagePopup(page)).toContainText('Done');
   const keptAfterSignIn = await readKeptOnPhone(page);
 
   expect(
