@@ -148,6 +148,13 @@ export async function bookOn(page: Page, site: string, pin = demo.guardPin): Pro
   await expect(page.locator('#ShowResult')).toContainText(/booked on|Check call/);
 }
 
+/** Alert with the guard's Employee PIN, sent from its dialog on the main page. */
+export async function sendAlert(page: Page): Promise<void> {
+  await page.locator('#pbAlert').click();
+  await page.locator('#dialogAlert_dfAlertCode').fill(demo.guardPin);
+  await page.locator('#dialogAlert_pb1').click();
+}
+
 /** Waits until the page knows the phone's position, as a guard waits for a fix. */
 export async function positionKnown(page: Page, position: string): Promise<void> {
   await expect(page.locator('#dfFetchLocation')).toHaveValue(position);

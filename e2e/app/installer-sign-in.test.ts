@@ -1,6 +1,6 @@
 import { readKeptOnPhone } from './browser-storage';
 import { expect, test } from './app-test';
-import { demo, members, messagePopup } from './guard-steps';
+import { demo, members, messagePopup, sendAlert } from './guard-steps';
 
 test('the installer sign-in refuses a wrong password and sets the phone up on the right one', async ({
   page,
@@ -54,9 +54,7 @@ test('the installer sign-in refuses a wrong password and sets the phone up on th
   }
   await expect(page.locator('#pbAlert')).toBeEnabled();
   // Its secret reaches the service: an alert from it is accepted and recorded.
-  await page.locator('#pbAlert').click();
-  await page.locator('#dialogAlert_dfAlertCode').fill(demo.guardPin);
-  await page.locator('#dialogAlert_pb1').click();
+  await sendAlert(page);
   await expect(page.locator('#bgtAlertText')).toHaveText(/^Alert received at/);
   expect(calls.last('SetCMLog')).toMatchObject({
     psSetName1: service.settings.installerProfileId,

@@ -1,5 +1,5 @@
 import { expect, test } from '../app/app-test';
-import { bookOn, demo, enrolled } from '../app/guard-steps';
+import { bookOn, demo, enrolled, sendAlert } from '../app/guard-steps';
 import { PageWatch } from './page-watch';
 
 test.use({ geolocation: { latitude: 53.4084, longitude: -2.9916 }, permissions: ['geolocation'] });
@@ -22,9 +22,7 @@ test('the served pages carry the security headers, and the app works under them 
   await page.locator('#pbSiteInfo').click();
   await expect(page.locator('#Info')).toContainText('east fence');
   await page.locator('#pbOk').click();
-  await page.locator('#pbAlert').click();
-  await page.locator('#dialogAlert_dfAlertCode').fill(demo.guardPin);
-  await page.locator('#dialogAlert_pb1').click();
+  await sendAlert(page);
   await expect(page.locator('#bgtAlertText')).toContainText('Alert received');
   expect(watch.refused).toEqual([]);
   expect(watch.uncaught).toEqual([]);

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '../app/app-test';
-import { bookOn, demo, enrolled, messagePopup } from '../app/guard-steps';
+import { bookOn, demo, enrolled, messagePopup, sendAlert } from '../app/guard-steps';
 import { PageWatch } from './page-watch';
 
 const position = { latitude: 53.4084, longitude: -2.9916 };
@@ -79,9 +79,7 @@ test.describe('markup that tries to run script runs nothing, and <br> still brea
     const watch = await PageWatch.start(page);
     await enrolled(page, service);
     await page.route('**/*.asmx/SetCMLog', (route) => route.fulfill(json(ATTACK)));
-    await page.locator('#pbAlert').click();
-    await page.locator('#dialogAlert_dfAlertCode').fill(demo.guardPin);
-    await page.locator('#dialogAlert_pb1').click();
+    await sendAlert(page);
     await shownHarmless(page, watch, page.locator('#bgtAlertText'));
   });
 

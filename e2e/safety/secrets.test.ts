@@ -1,6 +1,6 @@
 import { readKeptOnPhone } from '../app/browser-storage';
 import { expect, test } from '../app/app-test';
-import { bookOn, demo, enrol, leaveResult, messagePopup } from '../app/guard-steps';
+import { bookOn, demo, enrol, leaveResult, messagePopup, sendAlert } from '../app/guard-steps';
 import { PageWatch } from './page-watch';
 
 test.use({ geolocation: { latitude: 53.4084, longitude: -2.9916 }, permissions: ['geolocation'] });
@@ -15,9 +15,7 @@ test('with debug output on, enrolment, installer sign-in and booking show no sec
   await leaveResult(page);
   await bookOn(page, demo.harbourGate);
   await page.locator('#pbExit').click();
-  await page.locator('#pbAlert').click();
-  await page.locator('#dialogAlert_dfAlertCode').fill(demo.guardPin);
-  await page.locator('#dialogAlert_pb1').click();
+  await sendAlert(page);
   await expect(page.locator('#bgtAlertText')).toContainText('Alert received');
   const kept = await readKeptOnPhone(page);
 
