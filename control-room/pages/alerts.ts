@@ -7,10 +7,8 @@ import { MapControl } from '../../framework/controls/map';
 import { Page } from '../../framework/controls/page';
 import { TextBox } from '../../framework/controls/text-box';
 import { Binding } from '../../framework/data/binding';
-import { readJsonDate } from '../../framework/data/fix-dates';
 import { Operation } from '../../framework/data/operation';
 import { isRecord, numberValue, type Value } from '../../framework/data/value';
-import { formatDate } from '../../framework/platform/date-format';
 import { setTimer } from '../../framework/runtime/page-timer';
 import {
   flagBinding,
@@ -21,6 +19,7 @@ import {
 } from '../../app/pages/page-bindings';
 import { declareRoomFrame, declareRoomFrameData, showOperator } from './room-frame';
 import { failureText, refreshReport } from './refresh-status';
+import { serviceDateText } from './service-dates';
 import { asShownText } from './shown-text';
 import './alerts.css';
 
@@ -85,21 +84,11 @@ function numberOf(value: Value): number | undefined {
   return typeof plain === 'number' && Number.isFinite(plain) ? plain : undefined;
 }
 
-/** A date-time sent as the service's date text, as a date value, or already read. */
-function dateOf(value: Value): Date | undefined {
-  const plain = isRecord(value) ? (value.IsNull === true ? undefined : value.Value) : value;
-  const date = typeof plain === 'string' ? readJsonDate(plain) : plain;
-  return date instanceof Date && Number.isFinite(date.getTime()) ? date : undefined;
-}
-
 function textOf(value: Value): string {
   return typeof value === 'string' ? value : '';
 }
 
-function timeText(value: Value): string {
-  const date = dateOf(value);
-  return date ? formatDate(date, TIME_PATTERN) : '';
-}
+const timeText = (value: Value): string => serviceDateText(value, TIME_PATTERN);
 
 function positionOf(item: AlertItem): string {
   const latitude = numberOf(item.nLat);

@@ -11,7 +11,6 @@ import { Binding } from '../../framework/data/binding';
 import type { MemberDeclaration } from '../../framework/data/binding-options';
 import { Operation } from '../../framework/data/operation';
 import { isRecord, numberValue, type Value, type ValueRecord } from '../../framework/data/value';
-import { formatDate } from '../../framework/platform/date-format';
 import { setTimer } from '../../framework/runtime/page-timer';
 import {
   flagBinding,
@@ -23,7 +22,7 @@ import {
 import { declareRoomFrame, declareRoomFrameData, showOperator } from './room-frame';
 import { declareGetBoard, declareGetEscalations, declareHandleEscalation } from './room-operations';
 import { refreshReport } from './refresh-status';
-import { asDateValue, rowsWithDates } from './service-dates';
+import { rowsWithDates, serviceDateText } from './service-dates';
 import { asShownText } from './shown-text';
 
 const GUARDS = 'lstGuards';
@@ -90,12 +89,7 @@ function shown(value: Value): string {
   return asShownText(typeof value === 'string' ? value : '');
 }
 
-function timeOf(value: Value): string {
-  const found = asDateValue(value);
-  return isRecord(found) && found.IsNull !== true && found.Value instanceof Date
-    ? formatDate(found.Value, TIME)
-    : '';
-}
+const timeOf = (value: Value): string => serviceDateText(value, TIME);
 
 /** The board's rows as the table shows them: state text, its order, and whether to handle. */
 export function boardRows(answer: Value): ValueRecord[] {
