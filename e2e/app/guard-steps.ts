@@ -70,6 +70,19 @@ export async function nextAnswer<T>(page: Page, method: string, act: () => Promi
   return ((await (await response).json()) as { d: T }).d;
 }
 
+/** Every answer of a web method, its record changed on the way from the service to the page. */
+export async function changeAnswers(
+  page: Page,
+  method: string,
+  change: (record: Record<string, unknown>) => Record<string, unknown>,
+): Promise<void> {
+  await page.route(`**/*.asmx/${method}`, async (route) => {
+    const response = await route.fetch();
+    const { d } = (await response.json()) as { d: Record<string, unknown> };
+    await route.fulfill({ response, json: { d: change(d) } });
+  });
+}
+
 /** The page parameters of the page shown, in their order. */
 export function pageParameters(page: Page): [string, string][] {
   return [...new URL(page.url()).searchParams.entries()];

@@ -1,5 +1,12 @@
 import { expect, test } from '../app/app-test';
-import { bookOn, demo, enrolled, leaveResult, messagePopup } from '../app/guard-steps';
+import {
+  bookOn,
+  changeAnswers,
+  demo,
+  enrolled,
+  leaveResult,
+  messagePopup,
+} from '../app/guard-steps';
 import { PageWatch } from './page-watch';
 
 const position = { latitude: 53.4084, longitude: -2.9916 };
@@ -101,10 +108,7 @@ test.describe('garbage from the service', () => {
   }) => {
     const watch = await PageWatch.start(page);
     await enrolled(page, service);
-    await page.route('**/*.asmx/GetGuard1', async (route) => {
-      const answer = (await (await route.fetch()).json()) as { d: Record<string, unknown> };
-      await route.fulfill(json({ d: { ...answer.d, nVersion: 3 } }));
-    });
+    await changeAnswers(page, 'GetGuard1', (record) => ({ ...record, nVersion: 3 }));
     await bookOn(page, demo.harbourGate);
     await expect(page.locator('#pbAccept')).toBeVisible();
 

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '../app/app-test';
-import { bookOn, demo, enrolled, messagePopup, sendAlert } from '../app/guard-steps';
+import { bookOn, changeAnswers, demo, enrolled, messagePopup, sendAlert } from '../app/guard-steps';
 import { PageWatch } from './page-watch';
 
 const position = { latitude: 53.4084, longitude: -2.9916 };
@@ -52,12 +52,12 @@ test.describe('markup that tries to run script runs nothing, and <br> still brea
   }) => {
     const watch = await PageWatch.start(page);
     await enrolled(page, service);
-    await page.route('**/*.asmx/GetGuard1', async (route) => {
-      const answer = (await (await route.fetch()).json()) as { d: Record<string, unknown> };
-      await route.fulfill(
-        json({ ...answer.d, strResult: ATTACK, strSiteInfo: ATTACK, strUnSiteInfoWarning: 'y' }),
-      );
-    });
+    await changeAnswers(page, 'GetGuard1', (record) => ({
+      ...record,
+      strResult: ATTACK,
+      strSiteInfo: ATTACK,
+      strUnSiteInfoWarning: 'y',
+    }));
     await page.locator('#dfUserID').fill(demo.guardPin);
     await page.locator('#pbLogin').click();
     await page.locator('#dfSiteID').fill(demo.harbourGate);
