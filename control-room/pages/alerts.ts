@@ -20,6 +20,7 @@ import {
 import { declareRoomFrame, declareRoomFrameData, showOperator } from './room-frame';
 import { failureText, refreshReport } from './refresh-status';
 import { serviceDateText } from './service-dates';
+import { serviceNumber } from './service-numbers';
 import { asShownText } from './shown-text';
 import './alerts.css';
 
@@ -78,12 +79,6 @@ export interface AlertMarker {
   strInfo: string;
 }
 
-/** A plain number, or nothing for null, a null number value or anything unreadable. */
-function numberOf(value: Value): number | undefined {
-  const plain = isRecord(value) ? (value.IsNull === true ? undefined : value.Value) : value;
-  return typeof plain === 'number' && Number.isFinite(plain) ? plain : undefined;
-}
-
 function textOf(value: Value): string {
   return typeof value === 'string' ? value : '';
 }
@@ -91,8 +86,8 @@ function textOf(value: Value): string {
 const timeText = (value: Value): string => serviceDateText(value, TIME_PATTERN);
 
 function positionOf(item: AlertItem): string {
-  const latitude = numberOf(item.nLat);
-  const longitude = numberOf(item.nLng);
+  const latitude = serviceNumber(item.nLat);
+  const longitude = serviceNumber(item.nLng);
   return latitude === undefined || longitude === undefined ? '' : `${latitude},${longitude}`;
 }
 
@@ -109,7 +104,7 @@ export function alertRow(item: AlertItem): AlertRow {
   const open = isAlert && item.strState === 'open';
   const acknowledged = isAlert && item.strState === 'acknowledged';
   return {
-    nId: numberOf(item.nId) ?? 0,
+    nId: serviceNumber(item.nId) ?? 0,
     strKind: isAlert ? 'Alert' : 'Position report',
     strGuard: textOf(item.strGuard) || 'Unknown guard',
     strWhere: site || (position ? `at ${position.replace(',', ', ')}` : 'no position'),

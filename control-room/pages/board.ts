@@ -23,6 +23,7 @@ import { declareRoomFrame, declareRoomFrameData, showOperator } from './room-fra
 import { declareGetBoard, declareGetEscalations, declareHandleEscalation } from './room-operations';
 import { refreshReport } from './refresh-status';
 import { rowsWithDates, serviceDateText } from './service-dates';
+import { serviceNumber } from './service-numbers';
 import { asShownText } from './shown-text';
 
 const GUARDS = 'lstGuards';
@@ -80,7 +81,7 @@ function listBinding(name: string, members: MemberDeclaration[]): Binding {
 
 /** The open escalation of a row, 0 when it has none. */
 function openEscalation(row: ValueRecord): number {
-  const id = Number(row.nEscalationId);
+  const id = serviceNumber(row.nEscalationId) ?? 0;
   return Number.isInteger(id) && id > 0 ? id : 0;
 }
 

@@ -9,7 +9,7 @@ import { BinaryBinding } from '../../framework/data/binary-binding';
 import { Binding } from '../../framework/data/binding';
 import type { MemberDeclaration, ValidationRule } from '../../framework/data/binding-options';
 import { Operation } from '../../framework/data/operation';
-import { isRecord, numberValue, type Value, type ValueRecord } from '../../framework/data/value';
+import { isRecord, type Value, type ValueRecord } from '../../framework/data/value';
 import {
   flagBinding,
   numberBinding,
@@ -19,6 +19,7 @@ import {
 } from '../../app/pages/page-bindings';
 import { declareRoomFrame, declareRoomFrameData, showOperator } from './room-frame';
 import { declareGetSites, declareSaveSite } from './room-operations';
+import { asNumberValue, serviceNumber } from './service-numbers';
 import { asShownText } from './shown-text';
 
 const SITES = 'lstSites';
@@ -32,14 +33,8 @@ const SITE_MEMBERS: MemberDeclaration[] = [
 
 /** The version a site's information has, in words. */
 export function versionText(version: Value): string {
-  const number = isRecord(version) ? version.Value : version;
-  return typeof number === 'number' ? `Information version ${number}` : 'No information yet';
-}
-
-/** A number value of an answer's plain number; null when it has none. */
-function asNumberValue(value: Value): Value {
-  if (isRecord(value)) return value;
-  return typeof value === 'number' ? numberValue(value, false) : numberValue(0, true);
+  const number = serviceNumber(version);
+  return number === undefined ? 'No information yet' : `Information version ${number}`;
 }
 
 /** The sites of the answer, each with its version in words. */

@@ -14,6 +14,7 @@ import { declareGetSites } from './room-operations';
 import { declareRoomFrame, declareRoomFrameData, showOperator } from './room-frame';
 import { failureText } from './refresh-status';
 import './statistics.css';
+import { serviceNumber } from './service-numbers';
 import { asShownText } from './shown-text';
 
 const SITES = 'objSites';
@@ -31,11 +32,8 @@ const DAY_PATTERN = 'yyyy-MM-dd';
 const HOURS = Array.from({ length: 24 }, (_, hour) => String(hour).padStart(2, '0'));
 const METER_TICKS = [0, 25, 50, 75, 100];
 
-/** A number as the service sends it: plain or as a number value; 0 when unreadable. */
-function countOf(value: Value): number {
-  const plain = isRecord(value) ? value.Value : value;
-  return typeof plain === 'number' && Number.isFinite(plain) ? plain : 0;
-}
+/** A count of the answer; 0 when it has none. */
+const countOf = (value: Value): number => serviceNumber(value) ?? 0;
 
 /** What the bar chart draws: the calls and the calls on time of each of the day's 24 hours. */
 export function callsChart(answer: Value): {
@@ -48,8 +46,8 @@ export function callsChart(answer: Value): {
   const hours = isRecord(answer) && Array.isArray(answer.hours) ? answer.hours : [];
   for (const entry of hours) {
     if (!isRecord(entry)) continue;
-    const hour = countOf(entry.nHour);
-    if (!Number.isInteger(hour) || hour < 0 || hour > 23) continue;
+    const hour = serviceNumber(entry.nHour);
+    if (hour === undefined || !Number.isInteger(hour) || hour < 0 || hour > 23) continue;
     nCalls[hour] += countOf(entry.nCalls);
     nOnTime[hour] += countOf(entry.nOnTime);
   }
