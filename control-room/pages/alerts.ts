@@ -19,6 +19,7 @@ import {
 } from '../../app/pages/page-bindings';
 import { declareRoomFrame, declareRoomFrameData, showOperator } from './room-frame';
 import { failureText, refreshReport } from './refresh-status';
+import { declareAcknowledgeAlert, declareGetAlerts } from './room-operations';
 import { serviceDateText } from './service-dates';
 import { serviceNumber } from './service-numbers';
 import { asShownText } from './shown-text';
@@ -200,11 +201,8 @@ export function declareAlerts(): void {
   let operatorChose = false;
   let newestAlertId = 0;
 
-  new Operation('GetAlerts', 'Room.asmx/GetAlerts', ANSWER, {});
-  new Operation('AcknowledgeAlert', 'Room.asmx/AcknowledgeAlert', '', {
-    nId: ACK_ID,
-    strNote: NOTE,
-  });
+  declareGetAlerts();
+  declareAcknowledgeAlert();
 
   declareRoomFrameData();
   new Binding(ANSWER, 'Functional Class');

@@ -51,3 +51,28 @@ export function declareSaveSite(): Operation {
     strPictureId: 'binPicture',
   });
 }
+
+export function declareGetAlerts(): Operation {
+  return new Operation('GetAlerts', room('GetAlerts'), 'objAlertsAnswer', {});
+}
+
+export function declareAcknowledgeAlert(): Operation {
+  return new Operation('AcknowledgeAlert', room('AcknowledgeAlert'), '', {
+    nId: 'nAckId',
+    strNote: 'dialogAck_strNote',
+  });
+}
+
+export function declareGetStatistics(): Operation {
+  return new Operation('GetStatistics', room('GetStatistics'), 'objStatistics', {
+    nSiteId: 'nSiteId',
+    strDay: 'strDay',
+  });
+}
+
+export function declareGetReportLink(): Operation {
+  return new Operation('GetReportLink', room('GetReportLink'), 'objReportLink', {
+    nSiteId: 'nSiteId',
+    strDay: 'strDay',
+  });
+}

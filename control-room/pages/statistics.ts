@@ -10,7 +10,7 @@ import { isRecord, type Value } from '../../framework/data/value';
 import { formatDate } from '../../framework/platform/date-format';
 import { runReport } from '../../framework/runtime/report-viewer';
 import { holds, setBinding, textBinding, valueOf } from '../../app/pages/page-bindings';
-import { declareGetSites } from './room-operations';
+import { declareGetReportLink, declareGetSites, declareGetStatistics } from './room-operations';
 import { declareRoomFrame, declareRoomFrameData, showOperator } from './room-frame';
 import { failureText } from './refresh-status';
 import './statistics.css';
@@ -71,14 +71,8 @@ function siteName(): string {
 /** The statistics page: a site's (or every site's) check calls of one day, and its report. */
 export function declareStatistics(): void {
   declareGetSites();
-  new Operation('GetStatistics', 'Room.asmx/GetStatistics', ANSWER, {
-    nSiteId: SITE_ID,
-    strDay: DAY,
-  });
-  new Operation('GetReportLink', 'Room.asmx/GetReportLink', REPORT_LINK, {
-    nSiteId: SITE_ID,
-    strDay: DAY,
-  });
+  declareGetStatistics();
+  declareGetReportLink();
 
   declareRoomFrameData();
   new Binding(SITES, 'Functional Class');
