@@ -12,6 +12,7 @@ export interface ChartOptions {
   series: Array<{ label?: string }>;
   /** Pie slices labelled with their share. */
   showDataLabels: boolean;
+  /** Each point labelled with its value; the kit leaves bars of no height unlabelled. */
   showPointLabels: boolean;
   showLegend: boolean;
   gridBackground: 'transparent';

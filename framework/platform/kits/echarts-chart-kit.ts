@@ -130,11 +130,17 @@ function xAxisPlan(data: Point[][], options: ChartOptions): AxisPlan {
   return { type: 'category', categories, place: (x) => categories.indexOf(text(x)) };
 }
 
+/** A point's label; a bar of no height has nothing to label, and a row of zeros is clutter. */
+function pointLabel(y: unknown, type: 'bar' | 'line'): string {
+  return type === 'bar' && Number(y) === 0 ? '' : text(y);
+}
+
 function cartesianOption(data: ChartSeriesData[], options: ChartOptions): Option {
   const points = data as Point[][];
   const plan = xAxisPlan(points, options);
   const axisName = { nameLocation: 'middle' as const, nameGap: 28 };
   const type = options.renderer === 'bar' ? 'bar' : 'line';
+  const countedY = points.flat().every(([, y]) => Number.isInteger(Number(y)));
   return {
     title: titleOf(options),
     legend: options.showLegend ? { bottom: 0 } : undefined,
@@ -157,7 +163,14 @@ function cartesianOption(data: ChartSeriesData[], options: ChartOptions): Option
             minInterval: plan.wholeSteps ? 1 : undefined,
             ...axisName,
           },
-    yAxis: { type: 'value', name: options.yAxisLabel, ...axisName, nameGap: 40 },
+    yAxis: {
+      type: 'value',
+      name: options.yAxisLabel,
+      // Counted y values (calls, rounds) get no fractional ticks such as 0.5.
+      minInterval: countedY ? 1 : undefined,
+      ...axisName,
+      nameGap: 40,
+    },
     series: points.map((series, index) => ({
       type,
       name: options.series[index]?.label ?? '',
@@ -165,7 +178,8 @@ function cartesianOption(data: ChartSeriesData[], options: ChartOptions): Option
       label: {
         show: options.showPointLabels,
         position: 'top',
-        formatter: ({ value }: { value?: unknown }) => text((value as unknown[] | undefined)?.[1]),
+        formatter: ({ value }: { value?: unknown }) =>
+          pointLabel((value as unknown[] | undefined)?.[1], type),
       },
     })) as Array<LineSeriesOption | BarSeriesOption>,
   };
