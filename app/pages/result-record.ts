@@ -4,8 +4,12 @@ import type { MemberDeclaration } from '../../framework/data/binding-options';
 const NOT_EMPTY = { booltype: 'DoesntEqualValue', compareval: '' };
 const NOT_NULL = { booltype: 'NotNull', compareval: '' };
 
+// The device secret and the position-report key of an enrolment answer stay out of debug lines.
+const SECRET_MEMBERS = new Set(['strName2', 'strName6']);
+
 function textMember(name: string): MemberDeclaration {
-  return { name, type: 'String', opts: { initval: '', boolstate: NOT_EMPTY } };
+  const secret = SECRET_MEMBERS.has(name) ? { secret: true } : {};
+  return { name, type: 'String', opts: { initval: '', boolstate: NOT_EMPTY, ...secret } };
 }
 
 /**

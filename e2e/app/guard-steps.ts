@@ -114,6 +114,11 @@ export async function enrol(
   company = demoGuarding,
 ): Promise<IssuedProfile> {
   await page.goto(service.mainPageUrl);
+  return enrolOnThisPage(page, company);
+}
+
+/** Install on the main page already shown, with the company's customer code and key. */
+export async function enrolOnThisPage(page: Page, company = demoGuarding): Promise<IssuedProfile> {
   await page.locator('#dfCustomerCode').fill(company.customerCode);
   await page.locator('#dfCustomerKey').fill(company.installationKey);
   const issued = await nextAnswer<IssuedProfile>(page, 'LoginDotNet', () =>

@@ -1,6 +1,13 @@
 import { readKeptOnPhone } from '../app/browser-storage';
 import { expect, test } from '../app/app-test';
-import { bookOn, demo, enrol, leaveResult, messagePopup, sendAlert } from '../app/guard-steps';
+import {
+  bookOn,
+  demo,
+  enrolOnThisPage,
+  leaveResult,
+  messagePopup,
+  sendAlert,
+} from '../app/guard-steps';
 import { PageWatch } from './page-watch';
 
 test.use({ geolocation: { latitude: 53.4084, longitude: -2.9916 }, permissions: ['geolocation'] });
@@ -10,14 +17,16 @@ test('with debug output on, enrolment, installer sign-in and booking show no sec
   service,
 }) => {
   const watch = await PageWatch.start(page);
-  await page.goto(`${service.pageUrl('OrvaApp')}?_debug=true`);
-  const issued = await enrol(page, service);
+  // One full load with debug on: every later step stays on pages reached without a reload.
+  await page.goto(`${service.mainPageUrl}&_debug=true`);
+  const issued = await enrolOnThisPage(page);
   await leaveResult(page);
   await bookOn(page, demo.harbourGate);
   await page.locator('#pbExit').click();
   await sendAlert(page);
   await expect(page.locator('#bgtAlertText')).toContainText('Alert received');
   const kept = await readKeptOnPhone(page);
+  const debugOnForTheGuard = watch.console.some((line) => line.startsWith('invoke called on '));
 
   await page.goto(`${service.pageUrl('Login')}?_debug=true`);
   await page.locator('#dfUserInstall').fill(demo.installerUser);
@@ -26,9 +35,10 @@ test('with debug output on, enrolment, installer sign-in and booking show no sec
   await expect(messagePopup(page)).toContainText('Done');
   const keptAfterSignIn = await readKeptOnPhone(page);
 
+  expect(debugOnForTheGuard, 'debug is on for the guard').toBe(true);
   expect(
-    watch.console.some((line) => line.startsWith('invoke called on ')),
-    'debug is on',
+    watch.console.some((line) => line.startsWith('invoke called on CheckInstall')),
+    'debug is on for the installer',
   ).toBe(true);
   const secrets = {
     'device secret': issued.strName2,

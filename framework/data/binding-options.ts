@@ -41,6 +41,8 @@ export interface MemberOptions {
   boolstate?: BoolStateDeclaration;
   validation?: ValidationDeclaration;
   array?: boolean;
+  /** A credential: debug lines show a mask in place of the value. */
+  secret?: boolean;
 }
 
 export interface MemberDeclaration {
@@ -56,8 +58,6 @@ export interface BindingOptions extends MemberOptions {
   members?: MemberDeclaration[];
   isSystemBind?: boolean;
   expiretime?: number;
-  /** A credential: debug lines show a mask in place of the value. */
-  secret?: boolean;
 }
 
 /** What validation and boolean states read of a binding or a member declaration. */

@@ -188,6 +188,36 @@ describe('writing values', () => {
     expect(lines).toContain('Bind NAME2 value updated: ********');
     expect(lines).toContain('Bind rec value updated: null path: address.no');
   });
+
+  it('masks members declared secret, in a whole record, below a record member and by path', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    debugSwitch.on = true;
+    const answer = new Binding('answer', 'Functional Class', {
+      members: [
+        { name: 'strName', type: 'String', opts: {} },
+        { name: 'strKey', type: 'String', opts: { secret: true } },
+        {
+          name: 'inner',
+          type: 'Functional Class',
+          opts: {},
+          members: [{ name: 'pin', type: 'String', opts: { secret: true } }],
+        },
+      ],
+    });
+    log.mockClear();
+    const record = { strName: 'shown', strKey: 'key-1', inner: { pin: 'pin-1' } };
+    answer.setValue(record);
+    answer.setValue({ pin: 'pin-2' }, 'inner');
+    answer.setValue('key-3', 'strKey');
+    const lines = log.mock.calls.map((call) => String(call[0]));
+    expect(lines).toEqual([
+      'Bind answer value updated: {"strName":"shown","strKey":"********","inner":{"pin":"********"}}',
+      'Bind answer value updated: {"pin":"********"} path: inner',
+      'Bind answer value updated: ******** path: strKey',
+    ]);
+    // The mask is only in the line: the binding holds what was written.
+    expect(answer.getValue('strKey')).toBe('key-3');
+  });
 });
 
 describe('record bindings and member paths', () => {

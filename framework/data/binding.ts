@@ -54,6 +54,14 @@ function debugText(value: Value): string {
   return String(value);
 }
 
+/** The value with the member at the path masked; records on the way are copied, not changed. */
+function masked(value: Value, path: string[]): Value {
+  if (path.length === 0) return SECRET_MASK;
+  const [name, ...rest] = path;
+  if (!isRecord(value) || !(name! in value)) return value;
+  return { ...value, [name!]: masked(value[name!], rest) };
+}
+
 /**
  * Whether a write changes nothing: texts, flags and numbers by value (not-a-number never),
  * absent with absent, null with null, records and lists by instance. Date-times and picked
@@ -173,16 +181,28 @@ export class Binding extends Notifier<BindingNotices> implements RegisteredBindi
     }
   }
 
+  /** A written value as a debug line shows it: the binding or any member declared secret masked. */
+  private _debugShown(value: Value, memberPath: string | undefined): string {
+    if (this.opts.secret) return SECRET_MASK;
+    const below = memberPath ? memberPath + '.' : '';
+    let shown = value;
+    for (const [path, member] of this.memberMap ?? []) {
+      if (!member.opts.secret) continue;
+      if (path === memberPath) return SECRET_MASK;
+      if (path.startsWith(below)) shown = masked(shown, path.slice(below.length).split('.'));
+    }
+    return debugText(shown);
+  }
+
   setValue(value: Value, path?: string): void {
     const memberPath = path ? path : undefined;
     // Writing a whole list out as text costs more than the write itself: only while debugging.
     if (debugSwitch.on) {
-      const shown = this.opts.secret ? SECRET_MASK : debugText(value);
       log(
         'Bind ' +
           this.name +
           ' value updated: ' +
-          shown +
+          this._debugShown(value, memberPath) +
           (memberPath ? ' path: ' + memberPath : ''),
       );
     }
