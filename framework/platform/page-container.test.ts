@@ -490,6 +490,18 @@ describe('page files kept', () => {
     expect(server.fetches).toHaveLength(2);
   });
 
+  it('fetches a page again after a kept answer that held no page', async () => {
+    container.fetchAhead(['A']);
+    void server.fetches[0]!.answer('<!doctype html><p>Sign in to this network</p>');
+    await settle();
+    const failed = outcome();
+    container.changePage('A');
+    expect(await failed).toMatch(/^failed .*no page element/);
+
+    expect(await visit('A', pageFile('A'))).toBe('shown A');
+    expect(server.fetches).toHaveLength(2);
+  });
+
   it('fetches nothing ahead while page files are not kept', () => {
     container.keepPageFiles = false;
     container.fetchAhead(['A']);

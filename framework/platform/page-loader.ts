@@ -136,6 +136,11 @@ export class PageFileTexts {
     this._keep(key, fetchText(url, new AbortController().signal)).catch(() => undefined);
   }
 
+  /** Drops the text kept for the address, so that the next visit fetches it again. */
+  forget(url: URL): void {
+    this._texts.delete(PageFileTexts._key(url));
+  }
+
   private _keep(key: string, text: Promise<string>): Promise<string> {
     this._texts.set(key, text);
     text.catch(() => {
@@ -162,6 +167,10 @@ export async function loadPage(
   const text = texts ? await texts.text(url, signal) : await fetchText(url, signal);
   const parsed = new DOMParser().parseFromString(text, 'text/html');
   const page = parsed.querySelector<HTMLElement>(PAGE_SELECTOR);
-  if (!page) throw new Error('The answer holds no page element');
+  if (!page) {
+    // An answer of some portal or proxy in between, not this server's file: not for later visits.
+    texts?.forget(url);
+    throw new Error('The answer holds no page element');
+  }
   return holdScripts(document.adoptNode(page));
 }
