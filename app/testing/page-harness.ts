@@ -4,7 +4,6 @@ import { pageContainer } from '../../framework/platform/page-container';
 import { installToolkit } from '../../framework/platform/toolkit';
 import { hideWaitIcon } from '../../framework/runtime/busy-indicator';
 import { Localization } from '../../framework/runtime/localization';
-import { clearMaps } from '../../framework/runtime/page-clearing';
 import { getQueryParams } from '../../framework/runtime/query-params';
 import { abortAllRequests, initRequests } from '../../framework/runtime/requests';
 import {
@@ -13,6 +12,7 @@ import {
   type PositionRequest,
 } from '../../framework/testing/fake-position';
 import { installFakeServer, settle, type PendingFetch } from '../../framework/testing/fake-server';
+import { visitPageFile } from '../../framework/testing/page-element';
 import { SetIt } from '../pages/device-profile';
 import loginFile from '../pages/Login.p.html?raw';
 import orvaAppFile from '../pages/OrvaApp.p.html?raw';
@@ -32,24 +32,9 @@ const pages = {
 
 export type PageName = keyof typeof pages;
 
-/** The page element of the shipped page file, its scripts left out. */
-function pageElement(name: PageName): HTMLElement {
-  const page = new DOMParser()
-    .parseFromString(pages[name].file, 'text/html')
-    .querySelector<HTMLElement>('[data-role="page"]')!;
-  page.querySelectorAll('script').forEach((script) => script.remove());
-  return document.adoptNode(page);
-}
-
-/**
- * A visit to a page as the page file makes it: the address with its page parameters, the
- * previous page's registries emptied, the page's markup, then its declaration.
- */
+/** A visit to a page as the page file makes it, with the page parameters given. */
 export function visit(name: PageName, query = ''): void {
-  history.replaceState(null, '', `/Vantrel/${name}${query}`);
-  clearMaps();
-  document.body.replaceChildren(pageElement(name));
-  pages[name].declare();
+  visitPageFile(`/Vantrel/${name}${query}`, pages[name].file, pages[name].declare);
 }
 
 /** Records each page change instead of loading the page file. */

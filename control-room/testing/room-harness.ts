@@ -1,4 +1,4 @@
-import { clearMaps } from '../../framework/runtime/page-clearing';
+import { visitPageFile } from '../../framework/testing/page-element';
 import alertsFile from '../pages/Alerts.p.html?raw';
 import boardFile from '../pages/Board.p.html?raw';
 import signInFile from '../pages/SignIn.p.html?raw';
@@ -20,21 +20,9 @@ const pages = {
 
 export type RoomPage = keyof typeof pages;
 
-/** The page element of the page file, its scripts left out. */
-function pageElement(name: RoomPage): HTMLElement {
-  const page = new DOMParser()
-    .parseFromString(pages[name].file, 'text/html')
-    .querySelector<HTMLElement>('[data-role="page"]')!;
-  page.querySelectorAll('script').forEach((script) => script.remove());
-  return document.adoptNode(page);
-}
-
 /** A visit to a control-room page as its page file makes it, with the page parameters given. */
 export function visitRoom(name: RoomPage, query = ''): void {
-  history.replaceState(null, '', `/Vantrel/ControlRoom/${name}${query}`);
-  clearMaps();
-  document.body.replaceChildren(pageElement(name));
-  pages[name].declare();
+  visitPageFile(`/Vantrel/ControlRoom/${name}${query}`, pages[name].file, pages[name].declare);
 }
 
 /** The answer's "/Date(ms)/" text of a local time today. */

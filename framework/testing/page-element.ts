@@ -1,3 +1,5 @@
+import { clearMaps } from '../runtime/page-clearing';
+
 /** Adds an empty page element with the id to the document, as a page file would bring it. */
 export function addPage(id: string): HTMLElement {
   const page = document.createElement('div');
@@ -5,4 +7,24 @@ export function addPage(id: string): HTMLElement {
   page.id = id;
   document.body.append(page);
   return page;
+}
+
+/** The page element of a page file's markup, its scripts left out. */
+function pageElementOf(file: string): HTMLElement {
+  const page = new DOMParser()
+    .parseFromString(file, 'text/html')
+    .querySelector<HTMLElement>('[data-role="page"]')!;
+  page.querySelectorAll('script').forEach((script) => script.remove());
+  return document.adoptNode(page);
+}
+
+/**
+ * A visit to a page as its page file makes it: the address with its page parameters, the
+ * previous page's registries emptied, the page's markup, then its declaration.
+ */
+export function visitPageFile(address: string, file: string, declare: () => void): void {
+  history.replaceState(null, '', address);
+  clearMaps();
+  document.body.replaceChildren(pageElementOf(file));
+  declare();
 }
