@@ -1,5 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gunzipSync, gzipSync } from 'node:zlib';
@@ -7,6 +7,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { pageFile, pageNames, registerAppFiles } from './app-files';
 
 const folders: string[] = [];
+let lastAppDir = '';
 const apps: FastifyInstance[] = [];
 afterEach(async () => {
   await Promise.all(apps.splice(0).map((app) => app.close()));
@@ -16,6 +17,7 @@ afterEach(async () => {
 async function serve(files: Record<string, string>): Promise<FastifyInstance> {
   const appDir = mkdtempSync(join(tmpdir(), 'checkcall-app-'));
   folders.push(appDir);
+  lastAppDir = appDir;
   for (const [name, text] of Object.entries(files)) {
     mkdirSync(join(appDir, name, '..'), { recursive: true });
     writeFileSync(join(appDir, name), text);
@@ -82,5 +84,22 @@ describe('the built app', () => {
 
     expect(again.statusCode).toBe(304);
     expect(again.body).toBe('');
+  });
+
+  it.each([
+    ['a page at its bare name', '/Vantrel/OrvaApp', pageFile('OrvaApp')],
+    ['a file by its name', '/Vantrel/assets/app-C77tprfW.js', 'assets/app-C77tprfW.js'],
+  ])('sends %s as edited, not the older gzip copy beside it', async (_case, url, name) => {
+    const app = await builtApp();
+    const edited = join(lastAppDir, name);
+    writeFileSync(edited, 'edited since the build');
+    const built = new Date(Date.now() - 3_600_000);
+    utimesSync(`${edited}.gz`, built, built);
+
+    const reply = await app.inject({ url, headers: { 'accept-encoding': 'gzip' } });
+
+    expect(reply.headers['content-encoding']).toBeUndefined();
+    expect(reply.body).toBe('edited since the build');
+    expect(reply.headers.vary).toContain('accept-encoding');
   });
 });
