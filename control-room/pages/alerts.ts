@@ -18,11 +18,11 @@ import {
   valueOf,
 } from '../../app/pages/page-bindings';
 import { declareRoomFrame, declareRoomFrameData, showOperator } from './room-frame';
-import { failureText, refreshReport } from './refresh-status';
 import { declareAcknowledgeAlert, declareGetAlerts } from './room-operations';
 import { serviceDateText } from './service-dates';
 import { serviceNumber } from './service-numbers';
 import { asShownText } from './shown-text';
+import { declareStatusLine, failureText, refreshHandlers } from './status-line';
 import './alerts.css';
 
 const ANSWER = 'objAlertsAnswer';
@@ -236,15 +236,10 @@ export function declareAlerts(): void {
     setBinding(OPEN_SUMMARY, openSummary(rows));
     setBinding(NO_ITEMS, rows.length === 0);
   };
-  const report = refreshReport(STATUS, 'The alerts could not be refreshed');
   const refresh = () =>
     Operation.get('GetAlerts')?.invoke({
       noloader: true,
-      complete: () => {
-        report.worked();
-        showAnswer();
-      },
-      error: report.failed,
+      ...refreshHandlers(STATUS, 'The alerts could not be refreshed', showAnswer),
     });
 
   const acknowledge = () =>
@@ -283,10 +278,7 @@ export function declareAlerts(): void {
   });
   declareRoomFrame({ 'en-us': 'Alerts' });
   new Label('bgtOpenSummary', { binding: { source: OPEN_SUMMARY, direction: 'get' } });
-  new Label('bgtAlertsStatus', {
-    binding: { source: STATUS, direction: 'get' },
-    visbinding: { source: STATUS },
-  });
+  declareStatusLine('bgtAlertsStatus', STATUS);
   new MapControl('mapAlerts', {
     binding: { source: CENTRE },
     listbinding: { source: MARKERS },

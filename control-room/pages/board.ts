@@ -21,10 +21,10 @@ import {
 } from '../../app/pages/page-bindings';
 import { declareRoomFrame, declareRoomFrameData, showOperator } from './room-frame';
 import { declareGetBoard, declareGetEscalations, declareHandleEscalation } from './room-operations';
-import { refreshReport } from './refresh-status';
 import { rowsWithDates, serviceDateText } from './service-dates';
 import { serviceNumber } from './service-numbers';
 import { asShownText } from './shown-text';
+import { declareStatusLine, refreshHandlers } from './status-line';
 
 const GUARDS = 'lstGuards';
 const ESCALATIONS = 'lstEscalations';
@@ -140,15 +140,7 @@ function showEscalations(): void {
 
 /** A call of the refresh: its answer shown, its failure said on the status line. */
 function refreshing(operation: string, doing: string, show: () => void, noloader: boolean): void {
-  const report = refreshReport(STATUS, doing);
-  Operation.get(operation)?.invoke({
-    noloader,
-    complete: () => {
-      report.worked();
-      show();
-    },
-    error: report.failed,
-  });
+  Operation.get(operation)?.invoke({ noloader, ...refreshHandlers(STATUS, doing, show) });
 }
 
 /** The board and the escalations again; a timer's refresh shows no busy indicator. */
@@ -213,10 +205,7 @@ export function declareBoard(): void {
   new Page('Board', { create, timer: () => refresh(true) });
   declareRoomFrame({ 'en-us': 'Board' });
   new Label('bgtUpdated', { binding: { source: 'strUpdated', direction: 'get' } });
-  new Label('bgtBoardStatus', {
-    binding: { source: STATUS, direction: 'get' },
-    visbinding: { source: STATUS },
-  });
+  declareStatusLine('bgtBoardStatus', STATUS);
 
   const column = (id: string, path: string, format?: string) =>
     new Label(id, { binding: { source: GUARDS, path, ...(format ? { format } : {}) } });

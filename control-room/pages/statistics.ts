@@ -12,10 +12,10 @@ import { runReport } from '../../framework/runtime/report-viewer';
 import { holds, setBinding, textBinding, valueOf } from '../../app/pages/page-bindings';
 import { declareGetReportLink, declareGetSites, declareGetStatistics } from './room-operations';
 import { declareRoomFrame, declareRoomFrameData, showOperator } from './room-frame';
-import { failureText } from './refresh-status';
 import './statistics.css';
 import { serviceNumber } from './service-numbers';
 import { asShownText } from './shown-text';
+import { declareStatusLine, failureReport } from './status-line';
 
 const SITES = 'objSites';
 const SITE = 'objSite';
@@ -90,8 +90,6 @@ export function declareStatistics(): void {
   textBinding(SUMMARY);
   textBinding(STATUS);
 
-  const failed = (doing: string) => () => setBinding(STATUS, failureText(doing));
-
   const showStatistics = () => {
     setBinding(STATUS, '');
     const answer = valueOf(ANSWER);
@@ -108,7 +106,7 @@ export function declareStatistics(): void {
     }
     Operation.get('GetStatistics')?.invoke({
       complete: showStatistics,
-      error: failed('The statistics could not be read'),
+      error: failureReport(STATUS, 'The statistics could not be read'),
     });
   };
 
@@ -125,14 +123,16 @@ export function declareStatistics(): void {
           String(valueOf(REPORT_LINK, 'strReportId')),
           String(valueOf(REPORT_LINK, 'strReportName')),
         ),
-      error: failed('The day report could not be opened'),
+      error: failureReport(STATUS, 'The day report could not be opened'),
     });
 
   new Page('Statistics', {
     create: () => {
       showOperator();
       if (!holds(DAY)) setBinding(DAY, formatDate(new Date(), DAY_PATTERN));
-      Operation.get('GetSites')?.invoke({ error: failed('The sites could not be read') });
+      Operation.get('GetSites')?.invoke({
+        error: failureReport(STATUS, 'The sites could not be read'),
+      });
       refresh();
     },
   });
@@ -148,10 +148,7 @@ export function declareStatistics(): void {
   new Button('pbReport', { enabledbinding: { source: SITE_ID }, click: openReport });
   new Label('bgtReportHint', { visbinding: { source: SITE_ID, inverse: true } });
   new Label('bgtStatisticsSummary', { binding: { source: SUMMARY, direction: 'get' } });
-  new Label('bgtStatisticsStatus', {
-    binding: { source: STATUS, direction: 'get' },
-    visbinding: { source: STATUS },
-  });
+  declareStatusLine('bgtStatisticsStatus', STATUS);
   new Graph('grCalls', {
     binding: { source: CALLS_CHART },
     type: 'Bar',
