@@ -1,6 +1,5 @@
 import { Button } from '../../framework/controls/button';
-import { get as getControl } from '../../framework/controls/control-registry';
-import { Dialog } from '../../framework/controls/dialog';
+import { Dialog, getDialog } from '../../framework/controls/dialog';
 import { Label } from '../../framework/controls/label';
 import { LayoutGrid } from '../../framework/controls/plain-controls';
 import { Page } from '../../framework/controls/page';
@@ -121,15 +120,10 @@ const LOCATION_DIALOG: FieldDialog = {
   operation: 'SetGeoLoc',
 };
 
-function dialog(id: string): Dialog | undefined {
-  const control = getControl(id);
-  return control instanceof Dialog ? control : undefined;
-}
-
 function openFieldDialog({ id, field, sendingText, operation }: FieldDialog): void {
   takePosition();
   setBinding(field, valueOf('strClear'));
-  const shown = dialog(id);
+  const shown = getDialog(id);
   shown?.show(
     () => {
       setBinding('strAlertSent', sendingText);
@@ -142,8 +136,8 @@ function openFieldDialog({ id, field, sendingText, operation }: FieldDialog): vo
 
 /** An empty field closes the dialog as a cancel. */
 function closeFieldDialog({ id, field }: FieldDialog): void {
-  if (holds(field)) dialog(id)?.close(true, valueOf(field));
-  else dialog(id)?.close(false);
+  if (holds(field)) getDialog(id)?.close(true, valueOf(field));
+  else getDialog(id)?.close(false);
 }
 
 function declareFieldDialog(fieldDialog: FieldDialog, fieldId: string): void {

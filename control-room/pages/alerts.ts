@@ -1,6 +1,5 @@
 import { Button } from '../../framework/controls/button';
-import { get as getControl } from '../../framework/controls/control-registry';
-import { Dialog } from '../../framework/controls/dialog';
+import { Dialog, getDialog } from '../../framework/controls/dialog';
 import { Label } from '../../framework/controls/label';
 import { ListView } from '../../framework/controls/list-view';
 import { MapControl } from '../../framework/controls/map';
@@ -173,11 +172,6 @@ function setWhenChanged(name: string, value: Value): void {
   if (JSON.stringify(valueOf(name)) !== JSON.stringify(value)) setBinding(name, value);
 }
 
-function dialog(): Dialog | undefined {
-  const control = getControl('dialogAck');
-  return control instanceof Dialog ? control : undefined;
-}
-
 const flag = { boolstate: { booltype: 'EqualsValue', compareval: true } };
 const rowMembers = [
   { name: 'bOpen', type: 'Boolean' as const, opts: flag },
@@ -265,7 +259,7 @@ export function declareAlerts(): void {
     setBinding(ACK_ID, row.nId);
     setBinding(NOTE, '');
     setBinding(ACK_WHAT, `${row.strKind} from ${row.strGuard} at ${row.strTime}`);
-    dialog()?.show(acknowledge);
+    getDialog('dialogAck')?.show(acknowledge);
   };
 
   new Page('Alerts', {
@@ -313,7 +307,7 @@ export function declareAlerts(): void {
   new TextBox('dialogAck_dfNote', { binding: { source: NOTE } });
   new Button('dialogAck_pbAcknowledge', {
     enabledbinding: { source: NOTE },
-    click: () => dialog()?.close(true),
+    click: () => getDialog('dialogAck')?.close(true),
   });
-  new Button('dialogAck_pbCancel', { click: () => dialog()?.close(false) });
+  new Button('dialogAck_pbCancel', { click: () => getDialog('dialogAck')?.close(false) });
 }

@@ -1,6 +1,5 @@
 import { Button } from '../../framework/controls/button';
-import { get as getControl } from '../../framework/controls/control-registry';
-import { Dialog } from '../../framework/controls/dialog';
+import { Dialog, getDialog } from '../../framework/controls/dialog';
 import { Label } from '../../framework/controls/label';
 import { Link } from '../../framework/controls/link';
 import { ListView } from '../../framework/controls/list-view';
@@ -149,11 +148,6 @@ function refresh(noloader = false): void {
   refreshing('GetEscalations', 'The escalations could not be refreshed', showEscalations, noloader);
 }
 
-function handleDialog(): Dialog | undefined {
-  const control = getControl('dialogHandle');
-  return control instanceof Dialog ? control : undefined;
-}
-
 /** A tap on a row with an open escalation asks for the note that handles it. */
 function askToHandle(): void {
   const row = valueOf(TAPPED);
@@ -164,13 +158,13 @@ function askToHandle(): void {
     WHAT,
     `${String(row.strGuard)} at ${String(row.strSite)} is overdue since ${timeOf(row.dtOverdue)}.`,
   );
-  handleDialog()?.show();
+  getDialog('dialogHandle')?.show();
 }
 
 function handle(): void {
   Operation.get('HandleEscalation')?.invoke({
     complete: () => {
-      handleDialog()?.close(true);
+      getDialog('dialogHandle')?.close(true);
       refresh();
     },
   });
@@ -248,5 +242,5 @@ export function declareBoard(): void {
   new Label('dialogHandle_bgtWhat', { binding: { source: WHAT, direction: 'get' } });
   new TextBox('dialogHandle_dfNote', { binding: { source: NOTE } });
   new Button('dialogHandle_pbHandle', { click: handle, enabledbinding: { source: NOTE } });
-  new Button('dialogHandle_pbCancel', { click: () => handleDialog()?.close(false) });
+  new Button('dialogHandle_pbCancel', { click: () => getDialog('dialogHandle')?.close(false) });
 }

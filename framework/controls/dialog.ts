@@ -3,6 +3,7 @@ import { windowInnerSize } from '../platform/window-info';
 import { log } from '../runtime/debug-log';
 import { Notifier, type Subscription } from '../runtime/notices';
 import { Control, type ControlOptions } from './control';
+import { get } from './control-registry';
 import { idSelector } from './selectors';
 
 export interface DialogOptions extends ControlOptions {
@@ -101,4 +102,10 @@ export class Dialog<O extends DialogOptions = DialogOptions> extends Control<O> 
     if (this.dialogResult === true && this.onOkCallback) this.onOkCallback();
     else this.onCancelCallback?.();
   }
+}
+
+/** The current page's dialog with the id; nothing when there is none or the id is another control's. */
+export function getDialog(id: string): Dialog | undefined {
+  const control = get(id);
+  return control instanceof Dialog ? control : undefined;
 }

@@ -7,8 +7,7 @@ import { setSafeMarkup } from '../platform/safe-markup';
 import { Config } from '../runtime/config';
 import { log } from '../runtime/debug-log';
 import { Control, type ControlOptions } from './control';
-import { get } from './control-registry';
-import { Dialog } from './dialog';
+import { getDialog } from './dialog';
 import { displayText } from './display-text';
 import { lookupListBinding, type ListBindSetting } from './list-binding';
 
@@ -78,8 +77,8 @@ export class MapControl<O extends MapOptions = MapOptions> extends Control<O> {
 
     const parent = this.element()?.parentElement;
     if (parent?.dataset.role === 'popup') {
-      const dialog = get(parent.id);
-      if (dialog instanceof Dialog) {
+      const dialog = getDialog(parent.id);
+      if (dialog) {
         this.scope.add(dialog.on('dialogopened', () => this.later(() => this._initMap())));
       } else {
         log(
