@@ -4,6 +4,7 @@ import { startInBrowser } from '../framework/start-in-browser';
 import { appNamespace } from './app-namespace';
 import './app.css';
 import appConfig from './config/app.config';
+import { PAGES_FETCHED_AHEAD } from './config/pages-fetched-ahead';
 import { declareLogin } from './pages/login';
 import { declareOrvaApp } from './pages/orva-app';
 import { declareResult } from './pages/result';
@@ -28,10 +29,8 @@ declare global {
 window.VantrelPages = pages;
 Config.init(appConfig);
 
-// Served from the web, the pages a guard goes on to from the first one are fetched while he
-// reads it, once it is usable: a tap then waits for the service alone.
 pageContainer.keepPageFiles = true;
 const firstShown = pageContainer.on('show', () => {
   firstShown.end();
-  setTimeout(() => pageContainer.fetchAhead(['Result', 'SiteInfo', 'OrvaApp']));
+  setTimeout(() => pageContainer.fetchAhead(PAGES_FETCHED_AHEAD));
 });

@@ -1,14 +1,15 @@
 /**
  * The served app as a phone downloads it on its first visit, gzip-compressed: the main page
- * file, its scripts and its stylesheet, against the budget of 40 KB in total.
+ * file, its scripts and its stylesheet, and the page files it fetches ahead once the main page
+ * is usable, against the budget of 40 KB in total.
  *
  *   npm run bench:size        (after npm run build; `npm run bench` builds and runs it)
  */
-import { firstVisitFiles, kilobytes } from './first-visit';
+import { firstVisitFiles, kilobytes, pagesFetchedAhead } from './first-visit';
 
 const BUDGET_KB = 40;
 
-const files = firstVisitFiles();
+const files = [...firstVisitFiles(), ...pagesFetchedAhead()];
 const total = files.reduce((sum, file) => sum + file.gzipBytes, 0);
 process.stdout.write('\nSize: the served app on first visit (pictures and kits excluded)\n');
 console.table(

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { constants, gzipSync } from 'node:zlib';
+import { PAGES_FETCHED_AHEAD } from '../app/config/pages-fetched-ahead';
 
 export const APP_DIR = join(import.meta.dirname, '..', 'dist', 'app');
 export const MAIN_PAGE_FILE = 'OrvaApp.p.html';
@@ -8,7 +9,7 @@ export const MAIN_PAGE_FILE = 'OrvaApp.p.html';
 export interface ServedFile {
   /** The path in the app folder. */
   name: string;
-  kind: 'shell' | 'script' | 'stylesheet';
+  kind: 'shell' | 'script' | 'stylesheet' | 'page fetched ahead';
   bytes: number;
   gzipBytes: number;
 }
@@ -17,9 +18,15 @@ function gzipSize(content: Buffer): number {
   return gzipSync(content, { level: constants.Z_BEST_COMPRESSION }).length;
 }
 
+function servedFile(appDir: string, name: string, kind: ServedFile['kind']): ServedFile {
+  const content = readFileSync(join(appDir, name));
+  return { name, kind, bytes: content.length, gzipBytes: gzipSize(content) };
+}
+
 /**
- * What a phone downloads on its first visit of the served app: the main page file and the
- * scripts and stylesheets it loads (pictures and the lazily loaded kits excluded).
+ * What a phone downloads on its first visit of the served app before the main page is usable:
+ * the main page file and the scripts and stylesheets it loads (pictures and the lazily loaded
+ * kits excluded).
  */
 export function firstVisitFiles(appDir = APP_DIR): ServedFile[] {
   const shell = readFileSync(join(appDir, MAIN_PAGE_FILE));
@@ -28,15 +35,18 @@ export function firstVisitFiles(appDir = APP_DIR): ServedFile[] {
   const sheets = [...text.matchAll(/<link\b[^>]*\brel="stylesheet"[^>]*\bhref="([^"]+)"/g)].map(
     (m) => m[1]!,
   );
-  const file = (name: string, kind: ServedFile['kind']): ServedFile => {
-    const content = readFileSync(join(appDir, name));
-    return { name, kind, bytes: content.length, gzipBytes: gzipSize(content) };
-  };
   return [
     { name: MAIN_PAGE_FILE, kind: 'shell', bytes: shell.length, gzipBytes: gzipSize(shell) },
-    ...scripts.map((name) => file(name, 'script')),
-    ...sheets.map((name) => file(name, 'stylesheet')),
+    ...scripts.map((name) => servedFile(appDir, name, 'script')),
+    ...sheets.map((name) => servedFile(appDir, name, 'stylesheet')),
   ];
+}
+
+/** The other page files the first visit fetches once the main page is usable. */
+export function pagesFetchedAhead(appDir = APP_DIR): ServedFile[] {
+  return PAGES_FETCHED_AHEAD.map((page) => `${page}.p.html`)
+    .filter((name) => name !== MAIN_PAGE_FILE)
+    .map((name) => servedFile(appDir, name, 'page fetched ahead'));
 }
 
 export function kilobytes(bytes: number): string {
