@@ -193,7 +193,7 @@ async function main(): Promise<void> {
     const success = (body: string) => body.includes('"strSuccess":"1"');
 
     const storedBefore = await checkCallsStored(dataDir);
-    // The two take turns, the fixed answer first, so that neither has the warmer process.
+    // The fixed answer runs first, on the colder process: if anything that flatters the ratio.
     const fixedFirst = await load(service, FIXED_METHOD, fixedCalls, bodies, success);
     const calls = await load(service, 'LoginDotNet', checkCalls, bodies, success);
     const stored = (await checkCallsStored(dataDir)) - storedBefore;
