@@ -1,6 +1,6 @@
 import type { Binding } from '../data/binding';
 import type { InvalidFieldEntry } from '../data/binding-options';
-import { isRecord, selectMember, type Value } from '../data/value';
+import type { Value } from '../data/value';
 import { setShown } from '../platform/element-display';
 import {
   isListDisabled,
@@ -10,11 +10,11 @@ import {
   setFilterTest,
   setListDisabled,
 } from '../platform/list-widget';
-import { classWord } from './class-word';
 import { Control, type ControlOptions } from './control';
 import { findInCurrentPage } from './current-page-element';
 import { displayText } from './display-text';
 import { showListBinding, type ListBindSetting } from './list-binding';
+import { addMemberClass } from './member-class';
 import { idSelector } from './selectors';
 import { isShownItem, setItemMarkup, TemplateFiller, templateBoundControls } from './template-fill';
 
@@ -95,11 +95,7 @@ export class ListView<O extends ListViewOptions = ListViewOptions> extends Contr
 
   private entryFor(item: Value, index: number): HTMLLIElement {
     const entry = document.createElement('li');
-    const itemClass = this.options.itemclass;
-    if (itemClass !== undefined) {
-      const text = isRecord(item) ? selectMember(item, itemClass) : undefined;
-      if (typeof text === 'string' && text !== '') entry.classList.add('item-' + classWord(text));
-    }
+    addMemberClass(entry, item, this.options.itemclass, 'item-');
     let holder: HTMLElement = entry;
     if (this.options.click) {
       const link = document.createElement('a');

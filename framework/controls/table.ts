@@ -1,13 +1,13 @@
 import type { Binding } from '../data/binding';
 import { compareItemsBy, type SortDirection } from '../data/list-order';
-import { selectMember, isRecord, type Value } from '../data/value';
+import type { Value } from '../data/value';
 import { columnTogglePopupId, TableWidget } from '../platform/table-widget';
 import { log } from '../runtime/debug-log';
 import { Localization, type LocalizedTextMap } from '../runtime/localization';
-import { classWord } from './class-word';
 import { Control, type ControlOptions } from './control';
 import { findInCurrentPage } from './current-page-element';
 import { listenUntilEnd } from './element-listener';
+import { addMemberClass } from './member-class';
 import { showListBinding, type ListBindSetting } from './list-binding';
 import { isShownItem, TemplateFiller, templateBoundControls } from './template-fill';
 
@@ -122,11 +122,7 @@ export class Table<O extends TableOptions = TableOptions> extends Control<O> {
 
   private row(filler: TemplateFiller, item: Value): HTMLElement {
     const row = filler.copy(item, { itemVisibility: false });
-    const rowClass = this.options.rowclass;
-    if (rowClass !== undefined) {
-      const text = isRecord(item) ? selectMember(item, rowClass) : undefined;
-      if (typeof text === 'string' && text !== '') row.classList.add('row-' + classWord(text));
-    }
+    addMemberClass(row, item, this.options.rowclass, 'row-');
     if (this.options.click) {
       row.addEventListener('click', (event) => {
         // A link to "#" inside the row is how the keyboard reaches the row's tap.
