@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { demo, enrolled, positionKnown } from '../app/guard-steps';
+import { enrolled, positionKnown, sendAlert } from '../app/guard-steps';
 import { expect, guardPosition, openFromMenu, signIn, test } from './control-room-test';
 
 const POSITION_TEXT = `${guardPosition.latitude},${guardPosition.longitude}`;
@@ -23,9 +23,7 @@ async function servesTiles(page: Page): Promise<void> {
 
 /** The guard raises an alert with the Employee PIN, the phone's position going with it. */
 async function raiseAlert(guard: Page): Promise<void> {
-  await guard.locator('#pbAlert').click();
-  await guard.locator('#dialogAlert_dfAlertCode').fill(demo.guardPin);
-  await guard.locator('#dialogAlert_pb1').click();
+  await sendAlert(guard);
   await expect(guard.locator('#bgtAlertText')).toContainText('Alert received');
 }
 

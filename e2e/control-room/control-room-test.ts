@@ -96,17 +96,18 @@ export function controlRoomUrl(service: CheckCallService, page = ''): string {
   return `${service.baseUrl}ControlRoom/${page}`;
 }
 
-/** Signs the demo operator in from the sign-in page and waits for the board. */
-export async function signIn(
-  page: Page,
-  service: CheckCallService,
-  operator = demoOperator,
-): Promise<void> {
-  await page.goto(controlRoomUrl(service, 'SignIn'));
-  await page.locator('#dfUserName').fill(operator.userName);
-  await page.locator('#dfPassword').fill(operator.password);
+/** Signs the demo operator in on the sign-in page that is open and waits for the board. */
+export async function signInHere(page: Page): Promise<void> {
+  await page.locator('#dfUserName').fill(demoOperator.userName);
+  await page.locator('#dfPassword').fill(demoOperator.password);
   await page.locator('#pbSignIn').click();
   await expect(page.locator('#Board')).toBeVisible();
+}
+
+/** Signs the demo operator in from the sign-in page and waits for the board. */
+export async function signIn(page: Page, service: CheckCallService): Promise<void> {
+  await page.goto(controlRoomUrl(service, 'SignIn'));
+  await signInHere(page);
 }
 
 /** Opens a page of the control room from its menu, as the operator does. */

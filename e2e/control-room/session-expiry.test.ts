@@ -1,5 +1,5 @@
 import { defaultSettings } from '../../service/settings';
-import { demoOperator, expect, openFromMenu, signIn, test } from './control-room-test';
+import { expect, openFromMenu, signIn, signInHere, test } from './control-room-test';
 
 // The next refresh of the page timer is the next method call.
 const REFRESHED = { timeout: 25_000 };
@@ -19,9 +19,6 @@ test('a session that runs out while a page is open leads to the sign-in at the n
   await expect(page).toHaveURL(/\/ControlRoom\/SignIn$/);
   await page.screenshot({ path: 'test-results/control-room-session-expired.png' });
 
-  await page.locator('#dfUserName').fill(demoOperator.userName);
-  await page.locator('#dfPassword').fill(demoOperator.password);
-  await page.locator('#pbSignIn').click();
-  await expect(page.locator('#Board')).toBeVisible();
+  await signInHere(page);
   await expect(page.locator('#Board #bgtCompany')).toHaveText('Demo Guarding');
 });
