@@ -1,21 +1,5 @@
-import { Button } from '../framework/controls/button';
+import { basicControls } from '../framework/controls/basic-controls';
 import { controlsNamespace } from '../framework/controls/controls-namespace';
-import { Control } from '../framework/controls/control';
-import { Dialog } from '../framework/controls/dialog';
-import { Frame } from '../framework/controls/frame';
-import { Label } from '../framework/controls/label';
-import { Link } from '../framework/controls/link';
-import { Page } from '../framework/controls/page';
-import { Picture } from '../framework/controls/picture';
-import {
-  GroupBox,
-  HtmlHost,
-  LayoutGrid,
-  Navigator,
-  ProgressBar,
-} from '../framework/controls/plain-controls';
-import { TextBox } from '../framework/controls/text-box';
-import { Toolbar } from '../framework/controls/toolbar';
 import { BinaryBinding } from '../framework/data/binary-binding';
 import { Binding } from '../framework/data/binding';
 import { Device } from '../framework/data/device';
@@ -33,23 +17,7 @@ import type { ZentaPart } from '../framework/start-in-browser';
  */
 export const appNamespace = {
   Data: { Binding, GeoBinding, BinaryBinding, Operation },
-  Controls: controlsNamespace({
-    Control,
-    Page,
-    Toolbar,
-    Dialog,
-    TextBox,
-    Button,
-    Label,
-    Link,
-    Picture,
-    Frame,
-    GroupBox,
-    LayoutGrid,
-    ProgressBar,
-    HtmlHost,
-    Navigator,
-  }),
+  Controls: controlsNamespace(basicControls),
   Util,
   Localization,
   Config,
