@@ -64,6 +64,15 @@ const badge = (entry: HTMLElement) =>
     .map((element) => element.textContent);
 
 describe('the alerts page', () => {
+  it.each([
+    [false, true],
+    [true, false],
+  ])('with map tiles set up %s, says that the map has none: %s', async (tiles, said) => {
+    visitRoom('Alerts');
+    await calls('GetAlerts')[0].answerD({ items: [POSITION], bMapTiles: tiles });
+    expect(isShown('bgtNoMapTiles')).toBe(said);
+  });
+
   it('lists every item with its state at a glance and puts the placed ones on the map', async () => {
     await shown([OPEN, ACKNOWLEDGED, POSITION]);
 

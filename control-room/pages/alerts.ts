@@ -35,6 +35,7 @@ const ACK_WHAT = 'dialogAck_strWhat';
 const OPEN_SUMMARY = 'strOpenSummary';
 const STATUS = 'strAlertsStatus';
 const NO_ITEMS = 'bNoAlerts';
+const NO_TILES = 'bNoMapTiles';
 
 // As often as the board: an alert must not wait long for an operator's eyes.
 const REFRESH_MS = 10_000;
@@ -210,6 +211,7 @@ export function declareAlerts(): void {
   textBinding(OPEN_SUMMARY);
   textBinding(STATUS);
   flagBinding(NO_ITEMS, false);
+  flagBinding(NO_TILES, false);
 
   const showAnswer = () => {
     const items = valueOf(ANSWER, 'items');
@@ -229,6 +231,7 @@ export function declareAlerts(): void {
     setWhenChanged(ROWS, rows.map(shownRow) as unknown as Value);
     setBinding(OPEN_SUMMARY, openSummary(rows));
     setBinding(NO_ITEMS, rows.length === 0);
+    setBinding(NO_TILES, valueOf(ANSWER, 'bMapTiles') === false);
   };
   const refresh = () =>
     Operation.get('GetAlerts')?.invoke({
@@ -301,6 +304,7 @@ export function declareAlerts(): void {
     click: picked,
   });
   new Label('bgtNoAlerts', { visbinding: { source: NO_ITEMS } });
+  new Label('bgtNoMapTiles', { visbinding: { source: NO_TILES } });
 
   new Dialog('dialogAck', { width: 420 });
   new Label('dialogAck_bgtWhat', { binding: { source: ACK_WHAT, direction: 'get' } });

@@ -29,6 +29,19 @@ function reportPosition(geo: string) {
 }
 
 describe('GetAlerts', () => {
+  it('tells whether the map has a tile server to draw on', async () => {
+    expect((await room.call('GetAlerts')).bMapTiles).toBe(false);
+    const withTiles = await ServiceFixture.start({
+      mapTilesUrl: 'https://tiles.example.net/{z}/{x}/{y}.png',
+    });
+    try {
+      const signedIn = await new RoomClient(withTiles).signIn();
+      expect((await signedIn.call('GetAlerts')).bMapTiles).toBe(true);
+    } finally {
+      await withTiles.close();
+    }
+  });
+
   it('lists alerts and position reports of the last day, newest first', async () => {
     await service.alert(device, demo.guardPin, '51.5,-0.1');
     service.advanceMinutes(5);

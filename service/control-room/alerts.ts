@@ -8,7 +8,10 @@ import { wholeId } from './whole-id';
 
 export const acknowledgeAlertParameters = { nId: 'number', strNote: 'text' } as const;
 
-/** The alerts of the company's phones and the position reports of its sites, newest first. */
+/**
+ * The alerts of the company's phones and the position reports of its sites, newest first, and
+ * whether the map has a tile server to draw on.
+ */
 export async function getAlerts(call: Call, operator: Operator) {
   const { store } = call.service;
   const since = recentSince(call.service.now());
@@ -38,7 +41,10 @@ export async function getAlerts(call: Call, operator: Operator) {
     strAcknowledgedBy: '',
     strNote: '',
   }));
-  return { items: [...alerts, ...positions].sort((a, b) => b.dtAt.ms - a.dtAt.ms) };
+  return {
+    items: [...alerts, ...positions].sort((a, b) => b.dtAt.ms - a.dtAt.ms),
+    bMapTiles: call.service.settings.mapTilesUrl !== '',
+  };
 }
 
 export async function acknowledgeAlert(

@@ -1,3 +1,4 @@
+import { sniffPictureType } from '../uploads/picture-type';
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -146,11 +147,13 @@ describe('map tiles', () => {
     expect((await getTile('2/1/1.png')).status).toBe(502);
   });
 
-  it('answers 404 when no tile server is set up', async () => {
+  it('answers a blank tile, asked for again next time, when no tile server is set up', async () => {
     await startWith('');
     const reply = await getTile('2/1/1.png');
-    expect(reply.status).toBe(404);
-    expect(await reply.text()).toBe('No map tiles are set up (setting mapTilesUrl).');
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('content-type')).toBe('image/png');
+    expect(reply.headers.get('cache-control')).toBe('no-cache');
+    expect(sniffPictureType(Buffer.from(await reply.arrayBuffer()))).toBe('image/png');
   });
 });
 

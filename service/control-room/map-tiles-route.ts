@@ -6,7 +6,13 @@ const maxZoom = 19;
 const upstreamTimeoutMs = 4_000;
 const tileMaxBytes = 1024 * 1024;
 const tileTypes = new Set(['image/png', 'image/jpeg', 'image/webp']);
-const notSetUp = 'No map tiles are set up (setting mapTilesUrl).';
+// Without a tile server the map gets one plain light tile for every square, so that it shows
+// its markers on a blank ground instead of a browser console full of failed pictures; the
+// Alerts page says that no tiles are set up.
+const blankTile = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGN48uINAAVsArmpK7AjAAAAAElFTkSuQmCC',
+  'base64',
+);
 const noTile = 'The map tile server did not answer with a tile.';
 
 function isLoopback(hostname: string): boolean {
@@ -102,7 +108,8 @@ export function registerMapTiles(scope: FastifyInstance, service: ServiceContext
     async (request: FastifyRequest, reply: FastifyReply) => {
       const numbers = tileNumbers(request.params as Record<string, string>);
       if (!numbers) return textAnswer(reply, 400, 'No such map tile.');
-      if (!template) return textAnswer(reply, 404, notSetUp);
+      if (!template)
+        return reply.type('image/png').header('cache-control', 'no-cache').send(blankTile);
       let tile: Buffer;
       try {
         tile = await fetchTile(tileAddress(template, ...numbers));
