@@ -1,3 +1,6 @@
+// The base sheet before the widget's own, which builds on it.
+import './toolkit.css';
+import './choice-input.css';
 import { DISABLED_CLASS, markDisabled } from './disabled-state';
 
 const ROW_CLASS = 'tk-choice';

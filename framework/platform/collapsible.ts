@@ -1,3 +1,6 @@
+// The base sheet before the widget's own, which builds on it.
+import './toolkit.css';
+import './collapsible.css';
 /** Raised on a collapsible section each time it opens. */
 export const EXPAND_EVENT = 'collapsibleexpand';
 

@@ -1,3 +1,6 @@
+// The base sheet before the widget's own, which builds on it.
+import './toolkit.css';
+import './control-group.css';
 import { CHOICE_ROW_SELECTOR, choiceRow } from './choice-input';
 
 const GROUP_CLASS = 'tk-choice-group';

@@ -1,3 +1,6 @@
+// The base sheet before the widget's own, which builds on it.
+import './toolkit.css';
+import './flip-switch.css';
 import { markDisabled } from './disabled-state';
 
 export type FlipSwitchValue = 'on' | 'off';

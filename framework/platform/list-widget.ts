@@ -1,3 +1,6 @@
+// The base sheet before the widget's own, which builds on it.
+import './toolkit.css';
+import './list-widget.css';
 import { DISABLED_CLASS, markDisabled } from './disabled-state';
 
 /** Whether an item stays hidden for the search text. */

@@ -1,3 +1,6 @@
+// The base sheet before the widget's own, which builds on it.
+import './toolkit.css';
+import './panel.css';
 import { onSwipe } from './swipe';
 
 const OPEN_CLASS = 'is-open';

@@ -1,3 +1,6 @@
+// The base sheet before the widget's own, which builds on it.
+import './toolkit.css';
+import './select-menu.css';
 import { markDisabled } from './disabled-state';
 
 const UNSELECTED_CLASS = 'is-unselected';

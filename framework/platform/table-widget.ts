@@ -1,3 +1,6 @@
+// The base sheet before the widget's own, which builds on it.
+import './toolkit.css';
+import './table-widget.css';
 import { Popup } from './popup';
 
 export type SortDirection = 'asc' | 'desc';

@@ -1,8 +1,8 @@
-// The base sheet first, then each widget's own sheet (`<widget>.css` next to it). They go into
-// the stylesheet of the build that takes in the framework, ahead of the page's own sheets, which
-// so override them; a page under a policy that refuses inline style still gets them.
-import.meta.glob('./toolkit.css', { eager: true });
-import.meta.glob(['./*.css', '!./toolkit.css'], { eager: true });
+// The base sheet; each widget takes in its own sheet (`<widget>.css` next to it) after it, so
+// that a script carries the styles of the widgets it holds only. They go into the stylesheet of
+// the build that takes in the framework, ahead of the page's own sheets, which so override them;
+// a page under a policy that refuses inline style still gets them.
+import './toolkit.css';
 
 let loaded = false;
 
