@@ -124,7 +124,7 @@ export class Control<O extends ControlOptions = ControlOptions> {
   }
 
   /** Applies a boolean state now, whatever the binding's initial value, and on every change. */
-  private followState(
+  protected followState(
     setting: StateBindSetting | undefined,
     role: string,
     apply: (on: boolean) => void,

@@ -1,4 +1,3 @@
-import { Binding } from '../data/binding';
 import { markDisabled } from '../platform/disabled-state';
 import { setShown } from '../platform/element-display';
 import { refreshList } from '../platform/list-widget';
@@ -113,8 +112,10 @@ export class Menu<O extends MenuOptions = MenuOptions> extends Control<O> {
     } else {
       this.fillEntry(entry, content, item, caption);
     }
-    this.follow(item.visbinding, (on) => setShown(entry, on));
-    this.follow(item.enabledbinding, (on) => markDisabled(entry, !on));
+    this.followState(item.visbinding, item.name + ' visbinding', (on) => setShown(entry, on));
+    this.followState(item.enabledbinding, item.name + ' enabledbinding', (on) =>
+      markDisabled(entry, !on),
+    );
     list.append(entry);
     refreshList(list);
   }
@@ -132,19 +133,6 @@ export class Menu<O extends MenuOptions = MenuOptions> extends Control<O> {
       element.id = captionId(item);
       element.textContent = caption;
     }
-  }
-
-  /** Applies a boolean state now and on every change of its binding. */
-  private follow(setting: StateBindSetting | undefined, apply: (on: boolean) => void): void {
-    if (!setting) return;
-    const binding = Binding.get(setting.source);
-    if (!binding) {
-      log('Menu ' + this.id + ' names no registered binding: ' + setting.source);
-      return;
-    }
-    const update = () => apply(this.resolveBoolValue(binding, setting));
-    update();
-    this.scope.add(binding.on('changed', update));
   }
 
   /** Each plain entry's caption in the current locale; an icon beside it stays. */
