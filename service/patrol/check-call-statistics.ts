@@ -33,7 +33,7 @@ export async function getStatistics(
     hour.nCalls += 1;
     if (!call.late) hour.nOnTime += 1;
   }
-  const onTime = calls.filter((call) => !call.late).length;
+  const onTime = hours.reduce((sum, hour) => sum + hour.nOnTime, 0);
   return {
     hours,
     nOnTimeShare: calls.length ? Math.floor((onTime * 100) / calls.length) : 100,
