@@ -2,7 +2,7 @@ import type { Operator } from '../db/store';
 import type { Call } from '../methods/service-context';
 import { WireDate } from '../wire/envelope';
 import { escalate } from './escalation';
-import { guardStates, scheduleAt } from './schedule';
+import { type GuardState, guardStates, scheduleAt } from './schedule';
 
 /** Every guard of the operator's company on duty, the most pressing first. */
 export async function getBoard(call: Call, operator: Operator) {
@@ -25,7 +25,7 @@ export async function getBoard(call: Call, operator: Operator) {
       nEscalationId: await escalate(service, guard, schedule),
     });
   }
-  const severity = (state: string) => guardStates.indexOf(state as (typeof guardStates)[number]);
+  const severity = (state: GuardState) => guardStates.indexOf(state);
   rows.sort((a, b) => severity(a.strState) - severity(b.strState) || a.dtDue.ms - b.dtDue.ms);
   return { dtNow: new WireDate(now), guards: rows };
 }
