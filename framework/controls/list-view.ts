@@ -116,7 +116,7 @@ export class ListView<O extends ListViewOptions = ListViewOptions> extends Contr
       id: `${this.listItemTemplate.id}_${index}`,
       itemVisibility: true,
     });
-    if (this.templateBoundNodes.length === 0) {
+    if (!this.filler.hasBoundControls) {
       const division = copy.querySelector('div') ?? (copy.tagName === 'DIV' ? copy : null);
       if (division) setItemMarkup(division, displayText(item));
     }
