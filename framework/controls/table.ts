@@ -1,6 +1,7 @@
 import type { Binding } from '../data/binding';
 import { compareItemsBy, type SortDirection } from '../data/list-order';
 import type { Value } from '../data/value';
+import { setShown } from '../platform/element-display';
 import { columnTogglePopupId, TableWidget } from '../platform/table-widget';
 import { log } from '../runtime/debug-log';
 import { Localization, type LocalizedTextMap } from '../runtime/localization';
@@ -96,7 +97,7 @@ export class Table<O extends TableOptions = TableOptions> extends Control<O> {
 
     if (!options.allowColumnToggle) {
       const button = this.columnToggleButton();
-      if (button) button.style.display = 'none';
+      if (button) setShown(button, false);
     }
   }
 
