@@ -62,23 +62,23 @@ export class ComboBox<O extends ComboBoxOptions = ComboBoxOptions> extends Contr
       // Not under the echo guard: the list shows the choice through its own change notice.
       this.binding.setValue(select.options[0].value, this.bindSetting?.path);
     }
-    const setting = options.listbinding;
-    if (setting) {
-      this.listBinding = lookupListBinding(setting, 'ComboBox', id);
-    }
-    const listBinding = this.listBinding;
-    if (setting && listBinding) {
-      const listPath = setting.path ?? '';
-      this.scope.add(
-        listBinding.on('changed', (_value, path) => {
-          if (!path || path === listPath) this.updateItemsFromBind(listBinding.getValue(listPath));
-        }),
-      );
-    }
     if (options.change) listenUntilEnd(this.scope, select, 'change', () => this.options.change?.());
-    if (setting && listBinding?.hasNonDefaultInitValue) {
-      this.updateItemsFromBind(listBinding.getValue(setting.path));
-    }
+    if (options.listbinding) this.followList(options.listbinding);
+  }
+
+  /** Fills the choices now when the list has a value, and when it or the whole binding changes. */
+  private followList(setting: ListBindSetting): void {
+    const listBinding = lookupListBinding(setting, 'ComboBox', this.id);
+    this.listBinding = listBinding;
+    if (!listBinding) return;
+    const listPath = setting.path ?? '';
+    const fill = () => this.updateItemsFromBind(listBinding.getValue(listPath));
+    this.scope.add(
+      listBinding.on('changed', (_value, path) => {
+        if (!path || path === listPath) fill();
+      }),
+    );
+    if (listBinding.hasNonDefaultInitValue) fill();
   }
 
   private writeChoice(select: HTMLSelectElement): void {
