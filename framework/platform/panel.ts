@@ -12,7 +12,7 @@ interface OpenState {
   /** The element that had the focus before, which gets it back. */
   focusBefore: Element | null;
   /** Ends every listener the opening added. */
-  ends: Array<() => void>;
+  listening: AbortController;
 }
 
 const openPanels = new WeakMap<HTMLElement, OpenState>();
@@ -29,16 +29,6 @@ function onPanelClick(event: MouseEvent): void {
   closePanel(panel);
 }
 
-function listen<K extends keyof DocumentEventMap>(
-  ends: Array<() => void>,
-  target: Document | HTMLElement,
-  name: K,
-  listener: (event: DocumentEventMap[K]) => void,
-): void {
-  target.addEventListener(name, listener as EventListener);
-  ends.push(() => target.removeEventListener(name, listener as EventListener));
-}
-
 /**
  * Opens the panel as a sheet at the left over the page. A tap beside it, a swipe to the left,
  * the Escape key or one of its own close elements closes it. While it is open the focus stays
@@ -52,27 +42,36 @@ export function openPanel(panel: HTMLElement): void {
   panel.before(screen);
   panel.classList.add(OPEN_CLASS);
 
-  const ends: Array<() => void> = [];
+  const listening = new AbortController();
+  const options = { signal: listening.signal };
   const close = () => closePanel(panel);
-  listen(ends, screen, 'click', close);
-  listen(ends, panel, 'click', onPanelClick);
+  screen.addEventListener('click', close, options);
+  panel.addEventListener('click', onPanelClick, options);
   // A panel whose page was left while it was open lets go of the document at the next event.
-  listen(ends, document, 'keydown', (event) => {
-    if (event.key === 'Escape' || !panel.isConnected) close();
-  });
-  listen(ends, document, 'focusin', (event) => {
-    if (!panel.isConnected) close();
-    else if (event.target instanceof Node && !panel.contains(event.target)) {
-      // A window widened meanwhile lays the panel out beside the page, which is then in use.
-      if (getComputedStyle(screen).display === 'none') close();
-      else focusPanel(panel);
-    }
-  });
+  document.addEventListener(
+    'keydown',
+    (event) => {
+      if (event.key === 'Escape' || !panel.isConnected) close();
+    },
+    options,
+  );
+  document.addEventListener(
+    'focusin',
+    (event) => {
+      if (!panel.isConnected) close();
+      else if (event.target instanceof Node && !panel.contains(event.target)) {
+        // A window widened meanwhile lays the panel out beside the page, which is then in use.
+        if (getComputedStyle(screen).display === 'none') close();
+        else focusPanel(panel);
+      }
+    },
+    options,
+  );
   for (const area of [panel, screen]) {
     const swipe = onSwipe(area, 'left', close);
-    ends.push(() => swipe.end());
+    listening.signal.addEventListener('abort', () => swipe.end());
   }
-  openPanels.set(panel, { screen, focusBefore: document.activeElement, ends });
+  openPanels.set(panel, { screen, focusBefore: document.activeElement, listening });
   focusPanel(panel);
 }
 
@@ -87,7 +86,7 @@ export function closePanel(panel: HTMLElement): void {
   const state = openPanels.get(panel);
   if (!state) return;
   openPanels.delete(panel);
-  for (const end of state.ends) end();
+  state.listening.abort();
   state.screen.remove();
   // The focus goes back unless it was moved on to something else; a tap beside the panel
   // drops it to the body on its way.
