@@ -15,10 +15,8 @@ const frameworkAddress =
 
 const loading = new Map<KitName, Promise<NonNullable<KitShelf[KitName]>>>();
 
-/** The kit, loaded by a script element the first time a page needs it. */
+/** The kit, loaded by a script element; asked for only while the shelf does not hold it. */
 function loadKit<K extends KitName>(name: K): Promise<NonNullable<KitShelf[K]>> {
-  const ready = registeredKit(name);
-  if (ready) return Promise.resolve(ready);
   let pending = loading.get(name);
   if (!pending) {
     pending = new Promise((resolve, reject) => {
