@@ -1,3 +1,4 @@
+import { PAGE_SELECTOR } from '../platform/page-loader';
 import { clearMaps } from '../runtime/page-clearing';
 
 /** Adds an empty page element with the id to the document, as a page file would bring it. */
@@ -13,7 +14,7 @@ export function addPage(id: string): HTMLElement {
 function pageElementOf(file: string): HTMLElement {
   const page = new DOMParser()
     .parseFromString(file, 'text/html')
-    .querySelector<HTMLElement>('[data-role="page"]')!;
+    .querySelector<HTMLElement>(PAGE_SELECTOR)!;
   page.querySelectorAll('script').forEach((script) => script.remove());
   return document.adoptNode(page);
 }
