@@ -13,6 +13,7 @@ import {
 } from '../../framework/testing/fake-position';
 import { installFakeServer, settle, type PendingFetch } from '../../framework/testing/fake-server';
 import { visitPageFile } from '../../framework/testing/page-element';
+import { resultRecord as fullResultRecord, version } from '../../service/methods/result-record';
 import { SetIt } from '../pages/device-profile';
 import loginFile from '../pages/Login.p.html?raw';
 import orvaAppFile from '../pages/OrvaApp.p.html?raw';
@@ -81,35 +82,13 @@ export function type(id: string, value: string): void {
   field.dispatchEvent(new Event('input'));
 }
 
-/** The 19 members of a result record, each text "" and a version, with the given changes. */
+/**
+ * A result record as the service sends it, every text "" and a version, with the given changes
+ * (members of any type and extra members too, to answer as a faulty service would).
+ */
 export function resultRecord(changes: Record<string, unknown> = {}): Record<string, unknown> {
-  const record: Record<string, unknown> = {};
-  for (const member of RESULT_MEMBERS) record[member] = '';
-  record.nVersion = { Value: 2, IsNull: false };
-  return { ...record, ...changes };
+  return { ...fullResultRecord({ nVersion: version(2) }), ...changes };
 }
-
-const RESULT_MEMBERS = [
-  'strUnOk',
-  'strSiteInfo',
-  'nVersion',
-  'strSiteCode',
-  'strEmpCode',
-  'strUnSiteInfoWarning',
-  'strUnSiteInfo',
-  'strName7',
-  'strUSERID',
-  'strName5',
-  'strName6',
-  'strUpdate',
-  'strName2',
-  'strName1',
-  'strControlRoomTel',
-  'strResult',
-  'strSuccess',
-  'strUnSuccess',
-  'strImageURL',
-];
 
 /**
  * A fresh phone for each test, against the fake server: system bindings anew (no position
