@@ -3,25 +3,14 @@ import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { servesMapTiles } from './map-tiles';
 import { servedForTheseTests } from './served-folder';
 import { serveFolder } from './static-server';
 
 const site = servedForTheseTests('dist/examples');
 
-/** A tile picture of our own for every tile address, so the map needs no outside server. */
-function tile(z: string, x: string, y: string): string {
-  return (
-    '<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256">' +
-    '<rect width="256" height="256" fill="#e8efe4" stroke="#b9c8b0" stroke-width="2"/>' +
-    `<text x="12" y="28" font-size="14" fill="#7d8f73">${z}/${x}/${y}</text></svg>`
-  );
-}
-
 async function openGallery(page: Page): Promise<void> {
-  await page.route('**/map-tiles/**', (route) => {
-    const [z, x, y] = new URL(route.request().url()).pathname.split('/').slice(-3);
-    return route.fulfill({ contentType: 'image/svg+xml', body: tile(z, x, y.replace('.svg', '')) });
-  });
+  await servesMapTiles(page);
   await page.goto(site.url + 'charts.html');
 }
 

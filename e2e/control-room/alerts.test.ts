@@ -1,25 +1,10 @@
 import type { Page } from '@playwright/test';
+import { servesMapTiles } from '../map-tiles';
 import { enrolled, positionKnown, sendAlert } from '../app/guard-steps';
 import { expect, guardPosition, openFromMenu, signIn, test } from './control-room-test';
 
 const POSITION_TEXT = `${guardPosition.latitude},${guardPosition.longitude}`;
 const GUARD = 'Alex Morgan';
-
-/** A tile picture of our own for every tile address, so the map needs no outside server. */
-function tile(z: string, x: string, y: string): string {
-  return (
-    '<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256">' +
-    '<rect width="256" height="256" fill="#e8efe4" stroke="#c9d6c1" stroke-width="1"/>' +
-    `<text x="12" y="28" font-size="13" fill="#98a88e">${z}/${x}/${y}</text></svg>`
-  );
-}
-
-async function servesTiles(page: Page): Promise<void> {
-  await page.route('**/map-tiles/**', (route) => {
-    const [z, x, y] = new URL(route.request().url()).pathname.split('/').slice(-3);
-    return route.fulfill({ contentType: 'image/svg+xml', body: tile(z, x, y.split('.')[0]) });
-  });
-}
 
 /** The guard raises an alert with the Employee PIN, the phone's position going with it. */
 async function raiseAlert(guard: Page): Promise<void> {
@@ -36,7 +21,7 @@ test('an alert raised in the app is seen on the map and in the list, and acknowl
   await positionKnown(guard, POSITION_TEXT);
   await raiseAlert(guard);
 
-  await servesTiles(page);
+  await servesMapTiles(page);
   await signIn(page, service);
   await openFromMenu(page, 'Alerts');
   await expect(page.locator('#Alerts')).toBeVisible();

@@ -1,17 +1,12 @@
 import { expect, openFromMenu, signIn, test } from '../control-room/control-room-test';
+import { servesMapTiles } from '../map-tiles';
 import { PageWatch } from './page-watch';
 
 test("the map and chart kits lay out under the control room's content policy with nothing refused", async ({
   page,
   service,
 }) => {
-  // No tile server here: a blank tile for every address, so the map needs nothing from outside.
-  await page.route('**/map-tiles/**', (route) =>
-    route.fulfill({
-      contentType: 'image/svg+xml',
-      body: '<svg xmlns="http://www.w3.org/2000/svg"/>',
-    }),
-  );
+  await servesMapTiles(page);
   const watch = await PageWatch.start(page);
   await signIn(page, service);
 
