@@ -12,8 +12,7 @@
  * ones; the medians and their ratio are printed. Script and DOM work are timed, layout is not.
  */
 import { readFileSync } from 'node:fs';
-import { chromium } from '@playwright/test';
-import { chromiumPath } from '../e2e/chromium-path';
+import { launchBrowser, median } from './browser/slow-phone';
 
 const items = Number(process.env.BENCH_ITEMS ?? 1000);
 const rounds = Number(process.env.BENCH_ROUNDS ?? 40);
@@ -161,15 +160,9 @@ async function measure(settings: { items: number; rounds: number; warmUp: number
   return figures;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-}
-
 async function main(): Promise<void> {
   const bundle = readFileSync(BUNDLE, 'utf8');
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const browser = await launchBrowser();
   try {
     const page = await browser.newPage();
     // The page and the bundle are answered here; nothing leaves the machine.
