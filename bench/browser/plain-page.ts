@@ -9,6 +9,9 @@ import { MAIN_PAGE_FILE, type ServedFile } from '../first-visit';
 
 const gzip = (text: string) => gzipSync(text, { level: constants.Z_BEST_COMPRESSION });
 
+/** Filler that both a script and a stylesheet read as nothing. */
+const asComment = (filler: string) => `/*${filler}*/`;
+
 /** Text of `wrap(filler)` whose gzip size is the target, with a filler that does not compress. */
 function textOfGzipSize(target: number, wrap: (filler: string) => string): string {
   let length = Math.max(0, Math.round(target * 1.3));
@@ -35,20 +38,12 @@ export async function servePlainPage(like: ServedFile[]): Promise<PlainPage> {
   mkdirSync(join(folder, 'assets'));
   const assets = like.filter((file) => file.kind !== 'shell');
   const links = assets.map((file, index) => {
-    const name = `assets/plain${index}-${randomBytes(4).toString('hex')}`;
-    return file.kind === 'script'
-      ? {
-          file,
-          name: `${name}.js`,
-          tag: `<script src="${name}.js"></script>`,
-          wrap: (f: string) => `/*${f}*/`,
-        }
-      : {
-          file,
-          name: `${name}.css`,
-          tag: `<link rel="stylesheet" href="${name}.css">`,
-          wrap: (f: string) => `/*${f}*/`,
-        };
+    const script = file.kind === 'script';
+    const name = `assets/plain${index}-${randomBytes(4).toString('hex')}.${script ? 'js' : 'css'}`;
+    const tag = script
+      ? `<script src="${name}"></script>`
+      : `<link rel="stylesheet" href="${name}">`;
+    return { file, name, tag };
   });
   const shellSize = like.find((file) => file.kind === 'shell')?.gzipBytes ?? 0;
   const shell = textOfGzipSize(
@@ -62,7 +57,7 @@ export async function servePlainPage(like: ServedFile[]): Promise<PlainPage> {
     writeFileSync(join(folder, `${name}.gz`), gzip(text));
   };
   write(MAIN_PAGE_FILE, shell);
-  for (const link of links) write(link.name, textOfGzipSize(link.file.gzipBytes, link.wrap));
+  for (const link of links) write(link.name, textOfGzipSize(link.file.gzipBytes, asComment));
   const app: FastifyInstance = Fastify();
   await registerAppFiles(app, folder, '/Plain');
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
