@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
+import { pageFilesScript } from './build/classic-script';
 import { gzipFiles } from './build/gzip-files';
 import { pageFiles } from './build/page-files';
 import { checkApplicationKey } from './app/config/application-key';
@@ -10,24 +11,7 @@ const here = (path: string): string => fileURLToPath(new URL(path, import.meta.u
 // The app as one classic script holding the framework and the pages (a classic script runs
 // before the page's own script, also from a file: address), one stylesheet and the page files.
 export default defineConfig({
-  build: {
-    outDir: here('dist/app'),
-    emptyOutDir: true,
-    target: 'es2019',
-    minify: true,
-    cssCodeSplit: false,
-    lib: {
-      entry: here('app/main.ts'),
-      formats: ['iife'],
-      // Required for the format; the entry exports nothing, so no global of this name is made.
-      name: 'VantrelApp',
-      fileName: () => 'assets/app-[hash].js',
-      cssFileName: 'app',
-    },
-    rollupOptions: {
-      output: { assetFileNames: 'assets/[name]-[hash][extname]' },
-    },
-  },
+  build: pageFilesScript(here('app/main.ts'), 'app', here('dist/app')),
   plugins: [
     pageFiles({
       pagesFolder: here('app/pages'),

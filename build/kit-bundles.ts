@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
-import { build, type BuildEnvironmentOptions, type Plugin } from 'vite';
+import { build, type Plugin } from 'vite';
+import { classicScript } from './classic-script';
 
 const here = (path: string): string => fileURLToPath(new URL(path, import.meta.url));
 
@@ -8,27 +9,6 @@ const KITS: Record<string, string> = {
   'zenta-charts.js': here('../framework/platform/kits/charts-bundle.ts'),
   'zenta-maps.js': here('../framework/platform/kits/maps-bundle.ts'),
 };
-
-/** One entry as one classic script in the folder. */
-export function classicScript(
-  entry: string,
-  fileName: string,
-  outDir: string,
-): BuildEnvironmentOptions {
-  return {
-    outDir,
-    target: 'es2019',
-    minify: true,
-    lib: {
-      entry,
-      formats: ['iife'],
-      // Required for the format; the entries export nothing, so no global of this name is made.
-      name: 'ZentaBundle',
-      fileName: () => fileName,
-      cssFileName: fileName.replace(/\.js$/, ''),
-    },
-  };
-}
 
 /**
  * Builds the kits into the folder of the script that holds the framework, where the framework

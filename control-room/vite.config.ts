@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
+import { pageFilesScript } from '../build/classic-script';
 import { kitBundles } from '../build/kit-bundles';
 import { pageFiles } from '../build/page-files';
 
@@ -8,24 +9,7 @@ const here = (path: string): string => fileURLToPath(new URL(path, import.meta.u
 // Built like the app: one classic script with the framework and the pages, one stylesheet and
 // the page files, all fingerprinted, into the folder the service serves the control room from.
 export default defineConfig({
-  build: {
-    outDir: here('../dist/control-room'),
-    emptyOutDir: true,
-    target: 'es2019',
-    minify: true,
-    cssCodeSplit: false,
-    lib: {
-      entry: here('main.ts'),
-      formats: ['iife'],
-      // Required for the format; the entry exports nothing, so no global of this name is made.
-      name: 'ControlRoom',
-      fileName: () => 'assets/control-room-[hash].js',
-      cssFileName: 'control-room',
-    },
-    rollupOptions: {
-      output: { assetFileNames: 'assets/[name]-[hash][extname]' },
-    },
-  },
+  build: pageFilesScript(here('main.ts'), 'control-room', here('../dist/control-room')),
   plugins: [
     pageFiles({
       pagesFolder: here('pages'),

@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
-import { classicScript, kitBundles } from '../build/kit-bundles';
+import { classicScript } from '../build/classic-script';
+import { kitBundles } from '../build/kit-bundles';
 
 const here = (path: string): string => fileURLToPath(new URL(path, import.meta.url));
 const outDir = here('../dist/framework');

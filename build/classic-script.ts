@@ -1,0 +1,46 @@
+import type { BuildEnvironmentOptions } from 'vite';
+
+/**
+ * One entry as one classic script in the folder: a classic script runs before a page's own
+ * scripts, also from a file: address, where Chromium refuses module scripts.
+ */
+export function classicScript(
+  entry: string,
+  fileName: string,
+  outDir: string,
+  cssFileName = fileName.replace(/\.js$/, ''),
+): BuildEnvironmentOptions {
+  return {
+    outDir,
+    target: 'es2019',
+    minify: true,
+    lib: {
+      entry,
+      formats: ['iife'],
+      // Required for the format; the entries export nothing, so no global of this name is made.
+      name: 'ZentaBundle',
+      fileName: () => fileName,
+      cssFileName,
+    },
+  };
+}
+
+/**
+ * An app's build for its page files: one classic script holding the framework and the pages and
+ * one stylesheet, each fingerprinted under assets/ with the name given, so that a browser keeps
+ * them for good and a new build is fetched at once.
+ */
+export function pageFilesScript(
+  entry: string,
+  name: string,
+  outDir: string,
+): BuildEnvironmentOptions {
+  return {
+    ...classicScript(entry, `assets/${name}-[hash].js`, outDir, name),
+    emptyOutDir: true,
+    cssCodeSplit: false,
+    rollupOptions: {
+      output: { assetFileNames: 'assets/[name]-[hash][extname]' },
+    },
+  };
+}
