@@ -1,5 +1,5 @@
 import type { TypeLiteral } from './binding-options';
-import { looseGreater, looseLess } from './loose-compare';
+import { looseCompare } from './loose-compare';
 import { hasIsNull, isRecord, selectMember, type Value } from './value';
 
 /** How a list is ordered: 1 is ascending, any other number descending. */
@@ -43,8 +43,9 @@ export function compareItemsBy(
       if (x === null) return -ascending;
       if (y === null) return ascending;
     }
-    if (looseGreater(x, y)) return ascending;
-    if (looseLess(x, y)) return -ascending;
+    const order = looseCompare(x, y);
+    if (order > 0) return ascending;
+    if (order < 0) return -ascending;
     return 0;
   };
 }
