@@ -78,6 +78,10 @@ function listBinding(name: string, members: MemberDeclaration[]): Binding {
   return new Binding(name, 'Functional Class', { array: true, members });
 }
 
+/** The labels of a list's rows, each showing one member of the row, in a format when given. */
+const rowLabel = (source: string) => (id: string, path: string, format?: string) =>
+  new Label(id, { binding: { source, path, ...(format ? { format } : {}) } });
+
 /** The open escalation of a row, 0 when it has none. */
 function openEscalation(row: ValueRecord): number {
   const id = serviceNumber(row.nEscalationId) ?? 0;
@@ -201,8 +205,7 @@ export function declareBoard(): void {
   new Label('bgtUpdated', { binding: { source: 'strUpdated', direction: 'get' } });
   declareStatusLine('bgtBoardStatus', STATUS);
 
-  const column = (id: string, path: string, format?: string) =>
-    new Label(id, { binding: { source: GUARDS, path, ...(format ? { format } : {}) } });
+  const column = rowLabel(GUARDS);
   column('bgtState', 'strStateText');
   column('bgtGuard', 'strGuard');
   column('bgtEmployee', 'strEmployee');
@@ -228,8 +231,7 @@ export function declareBoard(): void {
   });
   new Label('bgtNoGuards', { visbinding: { source: 'bNoGuards' } });
 
-  const escalation = (id: string, path: string, format?: string) =>
-    new Label(id, { binding: { source: ESCALATIONS, path, ...(format ? { format } : {}) } });
+  const escalation = rowLabel(ESCALATIONS);
   escalation('bgtEscGuard', 'strGuard');
   escalation('bgtEscSite', 'strSite');
   escalation('bgtEscOverdue', 'dtOverdue', TIME);
