@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Binding } from '../../framework/data/binding';
 import { clearTimer, pageTimerId } from '../../framework/runtime/page-timer';
-import { isShown, nextStep, tap, text, type, useAppTestRun } from '../../app/testing/page-harness';
-import { visitRoom } from '../testing/room-harness';
+import { isShown, nextStep, tap, text, type } from '../../app/testing/page-harness';
+import { useRoomTestRun, visitRoom } from '../testing/room-harness';
 
-const run = useAppTestRun();
+const { calls } = useRoomTestRun();
 
 afterEach(() => clearTimer());
 
@@ -44,10 +44,6 @@ const POSITION = {
   nLng: { Value: -2.98, IsNull: false },
   strState: '',
 };
-
-function calls(method: string) {
-  return run.fetches().filter((fetch) => fetch.url === `Room.asmx/${method}`);
-}
 
 async function shown(items: object[]): Promise<void> {
   visitRoom('Alerts');

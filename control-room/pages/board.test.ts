@@ -1,13 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { isBusyOverlayShown } from '../../framework/platform/busy-overlay';
-import { isShown, nextStep, tap, text, type, useAppTestRun } from '../../app/testing/page-harness';
-import { serviceTime, visitRoom } from '../testing/room-harness';
+import { isShown, nextStep, tap, text, type } from '../../app/testing/page-harness';
+import { serviceTime, useRoomTestRun, visitRoom } from '../testing/room-harness';
 
-const run = useAppTestRun();
-
-function calls(method: string) {
-  return run.fetches().filter((fetch) => fetch.url === `Room.asmx/${method}`);
-}
+const { calls } = useRoomTestRun();
 
 function last(method: string) {
   const found = calls(method);

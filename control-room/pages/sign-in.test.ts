@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { isShown, tap, text, type, useAppTestRun } from '../../app/testing/page-harness';
-import { visitRoom } from '../testing/room-harness';
+import { isShown, tap, text, type } from '../../app/testing/page-harness';
+import { useRoomTestRun, visitRoom } from '../testing/room-harness';
 
-const run = useAppTestRun();
+const run = useRoomTestRun();
 
 function signInCall() {
-  return run.fetches().find((fetch) => fetch.url === 'Room.asmx/SignIn');
+  return run.calls('SignIn')[0];
 }
 
 describe('the sign-in page', () => {

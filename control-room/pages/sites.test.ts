@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { isShown, nextStep, tap, text, type, useAppTestRun } from '../../app/testing/page-harness';
-import { visitRoom } from '../testing/room-harness';
+import { isShown, nextStep, tap, text, type } from '../../app/testing/page-harness';
+import { useRoomTestRun, visitRoom } from '../testing/room-harness';
 
-const run = useAppTestRun();
+const { calls } = useRoomTestRun();
 
 function last(method: string) {
-  const found = run.fetches().filter((fetch) => fetch.url === `Room.asmx/${method}`);
+  const found = calls(method);
   return found[found.length - 1];
 }
 
@@ -109,7 +109,7 @@ describe('the sites page', () => {
     await last('SaveSite')!.answerD({ strResult: 'Saved.', nInfoVersion: 3 });
     expect(text('bgtSaved')).toBe('Saved. Information version 3.');
     expect(text('bgtVersion')).toBe('Information version 3');
-    expect(run.fetches().filter((fetch) => fetch.url === 'Room.asmx/GetSites')).toHaveLength(2);
+    expect(calls('GetSites')).toHaveLength(2);
   });
 
   it.each([

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Binding } from '../../framework/data/binding';
 import { loadAddress } from '../../framework/platform/reload';
-import { isEnabled, isShown, text, useAppTestRun } from '../../app/testing/page-harness';
-import { visitRoom } from '../testing/room-harness';
+import { isEnabled, isShown, text } from '../../app/testing/page-harness';
+import { useRoomTestRun, visitRoom } from '../testing/room-harness';
 import { callsChart } from './statistics';
 
 vi.mock('../../framework/platform/reload', async (original) => ({
@@ -10,11 +10,7 @@ vi.mock('../../framework/platform/reload', async (original) => ({
   loadAddress: vi.fn(),
 }));
 
-const run = useAppTestRun();
-
-function calls(method: string) {
-  return run.fetches().filter((fetch) => fetch.url === `Room.asmx/${method}`);
-}
+const { calls } = useRoomTestRun();
 
 const SITES = {
   items: [

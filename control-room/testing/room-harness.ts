@@ -1,4 +1,6 @@
+import type { PendingFetch } from '../../framework/testing/fake-server';
 import { visitPageFile } from '../../framework/testing/page-element';
+import { useAppTestRun } from '../../app/testing/page-harness';
 import alertsFile from '../pages/Alerts.p.html?raw';
 import boardFile from '../pages/Board.p.html?raw';
 import signInFile from '../pages/SignIn.p.html?raw';
@@ -23,6 +25,16 @@ export type RoomPage = keyof typeof pages;
 /** A visit to a control-room page as its page file makes it, with the page parameters given. */
 export function visitRoom(name: RoomPage, query = ''): void {
   visitPageFile(`/Vantrel/ControlRoom/${name}${query}`, pages[name].file, pages[name].declare);
+}
+
+/** The test run of `useAppTestRun`, with the calls of each control-room method in the order sent. */
+export function useRoomTestRun(): ReturnType<typeof useAppTestRun> & {
+  calls: (method: string) => PendingFetch[];
+} {
+  const run = useAppTestRun();
+  const calls = (method: string) =>
+    run.fetches().filter((fetch) => fetch.url === `Room.asmx/${method}`);
+  return { ...run, calls };
 }
 
 /** The answer's "/Date(ms)/" text of a local time today. */
