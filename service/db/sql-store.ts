@@ -171,13 +171,18 @@ async function lastSeal(db: SqlRunner, siteId: number, beforeId?: number): Promi
   return (row?.chainHash as string | null | undefined) ?? '';
 }
 
-/** The time of the booking's last recorded action: its book-on or latest check call. */
+/**
+ * The time of a booking's last recorded action, its book-on or latest check call, as SQL for the
+ * booking that `bookingId` names (a parameter or a column): a check call's lateness and the
+ * schedule's overdue guards are judged from the same.
+ */
+function lastBookingActionSql(bookingId: string): string {
+  return `(SELECT MAX(la.at) FROM actions la
+    WHERE la.booking_id = ${bookingId} AND la.kind IN ('book_on', 'check_call'))`;
+}
+
 async function lastBookingActionAt(db: SqlRunner, bookingId: number): Promise<number> {
-  const row = await db.one(
-    `SELECT MAX(at) AS at FROM actions
-     WHERE booking_id = ? AND kind IN ('book_on', 'check_call')`,
-    [bookingId],
-  );
+  const row = await db.one(`SELECT ${lastBookingActionSql('?')} AS at`, [bookingId]);
   return (row?.at as number | null) ?? 0;
 }
 
@@ -663,8 +668,7 @@ export class SqlStore implements CheckCallStore {
       `SELECT b.id AS "bookingId", s.company_id AS "companyId", g.id AS "guardId",
          g.name AS "guardName", g.employee_number AS "employeeNumber", s.id AS "siteId",
          s.site_code AS "siteCode", s.name AS "siteName", b.booked_on_at AS "bookedOnAt",
-         (SELECT MAX(a.at) FROM actions a
-          WHERE a.booking_id = b.id AND a.kind IN ('book_on', 'check_call')) AS "lastAt",
+         ${lastBookingActionSql('b.id')} AS "lastAt",
          s.check_interval_minutes AS "checkIntervalMinutes", s.grace_minutes AS "graceMinutes",
          CASE WHEN EXISTS (
            SELECT 1 FROM alerts al
