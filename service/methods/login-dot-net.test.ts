@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { demo, ServiceFixture, type Device } from '../testing/service-fixture';
+import { demo, loginArgs, ServiceFixture, type Device } from '../testing/service-fixture';
 
 let service: ServiceFixture;
 
@@ -75,7 +75,7 @@ describe('Install (action 0)', () => {
     for (const key of ['', 'WRONGKEY000000']) {
       const reply = await service.fault(
         'OrvaApp.asmx/LoginDotNet',
-        service.login(0, {
+        loginArgs(0, {
           psOrvaKey: key,
           psName3: demo.customerCode,
           psName4: demo.installationKey,
@@ -236,7 +236,7 @@ describe('Book On/Check Call, Book Off and Check Presence', () => {
     await service.running.service.store.revokeDevice(device.id, service.clock);
     const reply = await service.fault(
       'OrvaApp.asmx/LoginDotNet',
-      service.login(1, {
+      loginArgs(1, {
         psName1: device.id,
         psName2: device.secret,
         psUserID: demo.guardPin,

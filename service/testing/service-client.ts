@@ -129,15 +129,11 @@ export class ServiceClient {
     return reply;
   }
 
-  login(which: number, fields: Partial<Record<string, string>> = {}): Record<string, unknown> {
-    return loginArgs(which, fields);
-  }
-
   /** Install (0) with the application key: the answer, whether enrolled or refused. */
   enrolment(customerCode = demo.customerCode, installationKey = demo.installationKey) {
     return this.call(
       'OrvaApp.asmx/LoginDotNet',
-      this.login(0, {
+      loginArgs(0, {
         psOrvaKey: demo.applicationKey,
         psName3: customerCode,
         psName4: installationKey,
@@ -162,7 +158,7 @@ export class ServiceClient {
   act(device: Device, which: number, fields: Partial<Record<string, string>> = {}) {
     return this.call(
       'OrvaApp.asmx/LoginDotNet',
-      this.login(which, {
+      loginArgs(which, {
         psName1: device.id,
         psName2: device.secret,
         ...fields,

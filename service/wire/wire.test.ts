@@ -164,7 +164,7 @@ describe('Not Authorized', () => {
           : variant;
     const reply = await service.fault(
       'OrvaApp.asmx/LoginDotNet',
-      service.login(1, fields as Record<string, string>),
+      loginArgs(1, fields as Record<string, string>),
     );
     expect(reply.body).toMatchObject({ Message: 'Not Authorized', StackTrace: '' });
   });
