@@ -1,11 +1,9 @@
-import { connectDatabase } from '../db/connection';
 import type { Row } from '../db/sql-database';
-import type { DatabaseSettings } from './test-database';
+import { withDatabase, type DatabaseSettings } from './test-database';
 
 /** Every table of the service's database with all its rows, to compare before and after. */
-export async function databaseSnapshot(settings: DatabaseSettings): Promise<Record<string, Row[]>> {
-  const db = connectDatabase({ ...settings, databasePoolSize: 1 });
-  try {
+export function databaseSnapshot(settings: DatabaseSettings): Promise<Record<string, Row[]>> {
+  return withDatabase(settings, async (db) => {
     const tables =
       db.engine === 'sqlite'
         ? await db.all(
@@ -20,9 +18,7 @@ export async function databaseSnapshot(settings: DatabaseSettings): Promise<Reco
       snapshot[String(name)] = await db.all(`SELECT * FROM "${String(name)}" ORDER BY 1`);
     }
     return snapshot;
-  } finally {
-    await db.close();
-  }
+  });
 }
 
 /** The number of rows of each table, for failures that would be unreadable as whole rows. */

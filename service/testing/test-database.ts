@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import { inject } from 'vitest';
 import { connectDatabase } from '../db/connection';
-import type { Row, SqlValue } from '../db/sql-database';
+import type { Row, SqlDatabase, SqlValue } from '../db/sql-database';
 import type { Settings } from '../settings';
 import { administer } from './postgres-admin';
 
@@ -27,18 +27,26 @@ export async function testDatabaseSettings(folder: string): Promise<DatabaseSett
   return { dataDir, databaseUrl: url.toString(), databasePoolSize: 3 };
 }
 
+/** Uses the database directly on a connection of its own, closed once `use` has settled. */
+export async function withDatabase<T>(
+  settings: DatabaseSettings,
+  use: (db: SqlDatabase) => Promise<T>,
+): Promise<T> {
+  const db = connectDatabase({ ...settings, databasePoolSize: 1 });
+  try {
+    return await use(db);
+  } finally {
+    await db.close();
+  }
+}
+
 /** Reads the database directly, as an operator would, on a connection of its own. */
 export async function queryDatabase<T = Row>(
   settings: DatabaseSettings,
   sql: string,
   params: readonly SqlValue[] = [],
 ): Promise<T[]> {
-  const db = connectDatabase({ ...settings, databasePoolSize: 1 });
-  try {
-    return (await db.all(sql, params)) as T[];
-  } finally {
-    await db.close();
-  }
+  return withDatabase(settings, async (db) => (await db.all(sql, params)) as T[]);
 }
 
 /** Changes the database directly, as someone with access to it could; answers the rows changed. */
@@ -47,10 +55,5 @@ export async function changeDatabase(
   sql: string,
   params: readonly SqlValue[] = [],
 ): Promise<number> {
-  const db = connectDatabase({ ...settings, databasePoolSize: 1 });
-  try {
-    return await db.run(sql, params);
-  } finally {
-    await db.close();
-  }
+  return withDatabase(settings, (db) => db.run(sql, params));
 }
