@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { settle } from '../../framework/testing/fake-server';
 import { tap, text, useAppTestRun, visit } from '../testing/page-harness';
 import { SetIt } from './device-profile';
 
@@ -31,6 +32,18 @@ describe('the site information page', () => {
     expect(document.getElementById('Info')!.innerHTML).toBe('Harbour Gate<br>Check the east fence');
     expect(text('header')).toBe('\u00a0');
     tap('pbOk');
+    expect(run.navigations()).toEqual([
+      { page: 'OrvaApp', params: new Map([['AppVarOrva', 'KEY']]) },
+    ]);
+  });
+
+  it('Ok while the answer is awaited aborts the call, without a message, and returns', async () => {
+    visit('SiteInfo', '?InfostrSiteCode=1001&AppVarOrva=KEY');
+    tap('pbOk');
+    await settle();
+
+    expect(run.fetches()[0].init.signal?.aborted).toBe(true);
+    expect(document.querySelector('.message-host')).toBeNull();
     expect(run.navigations()).toEqual([
       { page: 'OrvaApp', params: new Map([['AppVarOrva', 'KEY']]) },
     ]);

@@ -2,16 +2,10 @@ import { Button } from '../../framework/controls/button';
 import { Label } from '../../framework/controls/label';
 import { Page } from '../../framework/controls/page';
 import { Toolbar } from '../../framework/controls/toolbar';
-import { Operation } from '../../framework/data/operation';
 import { navToPage } from '../../framework/runtime/navigation';
 import { declareSiteInfo as declareSiteInfoCall } from './check-call-service';
 import { InfoGetIt } from './device-profile';
 import { numberBinding, textBinding } from './page-bindings';
-
-function create(): void {
-  InfoGetIt();
-  Operation.get('SiteInfo')?.invoke();
-}
 
 function backToMainPage(): void {
   navToPage('OrvaApp', [{ name: 'AppVarOrva', binding: 'AppVarOrva' }]);
@@ -19,7 +13,7 @@ function backToMainPage(): void {
 
 /** The site information page: the full text the service holds for the result's site. */
 export function declareSiteInfo(): void {
-  declareSiteInfoCall();
+  const siteInfo = declareSiteInfoCall();
 
   textBinding('SNAME1');
   textBinding('SNAME2', { secret: true });
@@ -32,7 +26,12 @@ export function declareSiteInfo(): void {
   numberBinding('InfonVersion');
   textBinding('AppVarOrva');
 
-  new Page('SiteInfo', { create });
+  new Page('SiteInfo', {
+    create: () => {
+      InfoGetIt();
+      siteInfo.invoke();
+    },
+  });
   new Toolbar('header');
   new Label('Info', { binding: { source: 'SiteInfo', direction: 'get' } });
   new Button('pbOk', { click: backToMainPage });
