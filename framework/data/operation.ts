@@ -12,8 +12,10 @@ import { UploadAborted } from './binary-binding';
 import { Binding } from './binding';
 import { splitReference } from './binding-reference';
 import { DeferredFailure, isDeviceFed, type Deferred } from './deferred';
+import { readFaultBody } from './fault-body';
 import { fixDates } from './fix-dates';
 import { readJson } from './json-text';
+import { outbox } from './outbox';
 import { isRecord, type Value, type ValueRecord } from './value';
 
 /** A parameter name of the service method mapped to a binding reference ("name" or "name.path"). */
@@ -26,6 +28,19 @@ export interface InvokeOptions {
   error?: (message?: string) => void;
   /** The request shows no busy indicator. */
   noloader?: boolean;
+  /** The call goes through the outbox: kept on the device until the service has answered it. */
+  outbox?: OutboxCall;
+}
+
+export interface OutboxCall {
+  /** What the user did, in their words, for the outbox's account of it. */
+  what: string;
+  /** Sent before everything else and never given up. */
+  urgent?: boolean;
+  /** The parameter holding the position of the moment, which does not make a repeat another call. */
+  positionParam?: string;
+  /** Runs each time a try did not get through; the call waits in the outbox meanwhile. */
+  waiting?: (reason: string) => void;
 }
 
 /** The request arguments by the service method's parameter names. */
@@ -65,12 +80,11 @@ function isServiceAnswer(answer: unknown): answer is ServiceAnswer {
   return isRecord(answer) && Object.hasOwn(answer, 'd');
 }
 
-/** The error object of a status 500 answer; a body that is not JSON holds none. */
-function serverError(body: string): { message?: string; exceptionType?: string } {
-  const error = readJson(body);
-  if (!isRecord(error)) return {};
-  const text = (member: Value) => (typeof member === 'string' ? member : undefined);
-  return { message: text(error.Message), exceptionType: text(error.ExceptionType) };
+/** The position text the call carries, else the last one the device gave. */
+function positionNow(args: RequestArgs, positionParam?: string): string {
+  const carried = positionParam === undefined ? undefined : args[positionParam];
+  const value = typeof carried === 'string' ? carried : Binding.get('[geolocation]')?.getValue();
+  return typeof value === 'string' ? value : '';
 }
 
 /** The directory of the current address: its path up to its last "/", without query. */
@@ -173,20 +187,16 @@ export class Operation {
   _invokeRequest(args: RequestArgs, options: InvokeOptions): void {
     log('Posting the request of operation ' + this.name);
     if (!options.noloader) showWaitIcon();
+    if (options.outbox) {
+      this._sendThroughOutbox(args, options, options.outbox);
+      return;
+    }
     const request = postRequest({
       url: serviceAddress(this.endpoint),
       json: args,
       onSuccess: (body, status, statusText) => {
         callsShowingIndicator.delete(request);
-        hideWaitIcon();
-        const answer = readJson(body);
-        if (answer === undefined) this._reportFailure({ status, statusText }, options);
-        else if (!isServiceAnswer(answer)) {
-          this._reportFailure({ status, statusText: NO_RESULT }, options);
-        } else {
-          this._updateTargetBind(answer);
-          options.complete?.();
-        }
+        this._answered(body, status, statusText, options);
       },
       onFailure: (failure) => {
         callsShowingIndicator.delete(request);
@@ -195,6 +205,56 @@ export class Operation {
       },
     });
     if (!options.noloader) callsShowingIndicator.add(request);
+  }
+
+  /**
+   * The outbox may deliver the call long after this try, when the guard has moved on: only a
+   * page that still holds this operation hears of it then.
+   */
+  private _sendThroughOutbox(args: RequestArgs, options: InvokeOptions, call: OutboxCall): void {
+    const waitingFor = {};
+    if (!options.noloader) callsShowingIndicator.add(waitingFor);
+    const ended = (): boolean => {
+      const first = callsShowingIndicator.delete(waitingFor);
+      if (first) hideWaitIcon();
+      return Operation.get(this.name) === this;
+    };
+    void outbox.send(
+      {
+        operation: this.name,
+        what: call.what,
+        urgent: call.urgent ?? false,
+        url: serviceAddress(this.endpoint),
+        args,
+        position: positionNow(args, call.positionParam),
+        positionParam: call.positionParam,
+      },
+      {
+        answered: (body, status, statusText) => {
+          if (ended()) this._answered(body, status, statusText, options);
+        },
+        refused: (failure) => {
+          if (ended()) this._failed(failure, options);
+        },
+        undelivered: (failure) => {
+          if (!ended()) return;
+          log(`Operation ${this.name} waits in the outbox: ${failure.statusText}`);
+          call.waiting?.(failure.statusText);
+        },
+      },
+    );
+  }
+
+  private _answered(body: string, status: number, statusText: string, options: InvokeOptions) {
+    hideWaitIcon();
+    const answer = readJson(body);
+    if (answer === undefined) this._reportFailure({ status, statusText }, options);
+    else if (!isServiceAnswer(answer)) {
+      this._reportFailure({ status, statusText: NO_RESULT }, options);
+    } else {
+      this._updateTargetBind(answer);
+      options.complete?.();
+    }
   }
 
   /** Writes the answer's "d" into the return binding, or drops it when there is none. */
@@ -212,7 +272,7 @@ export class Operation {
 
   private _failed(failure: HttpFailure, options: InvokeOptions): void {
     if (failure.outcome === 'abort') return;
-    const { message, exceptionType } = failure.status === 500 ? serverError(failure.body) : {};
+    const { message, exceptionType } = failure.status === 500 ? readFaultBody(failure.body) : {};
     if (message === NOT_AUTHORIZED) {
       loadAddress(currentDirectory());
       return;

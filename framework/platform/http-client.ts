@@ -16,6 +16,8 @@ export interface HttpRequestOptions {
   json?: unknown;
   /** Sent as multipart; the platform picks the boundary. */
   form?: FormData;
+  /** Further request headers, such as the key that makes a repeat of one action safe. */
+  headers?: Record<string, string>;
   onSuccess?(body: string, status: number, statusText: string): void;
   onFailure?(failure: HttpFailure): void;
 }
@@ -155,7 +157,7 @@ function requestInit(options: HttpRequestOptions): RequestInit {
   if (options.json !== undefined && options.form !== undefined) {
     throw new Error(`A request to ${options.url} sends either a JSON body or a form, not both`);
   }
-  const headers: Record<string, string> = { Accept: 'application/json' };
+  const headers: Record<string, string> = { ...options.headers, Accept: 'application/json' };
   if (options.form !== undefined) return { headers, body: options.form };
   if (options.json === undefined) return { headers };
   headers['Content-Type'] = 'application/json; charset=utf-8';

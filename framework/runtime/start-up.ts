@@ -1,5 +1,6 @@
 import { Binding } from '../data/binding';
 import { isAwaitingAnswer } from '../data/operation';
+import { outbox } from '../data/outbox';
 import { createSystemBindings } from '../data/system-bindings';
 import { isOnline, onOnlineChange } from '../platform/online-state';
 import { onOrientationChange, raiseOrientationChange } from '../platform/orientation';
@@ -66,9 +67,14 @@ export function startUp(): void {
   followOrientation();
   hookPageVisits();
   registerBuiltInTables();
-  // Page functions read secrets synchronously, so they are loaded before the first page shows;
-  // only once the document is parsed, since the phone bridge's script comes after this one.
+  // Page functions read secrets synchronously, and the outbox keeps its calls beside them, so
+  // they are loaded before the first page shows; only once the document is parsed, since the
+  // phone bridge's script comes after this one.
   void documentParsed()
     .then(() => protectedStorage.ready())
-    .then(() => pageContainer.start());
+    .then(() => {
+      // What a former run could not deliver goes out again now.
+      outbox.start();
+      pageContainer.start();
+    });
 }
