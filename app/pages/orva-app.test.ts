@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { outbox } from '../../framework/data/outbox';
 import { Localization } from '../../framework/runtime/localization';
 import { plainStorage } from '../../framework/platform/plain-storage';
 import { protectedStorage } from '../../framework/platform/protected-storage';
@@ -14,9 +15,16 @@ import {
   visit,
 } from '../testing/page-harness';
 import { SetIt } from './device-profile';
+import { showOutboxStatus } from './outbox-status';
 
 const run = useAppTestRun();
 const KEY = '?AppVarOrva=VNTRL2026ORVA1';
+
+/** The outbox's next round, as its timer or the online notice would start it. */
+async function outboxTry(): Promise<void> {
+  void outbox.deliverAll();
+  await nextStep();
+}
 
 function lastCall(endpoint: string) {
   const calls = run.fetches().filter((fetch) => fetch.url === endpoint);
@@ -29,7 +37,7 @@ function enrolFully(): void {
 }
 
 describe('the LoginDotNet request', () => {
-  it('sends the 13 members in order, the action code as a number value', () => {
+  it('sends the 13 members in order, the action code as a number value', async () => {
     enrolFully();
     visit('OrvaApp', KEY);
     type('dfGrpID', 'jlee');
@@ -37,6 +45,7 @@ describe('the LoginDotNet request', () => {
     type('dfGrpPIN', '9001');
 
     tap('pbBookOff');
+    await nextStep();
 
     const call = lastCall('OrvaApp.asmx/LoginDotNet');
     expect(Object.entries(call.json as object)).toEqual([
@@ -192,12 +201,14 @@ describe('the four actions', () => {
       type('dfUserID', '1234');
       type('dfGrpPIN', '9001');
       tap('pbLogin');
+      await nextStep();
       await lastCall('OrvaApp.asmx/LoginDotNet').answerD(
         resultRecord({ strUnSuccess: 'x', strResult: 'Which site?' }),
       );
       type('dfSiteID', '1001');
 
       tap(button);
+      await nextStep();
       expect(lastCall('OrvaApp.asmx/LoginDotNet').json).toMatchObject({
         psWhich: { Value: code, IsNull: false },
       });
@@ -272,6 +283,7 @@ describe('the four actions', () => {
       enrolFully();
       visit('OrvaApp', KEY);
       tap('pbLogin');
+      await nextStep();
       await lastCall('OrvaApp.asmx/LoginDotNet').answerD(
         resultRecord({ strSuccess: 'ok', strResult: 'Booked on', nVersion: version }),
       );
@@ -354,5 +366,93 @@ describe('the alert and location dialogs', () => {
     expect(run.fetches()).toHaveLength(0);
     expect(document.getElementById('dialogLocation')!.classList.contains('is-open')).toBe(false);
     expect([isShown('bgtAlertText'), text('bgtAlertText')]).toEqual([true, '']);
+  });
+});
+
+describe('a call that does not get through', () => {
+  const FAULT = JSON.stringify({ Message: 'Not this phone.', ExceptionType: 'System.Exception' });
+
+  async function sendAlert(pin = '1234'): Promise<void> {
+    tap('pbAlert');
+    await nextStep();
+    type('dialogAlert_dfAlertCode', pin);
+    tap('dialogAlert_pb1');
+    await nextStep();
+  }
+
+  const popups = () => document.querySelectorAll('.message-host [data-role="popup"]');
+  const header = (call: { init: RequestInit }, name: string) =>
+    (call.init.headers as Record<string, string>)[name];
+
+  it('says that an alert is not delivered yet, with the control room to call, and then that it is', async () => {
+    plainStorage.setItem('controlRoomTel', '+44 20 7946 0101');
+    enrolFully();
+    visit('OrvaApp', KEY);
+    await sendAlert();
+    await lastCall('OrvaApp.asmx/SetCMLog').breakNetwork();
+
+    expect(text('bgtAlertText')).toBe('Alert NOT delivered yet: retrying. Call the control room.');
+    expect(text('bgtOutbox')).toMatch(
+      /^Alert of \d\d:\d\d NOT delivered yet: retrying\. Call the control room: \+44 20 7946 0101$/,
+    );
+    expect(document.querySelector('#bgtOutbox a')?.getAttribute('href')).toBe('tel:+442079460101');
+    expect(popups()).toHaveLength(0);
+
+    await outboxTry();
+    const retry = lastCall('OrvaApp.asmx/SetCMLog');
+    expect(run.fetches().filter((f) => f.url.endsWith('SetCMLog'))).toHaveLength(2);
+    await retry.answerD('Alert received at 23:14: the control room has been told.');
+    expect(text('bgtAlertText')).toBe('Alert received at 23:14: the control room has been told.');
+    expect(text('bgtOutbox')).toMatch(/^Alert of \d\d:\d\d delivered at \d\d:\d\d\.$/);
+  });
+
+  it('says so when the service refuses the alert, and shows its reason', async () => {
+    enrolFully();
+    visit('OrvaApp', KEY);
+    await sendAlert();
+    await lastCall('OrvaApp.asmx/SetCMLog').answer(FAULT, 500, 'Internal Server Error');
+
+    expect(text('bgtAlertText')).toBe('Alert NOT delivered. Call the control room.');
+    expect(popups()).toHaveLength(1);
+    expect(text('bgtOutbox')).toMatch(/NOT delivered: the service refused it\. Not this phone\.$/);
+  });
+
+  it('repeats a check call that timed out under its first key, and counts it once', async () => {
+    enrolFully();
+    visit('OrvaApp', KEY);
+    type('dfUserID', '1234');
+    tap('pbLogin');
+    await nextStep();
+    await lastCall('OrvaApp.asmx/LoginDotNet').breakNetwork();
+    expect(text('bgtOutbox')).toMatch(/^Book on\/check call of \d\d:\d\d NOT delivered yet/);
+
+    tap('pbLogin');
+    await nextStep();
+    const [first, repeat] = run.fetches().filter((f) => f.url.endsWith('LoginDotNet'));
+    expect(header(repeat!, 'Idempotency-Key')).toBe(header(first!, 'Idempotency-Key'));
+    expect(header(repeat!, 'Acted-At')).toBe(header(first!, 'Acted-At'));
+    await repeat!.answerD(resultRecord({ strSuccess: 'ok', strUSERID: 'E100' }));
+    expect(run.navigations().map((navigation) => navigation.page)).toEqual(['Result']);
+  });
+
+  it('offers a text message to the control room once an alert has waited 30 s on a phone', async () => {
+    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue('Mozilla/5.0 (Linux; Android 14)');
+    plainStorage.setItem('controlRoomTel', '+44 20 7946 0101');
+    enrolFully();
+    visit('OrvaApp', KEY);
+    type('dfGrpID', 'jlee');
+    await sendAlert();
+    await lastCall('OrvaApp.asmx/SetCMLog').breakNetwork();
+    expect(document.querySelector('#bgtOutbox a[href^="sms:"]')).toBeNull();
+
+    const later = Date.now() + 30_000;
+    vi.spyOn(Date, 'now').mockReturnValue(later);
+    showOutboxStatus();
+    const sms = document.querySelector('#bgtOutbox a[href^="sms:"]')?.getAttribute('href') ?? '';
+    expect(sms).toMatch(/^sms:\+442079460101\?body=/);
+    const body = decodeURIComponent(sms.split('body=')[1]!);
+    expect(body).toMatch(/^ALERT raised at \d{4}-\d\d-\d\d \d\d:\d\d by User Id jlee, phone ph-1/);
+    // The Employee PIN is not for a text message.
+    expect(body).not.toContain('1234');
   });
 });

@@ -6,7 +6,8 @@ import { Page } from '../../framework/controls/page';
 import { Picture } from '../../framework/controls/picture';
 import { TextBox } from '../../framework/controls/text-box';
 import { Toolbar } from '../../framework/controls/toolbar';
-import { Operation } from '../../framework/data/operation';
+import { Operation, type OutboxCall } from '../../framework/data/operation';
+import { showMessage } from '../../framework/runtime/messages';
 import { navToPage } from '../../framework/runtime/navigation';
 import type { PageParameterEntry } from '../../framework/runtime/page-parameters';
 import { appSettings } from '../config/app-settings';
@@ -25,6 +26,7 @@ import {
   textBinding,
   valueOf,
 } from './page-bindings';
+import { followOutbox, OUTBOX_STATUS } from './outbox-status';
 import { declareResultRecord } from './result-record';
 
 const RESULT = 'objAppResult';
@@ -60,7 +62,18 @@ function resultParameters(
   ];
 }
 
+/**
+ * The actions that must reach the service even on a bad network go through the outbox; an
+ * enrolment does not, as it is only worth anything while the installer is there to see it.
+ */
+const ACTIONS_KEPT: Partial<Record<ActionCode, OutboxCall>> = {
+  [ActionCode.BookOn]: { what: 'Book on/check call' },
+  [ActionCode.BookOff]: { what: 'Book off' },
+  [ActionCode.CheckPresence]: { what: 'Presence check' },
+};
+
 function create(): void {
+  followOutbox();
   setBinding('strPGet', appSettings.applicationKey);
   PhoneKey(String(valueOf('strPGet')));
   setBinding('USER_ID', '');
@@ -80,6 +93,7 @@ function takePosition(): void {
 function act(code: ActionCode): void {
   setBinding('nWhich', code);
   Operation.get('LoginDotNet')?.invoke({
+    outbox: ACTIONS_KEPT[code],
     complete: () => {
       if (!holds(RESULT, 'strSuccess')) return;
       takePosition();
@@ -103,32 +117,55 @@ interface FieldDialog {
   id: string;
   field: string;
   sendingText: string;
+  /** What the label says once a try has failed, so that it never claims the call is on its way. */
+  waitingText: string;
+  refusedText: string;
   operation: string;
+  outbox: OutboxCall;
 }
 
 const ALERT_DIALOG: FieldDialog = {
   id: 'dialogAlert',
   field: 'dialogAlert_strRequired',
   sendingText: 'Sending Alert',
+  waitingText: 'Alert NOT delivered yet: retrying. Call the control room.',
+  refusedText: 'Alert NOT delivered. Call the control room.',
   operation: 'SetCMLog',
+  outbox: { what: 'Alert', urgent: true, positionParam: 'strCMGeo' },
 };
 
 const LOCATION_DIALOG: FieldDialog = {
   id: 'dialogLocation',
   field: 'dialogLocation_strIsRequired',
   sendingText: 'Updating Location',
+  waitingText: 'Location NOT delivered yet: retrying.',
+  refusedText: 'Location NOT delivered.',
   operation: 'SetGeoLoc',
+  outbox: { what: 'Position report', positionParam: 'strCMGeo' },
 };
 
-function openFieldDialog({ id, field, sendingText, operation }: FieldDialog): void {
+function sendFieldDialog(fieldDialog: FieldDialog): void {
+  const { sendingText, waitingText, refusedText, operation, outbox } = fieldDialog;
+  setBinding('strAlertSent', sendingText);
+  Operation.get(operation)?.invoke({
+    outbox: { ...outbox, waiting: () => setBinding('strAlertSent', waitingText) },
+    error: (message) => {
+      // Refused by the service: said in the label, and the reason in the popup as before.
+      setBinding('strAlertSent', refusedText);
+      if (message) showMessage(message);
+    },
+  });
+}
+
+function openFieldDialog(fieldDialog: FieldDialog): void {
+  const { id, field } = fieldDialog;
   takePosition();
   setBinding(field, valueOf('strClear'));
   const shown = getDialog(id);
   shown?.show(
     () => {
-      setBinding('strAlertSent', sendingText);
       setBinding('strAlertName', shown.getDialogReturnData() as string);
-      Operation.get(operation)?.invoke();
+      sendFieldDialog(fieldDialog);
     },
     () => setBinding('strAlertName', null),
   );
@@ -174,9 +211,11 @@ export function declareOrvaApp(): void {
   textBinding('GRPSITEID', { secret: true });
   numberBinding('nWhich');
   textBinding('AppVarOrva');
+  textBinding(OUTBOX_STATUS);
 
   new Page('OrvaApp', { create });
   new Toolbar('header');
+  new Label('bgtOutbox', { ...readOnly(OUTBOX_STATUS), ...shownWhile(OUTBOX_STATUS) });
   new TextBox('dfCustomerCode', { ...readWrite('NAME3'), ...shownWhileEmpty('NAME1') });
   new TextBox('dfCustomerKey', { ...readWrite('NAME4'), ...shownWhileEmpty('NAME1') });
   new Button('pbInstall', {

@@ -8,8 +8,9 @@ import { Toolbar } from '../../framework/controls/toolbar';
 import { Operation } from '../../framework/data/operation';
 import { navToPage } from '../../framework/runtime/navigation';
 import { declareGetGuard1, declareUpdateRead } from './check-call-service';
+import { rememberControlRoomPhone } from './control-room-phone';
 import { RGetIt } from './device-profile';
-import { flagBinding, textBinding } from './page-bindings';
+import { flagBinding, textBinding, valueOf } from './page-bindings';
 import { declareResultRecord } from './result-record';
 
 const RESULT = 'objResult';
@@ -27,7 +28,10 @@ const shows = (member: string) => ({
 
 function create(): void {
   RGetIt();
-  Operation.get('GetGuard1')?.invoke();
+  Operation.get('GetGuard1')?.invoke({
+    // Kept for the day the service cannot be reached and the guard needs help.
+    complete: () => rememberControlRoomPhone(valueOf(RESULT, 'strControlRoomTel')),
+  });
 }
 
 function backToMainPage(): void {

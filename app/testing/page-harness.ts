@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, beforeEach, vi } from 'vitest';
+import { outbox } from '../../framework/data/outbox';
 import { createSystemBindings } from '../../framework/data/system-bindings';
 import { pageContainer } from '../../framework/platform/page-container';
 import { installToolkit } from '../../framework/platform/toolkit';
@@ -117,6 +118,7 @@ export function useAppTestRun(): {
   });
   afterEach(() => {
     abortAllRequests();
+    outbox._reset();
     hideWaitIcon();
     document.querySelectorAll('.popup-screen, .popup').forEach((popup) => popup.remove());
     removePositionService();

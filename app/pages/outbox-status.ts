@@ -1,0 +1,96 @@
+import { outbox, type EndedEntry, type WaitingEntry } from '../../framework/data/outbox';
+import { formatDate } from '../../framework/platform/date-format';
+import { alertSmsBody, canSendSms, smsAddress, SMS_OFFER_AFTER_MS } from './alert-sms';
+import { controlRoomPhone } from './control-room-phone';
+import { setBinding, valueOf } from './page-bindings';
+
+/** The binding of the main page that shows the outbox. */
+export const OUTBOX_STATUS = 'strOutbox';
+
+// What ended longer ago than this is no news to the guard any more.
+const ENDED_SHOWN_MS = 12 * 60 * 60 * 1000;
+const ENDED_SHOWN = 3;
+
+const clock = (ms: number) => formatDate(new Date(ms), 'HH:mm');
+
+function escapeText(text: string): string {
+  return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
+}
+
+/**
+ * One line of the account. Markup in a binding loses its classes, so what still needs the
+ * guard stands out by its strong text alone.
+ */
+function line(needsTheGuard: boolean, markup: string): string {
+  return needsTheGuard ? `<p><strong>${markup}</strong></p>` : `<p>${markup}</p>`;
+}
+
+function callControlRoom(number: string): string {
+  if (!number) return ' Call the control room.';
+  const shown = escapeText(number);
+  return ` Call the control room: <a href="tel:${escapeText(number.replace(/[^\d+]/g, ''))}">${shown}</a>`;
+}
+
+function waitingLines(entry: WaitingEntry, now: number): string {
+  const text = `${escapeText(entry.what)} of ${clock(entry.actedAt)} NOT delivered yet: retrying.`;
+  if (!entry.urgent) return line(true, text);
+  const number = controlRoomPhone();
+  let lines = line(true, text + callControlRoom(number));
+  if (number && canSendSms() && now - entry.actedAt >= SMS_OFFER_AFTER_MS) {
+    const body = alertSmsBody(
+      entry,
+      String(valueOf('NAME1') ?? ''),
+      String(valueOf('GRPID') ?? ''),
+    );
+    lines += line('waiting', `<a href="${escapeText(smsAddress(number, body))}">Send by SMS</a>`);
+  }
+  return lines;
+}
+
+function endedLine(entry: EndedEntry): string {
+  const what = `${escapeText(entry.what)} of ${clock(entry.actedAt)}`;
+  if (entry.expired) return line(true, `${what} NOT delivered: given up after 24 hours.`);
+  if (entry.refusal !== undefined) {
+    return line(
+      'refused',
+      `${what} NOT delivered: the service refused it. ${escapeText(entry.refusal)}`,
+    );
+  }
+  return line(false, `${what} delivered at ${clock(entry.endedAt)}.`);
+}
+
+/** What the outbox holds, in words: what still waits (alerts first), then what ended lately. */
+export function outboxStatusMarkup(now = Date.now()): string {
+  const waiting = [...outbox.waitingEntries()].sort((a, b) => Number(b.urgent) - Number(a.urgent));
+  const ended = outbox
+    .endedEntries()
+    .filter((entry) => now - entry.endedAt < ENDED_SHOWN_MS)
+    .slice(0, ENDED_SHOWN);
+  return [...waiting.map((entry) => waitingLines(entry, now)), ...ended.map(endedLine)].join('');
+}
+
+let following = false;
+let smsOfferTimer: ReturnType<typeof setTimeout> | undefined;
+
+/** Shows the outbox on the main page now, and again at the moment an alert's SMS is offered. */
+export function showOutboxStatus(): void {
+  const now = Date.now();
+  setBinding(OUTBOX_STATUS, outboxStatusMarkup(now));
+  clearTimeout(smsOfferTimer);
+  const offers = outbox
+    .waitingEntries()
+    .filter((entry) => entry.urgent && now - entry.actedAt < SMS_OFFER_AFTER_MS)
+    .map((entry) => entry.actedAt + SMS_OFFER_AFTER_MS - now);
+  if (offers.length > 0 && canSendSms()) {
+    smsOfferTimer = setTimeout(showOutboxStatus, Math.min(...offers));
+  }
+}
+
+/** Keeps the main page's account of the outbox current; once for the whole run. */
+export function followOutbox(): void {
+  showOutboxStatus();
+  if (following) return;
+  following = true;
+  // Pages without the status binding ignore the write.
+  outbox.on('changed', showOutboxStatus);
+}
