@@ -19,7 +19,7 @@ describe('cross-origin calls', () => {
       headers: {
         origin,
         'access-control-request-method': 'POST',
-        'access-control-request-headers': 'content-type',
+        'access-control-request-headers': 'content-type, idempotency-key, acted-at',
       },
     });
 
@@ -40,7 +40,9 @@ describe('cross-origin calls', () => {
       expect(reply.status).toBe(204);
       expect(reply.headers.get('access-control-allow-origin')).toBe(origin);
       expect(reply.headers.get('access-control-allow-methods')).toContain('POST');
-      expect(reply.headers.get('access-control-allow-headers')).toMatch(/content-type/i);
+      expect(reply.headers.get('access-control-allow-headers')?.toLowerCase()).toBe(
+        'content-type, idempotency-key, acted-at',
+      );
       expect(reply.headers.get('access-control-allow-credentials')).toBeNull();
     }
   });

@@ -60,7 +60,8 @@ export async function registerCrossOrigin(
       callback(null, {
         origin: allows ? origin : false,
         methods: ['GET', 'POST'],
-        allowedHeaders: ['Content-Type'],
+        // The phone's outbox marks each try of an action with its key and the time of acting.
+        allowedHeaders: ['Content-Type', 'Idempotency-Key', 'Acted-At'],
         maxAge: 600,
       });
     },
