@@ -20,6 +20,7 @@ import { Binding } from './binding';
 import { bindMap } from './binding-registry';
 import type { BindingOptions } from './binding-options';
 import { Operation, type InvokeOptions } from './operation';
+import { outbox } from './outbox';
 import { createSystemBindings } from './system-bindings';
 import type { Value } from './value';
 
@@ -633,5 +634,69 @@ describe('failures', () => {
 
     expect(error).toHaveBeenCalledExactlyOnceWith(COM_ERR.replace('{0}', 'Network error'));
     expect(errorRecord()).toMatchObject({ message: '' });
+  });
+});
+
+describe('a call through the outbox', () => {
+  const kept = { outbox: { what: 'Alert', urgent: true } };
+  const send = async (options: InvokeOptions) => {
+    const result = new Binding('strAlertSent', 'String');
+    new Operation('SetCMLog', 'OrvaApp.asmx/SetCMLog', 'strAlertSent').invoke(options);
+    await nextTurn();
+    return result;
+  };
+  const nextTurn = async () => {
+    await new Promise((resolve) => setTimeout(resolve));
+    await settle();
+  };
+  afterEach(() => outbox._reset());
+
+  it('answers as any call once delivered, and waits quietly in between', async () => {
+    const { seen, options } = handlers();
+    const waited: string[] = [];
+    const result = await send({
+      ...options,
+      outbox: { ...kept.outbox, waiting: (why) => waited.push(why) },
+    });
+    expect(isBusyOverlayShown()).toBe(true);
+
+    await fetches[0].breakNetwork();
+    expect([waited, seen, popupTexts(), isBusyOverlayShown()]).toEqual([
+      ['Network error'],
+      [],
+      [],
+      false,
+    ]);
+    expect(errorRecord()).toMatchObject({ message: '' });
+
+    void outbox.deliverAll();
+    await nextTurn();
+    await fetches[1].answerD('Alert received');
+    expect(result.getValue()).toBe('Alert received');
+    expect(seen).toEqual(['complete']);
+  });
+
+  it('reports a refusal as any failed call, and does not send it again', async () => {
+    const { seen, options } = handlers();
+    await send({ ...options, ...kept });
+    await fetches[0].answer('{"Message":"Site closed","ExceptionType":"X"}', 500, 'Error');
+    expect(seen).toEqual([
+      'page error',
+      `error ["${COM_ERR.replace('{0}', 'Error Site closed')}"]`,
+    ]);
+    expect(outbox.waitingEntries()).toEqual([]);
+  });
+
+  it('delivered after its page was left, writes nothing into the next page', async () => {
+    const { seen, options } = handlers();
+    await send({ ...options, ...kept });
+    await fetches[0].breakNetwork();
+    Operation.clear();
+    const nextPage = new Binding('strAlertSent', 'String');
+
+    void outbox.deliverAll();
+    await nextTurn();
+    await fetches[1].answerD('Alert received');
+    expect([nextPage.getValue(), seen, outbox.waitingEntries()]).toEqual(['', [], []]);
   });
 });
