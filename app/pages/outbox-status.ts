@@ -42,7 +42,7 @@ function waitingLines(entry: WaitingEntry, now: number): string {
       String(valueOf('NAME1') ?? ''),
       String(valueOf('GRPID') ?? ''),
     );
-    lines += line('waiting', `<a href="${escapeText(smsAddress(number, body))}">Send by SMS</a>`);
+    lines += line(true, `<a href="${escapeText(smsAddress(number, body))}">Send by SMS</a>`);
   }
   return lines;
 }
@@ -52,7 +52,7 @@ function endedLine(entry: EndedEntry): string {
   if (entry.expired) return line(true, `${what} NOT delivered: given up after 24 hours.`);
   if (entry.refusal !== undefined) {
     return line(
-      'refused',
+      true,
       `${what} NOT delivered: the service refused it. ${escapeText(entry.refusal)}`,
     );
   }

@@ -241,6 +241,7 @@ export class Operation {
           log(`Operation ${this.name} waits in the outbox: ${failure.statusText}`);
           call.waiting?.(failure.statusText);
         },
+        superseded: () => void ended(),
       },
     );
   }

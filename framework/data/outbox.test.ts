@@ -54,6 +54,7 @@ function listener(): DeliveryListener & { heard: string[] } {
     answered: (body) => void heard.push(`answered ${body}`),
     refused: (failure) => void heard.push(`refused ${failure.status}`),
     undelivered: (failure) => void heard.push(`undelivered ${failure.statusText}`),
+    superseded: () => void heard.push('superseded'),
   };
 }
 
@@ -203,7 +204,8 @@ describe('trying again', () => {
 describe('a repeat by the guard', () => {
   it('is the waiting call again under its key, whatever the position; another call is new', async () => {
     const { outbox } = await startRun();
-    void outbox.send(ALERT, listener());
+    const firstHeard = listener();
+    void outbox.send(ALERT, firstHeard);
     await flush();
     await fetches[0]!.breakNetwork();
     await flush();
@@ -218,6 +220,7 @@ describe('a repeat by the guard', () => {
     expect(keys[2]).not.toBe(keys[0]);
     await fetches[1]!.answerD('Alert received');
     expect(repeatHeard.heard).toEqual(['answered {"d":"Alert received"}']);
+    expect(firstHeard.heard).toEqual(['undelivered Network error', 'superseded']);
     expect(outbox.waitingEntries()).toHaveLength(1);
   });
 });

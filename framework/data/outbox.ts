@@ -58,6 +58,8 @@ export interface DeliveryListener {
   answered(body: string, status: number, statusText: string): void;
   refused(failure: HttpFailure): void;
   undelivered(failure: HttpFailure): void;
+  /** A repeat of the same action took its place: the outcome goes to that one instead. */
+  superseded(): void;
 }
 
 interface OutboxNotices {
@@ -184,6 +186,7 @@ export class Outbox extends Notifier<OutboxNotices> {
       this.raise('changed');
       await this.persist();
     }
+    this.listeners.get(waiting.key)?.superseded();
     this.listeners.set(waiting.key, listener);
     await this.deliver(waiting);
   }
