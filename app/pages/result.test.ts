@@ -3,6 +3,7 @@ import { Localization } from '../../framework/runtime/localization';
 import {
   isEnabled,
   isShown,
+  nextStep,
   resultRecord,
   tap,
   text,
@@ -126,6 +127,7 @@ describe('leaving the result page', () => {
     const received = { ...resultRecord({ strUnSiteInfoWarning: 'x', strReadToken: 'tok' }) };
 
     tap('pbAccept');
+    await nextStep();
     const updateRead = call('Result.asmx/UpdateRead')!;
     const sent = (updateRead.json as { objReadResult: Record<string, unknown> }).objReadResult;
     expect(Object.keys(sent)).toEqual([...Object.keys(received), 'dtAction']);
@@ -149,6 +151,7 @@ describe('leaving the result page', () => {
 
     tap('pbAccept');
     tap('pbSiteInfo');
+    await nextStep();
 
     expect(call('Result.asmx/UpdateRead')).toBeUndefined();
     expect(run.navigations()).toEqual([]);

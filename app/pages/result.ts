@@ -39,7 +39,11 @@ function backToMainPage(): void {
 }
 
 function accept(): void {
-  Operation.get('UpdateRead')?.invoke({ complete: backToMainPage });
+  Operation.get('UpdateRead')?.invoke({
+    // The guard's word that the site information was read must reach the control room.
+    outbox: { what: 'Site information accepted' },
+    complete: backToMainPage,
+  });
 }
 
 function openSiteInfo(): void {
