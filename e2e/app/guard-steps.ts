@@ -153,8 +153,8 @@ export async function enrolled(
   return issued;
 }
 
-/** Book On/Check Call with the guard's Employee PIN and a Site Id, up to the result page. */
-export async function bookOn(page: Page, site: string, pin = demo.guardPin): Promise<void> {
+/** The guard's Employee PIN and a Site Id typed for Book On/Check Call, not pressed yet. */
+export async function typeBookOn(page: Page, site: string, pin = demo.guardPin): Promise<void> {
   await page.locator('#dfUserID').fill(pin);
   if (!(await page.locator('#dfSiteID').isVisible())) {
     // The Site Id field shows only once the service has asked for it.
@@ -162,6 +162,11 @@ export async function bookOn(page: Page, site: string, pin = demo.guardPin): Pro
     await expect(page.locator('#dfSiteID')).toBeVisible();
   }
   await page.locator('#dfSiteID').fill(site);
+}
+
+/** Book On/Check Call with the guard's Employee PIN and a Site Id, up to the result page. */
+export async function bookOn(page: Page, site: string, pin = demo.guardPin): Promise<void> {
+  await typeBookOn(page, site, pin);
   await page.locator('#pbLogin').click();
   await expect(page.locator('#ShowResult')).toContainText(/booked on|Check call/);
 }
@@ -183,4 +188,23 @@ export async function textColour(text: Locator): Promise<string> {
   const colour = await text.evaluate((element) => getComputedStyle(element).color);
   const [red, green, blue] = (colour.match(/\d+/g) ?? []).map(Number);
   return red! >= 150 && green! < 100 && blue! < 100 ? 'red' : colour;
+}
+
+/** The main page's account of the outbox, one element a line. */
+export function outboxLines(page: Page): Locator {
+  return page.locator('#bgtOutbox p');
+}
+
+const literally = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** The outbox line of a call that still waits; `more` is what follows, such as whom to call. */
+export function waitingLine(what: string, more = ''): RegExp {
+  return new RegExp(
+    `^${literally(what)} of \\d\\d:\\d\\d NOT delivered yet: retrying\\.${literally(more)}$`,
+  );
+}
+
+/** The outbox line of a call that the service has answered. */
+export function deliveredLine(what: string): RegExp {
+  return new RegExp(`^${literally(what)} of \\d\\d:\\d\\d delivered at \\d\\d:\\d\\d\\.$`);
 }

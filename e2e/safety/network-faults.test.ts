@@ -1,6 +1,14 @@
 import type { Page, Route } from '@playwright/test';
 import { expect, test } from '../app/app-test';
-import { bookOn, demo, enrolled, messagePopup } from '../app/guard-steps';
+import type { CheckCallService } from '../app/check-call-service';
+import {
+  demo,
+  enrolled,
+  messagePopup,
+  outboxLines,
+  typeBookOn,
+  waitingLine,
+} from '../app/guard-steps';
 import { PageWatch } from './page-watch';
 
 /** Whether the app's "[online]" binding says the phone has a network. */
@@ -22,27 +30,31 @@ async function holdCalls(page: Page, method: string): Promise<Route[]> {
   return held;
 }
 
-/** The guard waits on the main page for the answer to Book On/Check Call. */
+/** The guard presses Book On/Check Call and waits for its answer. */
 async function pressBookOn(page: Page): Promise<void> {
-  await page.locator('#dfUserID').fill(demo.guardPin);
   await page.locator('#pbLogin').click();
   await expect(page.locator('.busy-overlay')).toBeVisible();
 }
 
-/** The failure shown, the page as it was, then Book On again works without a reload. */
-async function failedThenRepeated(page: Page, reason: RegExp): Promise<void> {
-  await expect(messagePopup(page)).toHaveText(reason);
+/** The wait ends with the call kept in the outbox, told on the page rather than in a popup. */
+async function waitingInOutbox(page: Page): Promise<void> {
   await expect(page.locator('.busy-overlay')).toBeHidden();
-  await expect(page.locator('#OrvaApp')).toBeVisible();
-  // A tap beside the message closes it.
-  await page.mouse.click(5, 5);
+  await expect(outboxLines(page).first()).toHaveText(waitingLine('Book on/check call'));
   await expect(messagePopup(page)).toHaveCount(0);
-  await bookOn(page, demo.harbourGate);
+  await expect(page.locator('#OrvaApp')).toBeVisible();
+}
+
+/** The call went again by itself, was stored once, and the guard sees its result unreloaded. */
+async function deliveredOnce(page: Page, service: CheckCallService): Promise<void> {
+  await expect(page.locator('#ShowResult')).toContainText('booked on at Harbour Gate');
+  expect(await service.query("SELECT kind FROM actions WHERE kind <> 'enrol'")).toEqual([
+    { kind: 'book_on' },
+  ]);
   expect(await sameDocument(page), 'the app was not reloaded').toBe(true);
 }
 
 test.describe('the network fails while the app waits for an answer', () => {
-  test('the phone goes offline: the call fails, [online] follows, and the guard repeats it once back', async ({
+  test('the phone goes offline: the call waits, [online] follows, and it goes once back online', async ({
     page,
     context,
     service,
@@ -51,6 +63,7 @@ test.describe('the network fails while the app waits for an answer', () => {
     await enrolled(page, service);
     await markDocument(page);
     expect(await appOnline(page)).toBe(true);
+    await typeBookOn(page, demo.harbourGate);
     const held = await holdCalls(page, 'LoginDotNet');
 
     await pressBookOn(page);
@@ -59,18 +72,16 @@ test.describe('the network fails while the app waits for an answer', () => {
     await expect.poll(() => appOnline(page)).toBe(false);
     // The request still on its way meets the dropped network.
     await held[0]!.continue().catch(() => undefined);
-    await expect(messagePopup(page)).toHaveText(
-      'An error occurred communicating with the server: Network errorPlease contact support.',
-    );
+    await waitingInOutbox(page);
 
+    await page.unroute('**/*.asmx/LoginDotNet');
     await context.setOffline(false);
     await expect.poll(() => appOnline(page)).toBe(true);
-    await page.unroute('**/*.asmx/LoginDotNet');
-    await failedThenRepeated(page, /Network error/);
+    await deliveredOnce(page, service);
     expect(watch.uncaught).toEqual([]);
   });
 
-  test('the service never answers: the time limit ends the wait with its reason', async ({
+  test('the service never answers: the time limit ends the wait, and the retry goes once', async ({
     page,
     service,
   }) => {
@@ -79,17 +90,18 @@ test.describe('the network fails while the app waits for an answer', () => {
     await page.clock.install();
     await enrolled(page, service);
     await markDocument(page);
+    await typeBookOn(page, demo.harbourGate);
     const held = await holdCalls(page, 'LoginDotNet');
 
     await pressBookOn(page);
     await expect.poll(() => held.length).toBe(1);
     await page.clock.fastForward('00:31');
-    await expect(messagePopup(page)).toHaveText(
-      'An error occurred communicating with the server: No answer from the server within 30 secondsPlease contact support.',
-    );
+    await waitingInOutbox(page);
 
     await page.unroute('**/*.asmx/LoginDotNet');
-    await failedThenRepeated(page, /No answer/);
+    // The first retry is due 5 s after the failed try.
+    await page.clock.fastForward('00:05');
+    await deliveredOnce(page, service);
     expect(watch.uncaught).toEqual([]);
   });
 });
