@@ -1,7 +1,7 @@
 import { defineConfig } from '@playwright/test';
-import { chromiumPath } from './e2e/chromium-path';
+import { testBrowser } from './e2e/test-browser';
 
-// Browser tests drive the system Chromium; no browser is downloaded.
+// Browser tests drive the system's Chromium, else the one of an npm package; none is downloaded.
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
@@ -10,7 +10,7 @@ export default defineConfig({
   reporter: process.env.CI ? 'line' : 'list',
   use: {
     browserName: 'chromium',
-    launchOptions: { executablePath: chromiumPath() },
+    launchOptions: testBrowser().launchOptions,
     viewport: { width: 360, height: 640 },
   },
 });

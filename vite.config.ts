@@ -1,10 +1,10 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
-import { pageFilesScript } from './build/classic-script';
-import { gzipFiles } from './build/gzip-files';
-import { pageFiles } from './build/page-files';
-import { checkApplicationKey } from './app/config/application-key';
-import { checkAppUrl } from './app/config/app-url';
+import { pageFilesScript } from './build/classic-script.ts';
+import { gzipFiles } from './build/gzip-files.ts';
+import { pageFiles } from './build/page-files.ts';
+import { checkApplicationKey } from './app/config/application-key.ts';
+import { checkAppUrl } from './app/config/app-url.ts';
 
 const here = (path: string): string => fileURLToPath(new URL(path, import.meta.url));
 

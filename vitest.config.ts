@@ -24,7 +24,7 @@ export default defineConfig({
       },
       {
         // The same tests on PostgreSQL: CHECKCALL_TEST_DATABASE_URL names a server, else the
-        // set-up starts a throwaway one from the installed PostgreSQL programs.
+        // set-up starts a throwaway one, from the system's programs or the npm package's.
         test: {
           name: 'service-postgres',
           environment: 'node',

@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { build, type Plugin } from 'vite';
-import { classicScript } from './classic-script';
+import { classicScript } from './classic-script.ts';
 
 const here = (path: string): string => fileURLToPath(new URL(path, import.meta.url));
 

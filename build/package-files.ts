@@ -1,7 +1,7 @@
 import type { Plugin } from 'vite';
 import type { AppConfiguration } from '../framework/runtime/config';
-import { appConfiguration } from '../app/config/app-configuration';
-import { checkAppUrl } from '../app/config/app-url';
+import { appConfiguration } from '../app/config/app-configuration.ts';
+import { checkAppUrl } from '../app/config/app-url.ts';
 
 /** The packaged app's configuration script, a plain file beside the page files. */
 export const CONFIGURATION_SCRIPT = 'app-config.js';

@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { mergeConfig, type PluginOption } from 'vite';
-import appBuild from '../vite.config';
-import { packagedApp } from './package-files';
+import appBuild from '../vite.config.ts';
+import { packagedApp } from './package-files.ts';
 
 /** Compressed copies serve browsers over the network; a phone reads the files as they are. */
 const forTheWeb = (plugin: PluginOption): boolean =>

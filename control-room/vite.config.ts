@@ -1,8 +1,8 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
-import { pageFilesScript } from '../build/classic-script';
-import { kitBundles } from '../build/kit-bundles';
-import { pageFiles } from '../build/page-files';
+import { pageFilesScript } from '../build/classic-script.ts';
+import { kitBundles } from '../build/kit-bundles.ts';
+import { pageFiles } from '../build/page-files.ts';
 
 const here = (path: string): string => fileURLToPath(new URL(path, import.meta.url));
 

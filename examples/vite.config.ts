@@ -3,7 +3,8 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 
 const here = (path: string): string => fileURLToPath(new URL(path, import.meta.url));
-const navigationFolder = here('navigation');
+// Folders of page files as the app ships them, each beside its own copy of the framework bundle.
+const pageFileFolders = ['navigation', 'first-page'];
 
 // The control gallery is built apart from the app, so nothing of it ships with the app.
 export default defineConfig({
@@ -22,20 +23,27 @@ export default defineConfig({
   },
   plugins: [
     {
-      // The navigation pages are page files as the app ships them: copied as they stand, next
-      // to the framework bundle (`npm run build:framework`) that they load as a classic script.
-      name: 'navigation-page-files',
+      // Page files are copied as they stand, next to the framework bundle
+      // (`npm run build:framework`) that they load as a classic script.
+      name: 'page-file-folders',
       generateBundle() {
-        const files = readdirSync(navigationFolder).map((name) => ({
-          fileName: `navigation/${name}`,
-          source: readFileSync(`${navigationFolder}/${name}`),
-        }));
-        for (const name of ['zenta.js', 'zenta.css']) {
-          const bundle = here(`../dist/framework/${name}`);
-          if (!existsSync(bundle)) this.error('No framework bundle: run npm run build:framework');
-          files.push({ fileName: `navigation/${name}`, source: readFileSync(bundle) });
+        const bundle = (name: string) => {
+          const file = here(`../dist/framework/${name}`);
+          if (!existsSync(file)) this.error('No framework bundle: run npm run build:framework');
+          return readFileSync(file);
+        };
+        for (const folder of pageFileFolders) {
+          const files = readdirSync(here(folder))
+            .filter((name) => !name.endsWith('.ts'))
+            .map((name) => ({
+              fileName: `${folder}/${name}`,
+              source: readFileSync(here(`${folder}/${name}`)),
+            }));
+          for (const name of ['zenta.js', 'zenta.css']) {
+            files.push({ fileName: `${folder}/${name}`, source: bundle(name) });
+          }
+          for (const file of files) this.emitFile({ type: 'asset', ...file });
         }
-        for (const file of files) this.emitFile({ type: 'asset', ...file });
       },
     },
     {

@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
-import { classicScript } from '../build/classic-script';
-import { kitBundles } from '../build/kit-bundles';
+import { classicScript } from '../build/classic-script.ts';
+import { kitBundles } from '../build/kit-bundles.ts';
 
 const here = (path: string): string => fileURLToPath(new URL(path, import.meta.url));
 const outDir = here('../dist/framework');

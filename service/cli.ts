@@ -13,11 +13,11 @@ async function main(): Promise<void> {
       `Check-call service running at ${running.url}${settings.basePath}/${loaded}`,
       `Open the app: ${running.appUrl}?AppVarOrva=${settings.applicationKey}`,
       demo
-        ? `Enrol a phone with the demo company: Customer Code ${demo.customerCode}, Installation Key ${demo.installationKey} (README, "The service").`
+        ? `Enrol a phone with the demo company: Customer Code ${demo.customerCode}, Installation Key ${demo.installationKey} (README, "What you see").`
         : 'Enrol phones with the customer code and installation key of your own company data.',
       `Open the control room: ${running.url}${settings.basePath}/ControlRoom/` +
         (demo && settings.demoOperatorUserName
-          ? ` (demo operator "${settings.demoOperatorUserName}", password as the setting demoOperatorPassword; README, "The control room").`
+          ? ` (demo operator "${settings.demoOperatorUserName}", password as the setting demoOperatorPassword; README, "What you see").`
           : ''),
       '',
     ].join('\n'),

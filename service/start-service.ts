@@ -1,6 +1,7 @@
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { registerAnswerCompression } from './answer-compression';
 import { registerAppFiles } from './app-files';
 import { drainConnectionsOnClose } from './connection-drain';
 import { registerControlRoom } from './control-room/control-room-routes';
@@ -95,6 +96,7 @@ export async function startService(
         'request',
       );
     });
+    await registerAnswerCompression(app);
     await registerCrossOrigin(app, settings.basePath, allowedOriginList(settings.allowedOrigins));
     await registerWebMethodRoutes(app, service, webMethods);
     await registerFileUpload(app, service);

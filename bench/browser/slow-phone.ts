@@ -5,7 +5,7 @@ import {
   type CDPSession,
   type Page,
 } from '@playwright/test';
-import { chromiumPath } from '../../e2e/chromium-path';
+import { testBrowser } from '../../e2e/test-browser';
 
 /** A cheap phone: the CPU 4 times slower than this machine's. */
 export const CPU_SLOWDOWN = 4;
@@ -23,7 +23,7 @@ export const shapingText =
   `1.6 Mbit/s down, 750 kbit/s up`;
 
 export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath() });
+  return chromium.launch(testBrowser().launchOptions);
 }
 
 /** A phone-sized context with a position to give, so that no call waits for a position fix. */
