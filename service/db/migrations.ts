@@ -183,6 +183,15 @@ export const migrations: readonly {
     // by an index, not by reading every action.
     sql: () => `CREATE INDEX IF NOT EXISTS actions_by_booking ON actions (booking_id, at);`,
   },
+  {
+    version: 5,
+    // When the guard acted by the phone's clock, beside the time received, which alone counts.
+    sql: (t) => `
+      ALTER TABLE actions ADD COLUMN acted_at ${t.bigint};
+      ALTER TABLE alerts ADD COLUMN acted_at ${t.bigint};
+      ALTER TABLE position_reports ADD COLUMN acted_at ${t.bigint};
+    `,
+  },
 ];
 
 /**

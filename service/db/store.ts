@@ -76,6 +76,12 @@ export interface Action {
   position: Position | null;
 }
 
+/**
+ * When the guard acted by the phone's clock, or null: kept beside the time the service received
+ * the action, which alone counts, since a phone's clock can be set to anything.
+ */
+export type ActedAt = number | null;
+
 /** An action as a site's chain holds it; `chainHash` is null only where it was removed. */
 export interface ChainRecord extends Omit<Action, 'position'> {
   chainHash: string | null;
@@ -97,6 +103,7 @@ export interface ReportLine {
   position: Position | null;
   /** The site information version an acceptance is for. */
   version: number | null;
+  actedAt: ActedAt;
 }
 
 export interface CheckCallMark {
@@ -287,6 +294,7 @@ export interface CheckCallStore {
     siteId: number;
     at: number;
     dueAt: number;
+    actedAt: ActedAt;
   }): Promise<Action | undefined>;
   checkCall(entry: {
     deviceId: string;
@@ -295,17 +303,24 @@ export interface CheckCallStore {
     dueAt: number;
     /** The site's check-call interval: the call is late when it comes later after the last one. */
     interval: number;
+    actedAt: ActedAt;
   }): Promise<Action>;
   /**
    * Closes the booking and records the book-off; answers nothing, and records nothing, when the
    * booking is closed already, perhaps by a request at the same time.
    */
-  bookOff(entry: { deviceId: string; booking: Booking; at: number }): Promise<Action | undefined>;
+  bookOff(entry: {
+    deviceId: string;
+    booking: Booking;
+    at: number;
+    actedAt: ActedAt;
+  }): Promise<Action | undefined>;
   confirmPresence(entry: {
     deviceId: string;
     guardId: number | null;
     siteId: number;
     at: number;
+    actedAt: ActedAt;
   }): Promise<Action>;
   /** Sets the position of an action that has none yet. */
   attachPosition(actionId: number, position: Position): Promise<void>;
@@ -314,6 +329,7 @@ export interface CheckCallStore {
     guardId: number | null;
     at: number;
     position: Position | null;
+    actedAt: ActedAt;
   }): Promise<void>;
   recordPositionReport(entry: {
     deviceId: string;
@@ -321,6 +337,7 @@ export interface CheckCallStore {
     guardId: number | null;
     at: number;
     position: Position;
+    actedAt: ActedAt;
   }): Promise<void>;
   recordAcceptance(entry: {
     guardId: number;

@@ -21,9 +21,15 @@ function webMethod<S extends ParameterSpec>(
 /** The methods of each endpoint file ("OrvaApp" serves "OrvaApp.asmx"). */
 export const webMethods: Record<string, Record<string, WebMethod>> = {
   OrvaApp: {
-    LoginDotNet: webMethod(loginDotNetParameters, (call, args) => loginDotNet(call.service, args)),
-    SetCMLog: webMethod(setCMLogParameters, (call, args) => setCMLog(call.service, args)),
-    SetGeoLoc: webMethod(setGeoLocParameters, (call, args) => setGeoLoc(call.service, args)),
+    LoginDotNet: webMethod(loginDotNetParameters, (call, args) =>
+      loginDotNet(call.service, args, call.actedAt),
+    ),
+    SetCMLog: webMethod(setCMLogParameters, (call, args) =>
+      setCMLog(call.service, args, call.actedAt),
+    ),
+    SetGeoLoc: webMethod(setGeoLocParameters, (call, args) =>
+      setGeoLoc(call.service, args, call.actedAt),
+    ),
   },
   Result: {
     GetGuard1: webMethod(getGuard1Parameters, getGuard1),

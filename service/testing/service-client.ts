@@ -92,10 +92,22 @@ export function siteInfoArgs(
 
 /** Calls a running service the way the app does. */
 export class ServiceClient {
-  constructor(readonly url: string) {}
+  /** `headers` go with every request, as the phone's outbox sends its own. */
+  constructor(
+    readonly url: string,
+    private readonly headers: Record<string, string> = {},
+  ) {}
+
+  /** The same service called with these headers added. */
+  withHeaders(headers: Record<string, string>): ServiceClient {
+    return new ServiceClient(this.url, { ...this.headers, ...headers });
+  }
 
   async request(path: string, init: RequestInit = {}): Promise<Reply> {
-    const response = await fetch(`${this.url}${path}`, init);
+    const response = await fetch(`${this.url}${path}`, {
+      ...init,
+      headers: { ...this.headers, ...(init.headers as Record<string, string> | undefined) },
+    });
     const text = await response.text();
     let body: unknown = text;
     try {

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { WebMethod } from '../methods/web-methods';
 import type { Call, ServiceContext } from '../methods/service-context';
+import { readActedAt } from './acted-at';
 import { sendFault, sendResult, toFault } from './envelope';
 import { readArguments } from './parameters';
 import { ServiceFault } from './service-fault';
@@ -50,7 +51,13 @@ export async function registerWebMethodRoutes(
             : undefined;
           if (!method) throw ServiceFault.unknownMethod(request.params.method);
           const args = readArguments(method.parameters, parseBody(request.body));
-          const call: Call = { service, origin: requestOrigin(request), request, reply };
+          const call: Call = {
+            service,
+            origin: requestOrigin(request),
+            request,
+            reply,
+            actedAt: readActedAt(request.headers['acted-at']),
+          };
           return sendResult(reply, await method.run(call, args));
         },
       );
