@@ -192,6 +192,22 @@ export const migrations: readonly {
       ALTER TABLE position_reports ADD COLUMN acted_at ${t.bigint};
     `,
   },
+  {
+    version: 6,
+    // A phone sends what failed again with the same key: each key's first answer is kept, with
+    // a digest of its request, and given again instead of doing the action twice. The answer is
+    // empty only while its request runs.
+    sql: (t) => `
+      CREATE TABLE idempotency_keys (
+        device_id TEXT NOT NULL,
+        key TEXT NOT NULL,
+        request_digest TEXT NOT NULL,
+        answer TEXT,
+        stored_at ${t.bigint} NOT NULL,
+        PRIMARY KEY (device_id, key)
+      );
+    `,
+  },
 ];
 
 /**

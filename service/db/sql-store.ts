@@ -18,6 +18,7 @@ import type {
   EscalationLine,
   Guard,
   Installer,
+  KeyedRequest,
   NewEscalation,
   NewOperator,
   Operator,
@@ -57,6 +58,7 @@ function userKey(userName: string): string {
 }
 
 const tablesInDeletionOrder = [
+  'idempotency_keys',
   'operator_sessions',
   'escalations',
   'site_info_acceptances',
@@ -827,6 +829,52 @@ export class SqlStore implements CheckCallStore {
       );
       return { saved: true, infoVersion: row!.infoVersion as number | null };
     });
+  }
+
+  inOneUnit<T>(work: () => Promise<T>): Promise<T> {
+    return this.db.transaction(() => work());
+  }
+
+  async claimIdempotencyKey(claim: {
+    deviceId: string;
+    key: string;
+    requestDigest: string;
+    at: number;
+    keptSince: number;
+  }): Promise<KeyedRequest | undefined> {
+    // Only the device's own keys, so that no other device's calls wait on the rows dropped.
+    await this.db.run('DELETE FROM idempotency_keys WHERE device_id = ? AND stored_at < ?', [
+      claim.deviceId,
+      claim.keptSince,
+    ]);
+    // The key's row decides between tries sent together, also to other instances: a second
+    // insert waits until the unit of the first ends, and then finds what that one kept.
+    const claimed = await this.db.run(
+      `INSERT INTO idempotency_keys (device_id, key, request_digest, answer, stored_at)
+       VALUES (?, ?, ?, NULL, ?) ON CONFLICT (device_id, key) DO NOTHING`,
+      [claim.deviceId, claim.key, claim.requestDigest, claim.at],
+    );
+    if (claimed > 0) return undefined;
+    return (await this.db.one(
+      `SELECT request_digest AS "requestDigest", answer FROM idempotency_keys
+       WHERE device_id = ? AND key = ?`,
+      [claim.deviceId, claim.key],
+    )) as KeyedRequest | undefined;
+  }
+
+  async answerIdempotencyKey(deviceId: string, key: string, answer: string): Promise<void> {
+    await this.db.run('UPDATE idempotency_keys SET answer = ? WHERE device_id = ? AND key = ?', [
+      answer,
+      deviceId,
+      key,
+    ]);
+  }
+
+  async releaseIdempotencyKey(deviceId: string, key: string): Promise<void> {
+    await this.db.run('DELETE FROM idempotency_keys WHERE device_id = ? AND key = ?', [
+      deviceId,
+      key,
+    ]);
   }
 
   async readAttempts(key: string): Promise<AttemptRecord | undefined> {

@@ -1,6 +1,7 @@
 /**
  * Everything the service keeps, and all that an instance needs to answer any request. Each
- * method is one unit of work, committed before its promise resolves.
+ * method is one unit of work, committed before its promise resolves, except inside `inOneUnit`,
+ * whose unit it joins.
  */
 
 export interface Company {
@@ -217,6 +218,12 @@ export interface SiteChanges {
 export type SiteSaved =
   { saved: true; infoVersion: number | null } | { saved: false; missing: 'site' | 'picture' };
 
+/** The request that a device's idempotency key was first used for, and the answer it got. */
+export interface KeyedRequest {
+  requestDigest: string;
+  answer: string;
+}
+
 export interface AttemptRecord {
   failures: number;
   windowStart: number;
@@ -384,6 +391,28 @@ export interface CheckCallStore {
   companySites(companyId: number): Promise<Site[]>;
   /** Saves a site of the company, raising its information version by one when asked. */
   updateSite(companyId: number, siteId: number, changes: SiteChanges): Promise<SiteSaved>;
+
+  /**
+   * Runs `work` as one unit: the store's methods that it calls commit together when it
+   * resolves, and are all undone when it rejects.
+   */
+  inOneUnit<T>(work: () => Promise<T>): Promise<T>;
+  /**
+   * Inside a unit, takes the device's key for a request, first dropping the device's keys
+   * stored before `keptSince`. Answers nothing when the key is free; else what it was used for,
+   * after waiting for a unit that took it meanwhile, on any instance, to end.
+   */
+  claimIdempotencyKey(claim: {
+    deviceId: string;
+    key: string;
+    requestDigest: string;
+    at: number;
+    keptSince: number;
+  }): Promise<KeyedRequest | undefined>;
+  /** Keeps the answer of the request that claimed the key. */
+  answerIdempotencyKey(deviceId: string, key: string, answer: string): Promise<void>;
+  /** Frees a claimed key, as if its request had never come. */
+  releaseIdempotencyKey(deviceId: string, key: string): Promise<void>;
 
   readAttempts(key: string): Promise<AttemptRecord | undefined>;
   /**

@@ -235,13 +235,26 @@ async function checkPresence(
   return success(guard.found);
 }
 
+function loginAction(args: LoginArguments): number {
+  return args.psWhich.IsNull ? -1 : args.psWhich.Value;
+}
+
+/**
+ * The device whose Idempotency-Key a book on, check call, book off or presence check uses.
+ * Enrolment ignores the key: its answer holds the new device secret, which is never kept.
+ */
+export function loginKeyOwner(args: LoginArguments): string | undefined {
+  const action = loginAction(args);
+  return action >= 1 && action <= 3 ? args.psName1 : undefined;
+}
+
 /** Install (0), Book On/Check Call (1), Book Off (2) and Check Presence (3). */
 export async function loginDotNet(
   service: ServiceContext,
   args: LoginArguments,
   actedAt: ActedAt,
 ): Promise<ResultRecord> {
-  const action = args.psWhich.IsNull ? -1 : args.psWhich.Value;
+  const action = loginAction(args);
   if (action === 0) return enrol(service, args);
   checkApplicationKey(service, args.psOrvaKey);
   const { device, company } = await authenticateDevice(service, args.psName1, args.psName2);

@@ -90,6 +90,22 @@ export function siteInfoArgs(
   };
 }
 
+/** The arguments of SetCMLog, an alert from a phone with its position as "latitude,longitude". */
+export function alertArgs(
+  device: Pick<Device, 'id' | 'secret'>,
+  pin: string,
+  geo = '51.5,-0.1',
+  key = '',
+): Record<string, unknown> {
+  return {
+    strEMP: pin,
+    strCMGeo: geo,
+    psaOrvaKey: key,
+    psSetName1: device.id,
+    psSetName2: device.secret,
+  };
+}
+
 /** Calls a running service the way the app does. */
 export class ServiceClient {
   /** `headers` go with every request, as the phone's outbox sends its own. */
@@ -189,14 +205,21 @@ export class ServiceClient {
 
   /** An alert (SetCMLog) from an enrolled phone, with its position as "latitude,longitude". */
   alert(device: Pick<Device, 'id' | 'secret'>, pin: string, geo = '51.5,-0.1', key = '') {
+    return this.postRaw('OrvaApp.asmx/SetCMLog', JSON.stringify(alertArgs(device, pin, geo, key)));
+  }
+
+  /** A position report (SetGeoLoc) from a phone: the reply as it is, refused or not. */
+  positionReport(device: Pick<Device, 'id' | 'positionKey'>, siteCode: string, geo = '51.5,-0.1') {
     return this.postRaw(
-      'OrvaApp.asmx/SetCMLog',
+      'OrvaApp.asmx/SetGeoLoc',
       JSON.stringify({
-        strEMP: pin,
+        strSITE: siteCode,
         strCMGeo: geo,
-        psaOrvaKey: key,
+        psaOrvaKey: '',
         psSetName1: device.id,
-        psSetName2: device.secret,
+        psSetName6: device.positionKey,
+        psSetName7: '',
+        psSetGrpId: '',
       }),
     );
   }

@@ -4,6 +4,7 @@ import type { Call, ServiceContext } from '../methods/service-context';
 import { readActedAt } from './acted-at';
 import { sendFault, sendResult, toFault } from './envelope';
 import { readArguments } from './parameters';
+import { runRepeatSafe } from './repeat-safe-call';
 import { ServiceFault } from './service-fault';
 
 function parseBody(raw: unknown): unknown {
@@ -58,7 +59,8 @@ export async function registerWebMethodRoutes(
             reply,
             actedAt: readActedAt(request.headers['acted-at']),
           };
-          return sendResult(reply, await method.run(call, args));
+          const endpoint = `${file}.asmx/${request.params.method}`;
+          return sendResult(reply, await runRepeatSafe(call, endpoint, method, args));
         },
       );
     }
