@@ -139,7 +139,7 @@ export class PostgresDatabase implements SqlDatabase {
       }
       return inSavepoint(enclosing, work);
     }
-    const client = await this.pool.connect();
+    const { client, release } = await this.checkOut();
     let broken = false;
     try {
       await client.query('BEGIN');
@@ -156,8 +156,30 @@ export class PostgresDatabase implements SqlDatabase {
       );
       throw error;
     } finally {
-      client.release(broken);
+      release(broken);
     }
+  }
+
+  /**
+   * A connection out of the pool, with a listener for its errors: the pool listens only while
+   * the connection is idle, and a server that ends the session between two queries would
+   * otherwise end the process. One that failed so goes back as broken, to be closed, not reused.
+   */
+  private async checkOut(): Promise<{ client: pg.PoolClient; release(broken: boolean): void }> {
+    const client = await this.pool.connect();
+    let failed = false;
+    const onError = () => {
+      failed = true;
+    };
+    client.on('error', onError);
+    return {
+      client,
+      release(broken) {
+        // Released first: the pool listens again before this listener goes.
+        client.release(broken || failed);
+        client.off('error', onError);
+      },
+    };
   }
 
   close(): Promise<void> {
