@@ -2,17 +2,11 @@ import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it, onTestFinished } from 'vitest';
-import {
-  alertArgs,
-  demo,
-  loginArgs,
-  ServiceClient,
-  type Device,
-  type Reply,
-} from './testing/service-client';
+import { afterAll, describe, expect, it } from 'vitest';
+import { guardOnDuty, startLoadUntilKilled } from './testing/load-until-killed';
+import { alertArgs, demo, loginArgs, ServiceClient, type Reply } from './testing/service-client';
 import { startServiceProcess } from './testing/service-process';
-import { queryDatabase, testDatabaseSettings } from './testing/test-database';
+import { storedByDevice } from './testing/stored-by-device';
 
 const root = mkdtempSync(join(tmpdir(), 'checkcall-repeats-'));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
@@ -36,25 +30,15 @@ function send(client: ServiceClient, sent: Sent): Promise<Reply> {
 describe('a phone that sends again with the same keys', { timeout }, () => {
   const phones = 6;
   const rounds = 30;
-  const killAfterAnswers = phones * rounds;
 
   it('has every check call and alert stored once after the service was killed under load', async () => {
     const folder = join(root, 'under-load');
-    const database = await testDatabaseSettings(folder);
-    const first = await startServiceProcess(folder, database);
-    onTestFinished(() => void first.child.kill('SIGKILL'));
-    const client = new ServiceClient(first.url);
-    const devices: Device[] = [];
-    for (let phone = 0; phone < phones; phone++) devices.push(await client.enrol());
-    const guard = { psUserID: demo.guardPin, psSiteID: demo.harbourGate };
-    expect(await client.act(devices[0]!, 1, guard)).toMatchObject({ strSuccess: '1' });
-
-    let answers = 0;
-    const killed = () => first.child.signalCode !== null || answers >= killAfterAnswers;
+    const load = await startLoadUntilKilled(folder, phones, phones * rounds);
+    const { database, service: first, client, devices, kill } = load;
     const outboxes = await Promise.all(
       devices.map(async (device, phone): Promise<Sent[]> => {
         const checkCall = JSON.stringify(
-          loginArgs(1, { ...guard, psName1: device.id, psName2: device.secret }),
+          loginArgs(1, { ...guardOnDuty, psName1: device.id, psName2: device.secret }),
         );
         const outbox: Sent[] = [];
         try {
@@ -74,14 +58,11 @@ describe('a phone that sends again with the same keys', { timeout }, () => {
               const reply = await send(client, sent);
               expect(reply.status).toBe(200);
               sent.answer = reply.text;
-              answers += 1;
-              // Killed from inside the load, while the other phones' requests are on the way.
-              if (answers === killAfterAnswers) first.child.kill('SIGKILL');
+              kill.answered();
             }
           }
         } catch (error) {
-          // fetch fails with a TypeError when the connection is gone; anything else is a fault.
-          if (!(killed() && error instanceof TypeError)) throw error;
+          if (!kill.isKillsDoing(error)) throw error;
         }
         return outbox;
       }),
@@ -106,23 +87,13 @@ describe('a phone that sends again with the same keys', { timeout }, () => {
       await second.exited;
     }
 
-    const storedCheckCalls = await queryDatabase<{ deviceId: string; count: number }>(
-      database,
-      `SELECT device_id AS "deviceId", COUNT(*) AS count FROM actions
-       WHERE kind = 'check_call' GROUP BY device_id`,
-    );
-    const storedAlerts = await queryDatabase<{ deviceId: string; geo: string }>(
-      database,
-      `SELECT device_id AS "deviceId", CAST(CAST(latitude AS INTEGER) AS TEXT) || ',' ||
-         CAST(CAST(longitude AS INTEGER) AS TEXT) AS geo FROM alerts ORDER BY id`,
-    );
+    const stored = await storedByDevice(database);
     devices.forEach((device, phone) => {
       const outbox = outboxes[phone]!;
-      const checkCalls = storedCheckCalls.find((row) => row.deviceId === device.id)?.count ?? 0;
-      expect(Number(checkCalls)).toBe(outbox.filter((sent) => !sent.alertGeo).length);
-      expect(
-        storedAlerts.filter((row) => row.deviceId === device.id).map((row) => row.geo),
-      ).toEqual(outbox.flatMap((sent) => (sent.alertGeo ? [sent.alertGeo] : [])));
+      expect(stored(device.id)).toEqual({
+        checkCalls: outbox.filter((sent) => !sent.alertGeo).length,
+        alerts: outbox.flatMap((sent) => (sent.alertGeo ? [sent.alertGeo] : [])),
+      });
     });
   });
 });
