@@ -3,8 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it, onTestFinished } from 'vitest';
 import { defaultSettings } from './settings';
-import { demo, ServiceClient, type Device } from './testing/service-client';
+import { guardOnDuty, startLoadUntilKilled } from './testing/load-until-killed';
+import { demo, ServiceClient } from './testing/service-client';
 import { startServiceProcess } from './testing/service-process';
+import { storedByDevice } from './testing/stored-by-device';
 import { queryDatabase, testDatabaseSettings, testEngine } from './testing/test-database';
 
 const root = mkdtempSync(join(tmpdir(), 'checkcall-kill-'));
@@ -50,27 +52,11 @@ interface PhoneTally {
 describe.runIf(testEngine === 'sqlite')('a service killed under load', { timeout }, () => {
   const phones = 6;
   const rounds = 30;
-  const killAfterAnswers = phones * rounds;
 
   it('keeps every acknowledged check call and alert once, in a sound file, and goes on after a restart', async () => {
     const folder = join(root, 'under-load');
-    const database = await testDatabaseSettings(folder);
-    const first = await startServiceProcess(folder, database);
-    // A test that fails before its kill leaves no service behind.
-    onTestFinished(() => void first.child.kill('SIGKILL'));
-    const client = new ServiceClient(first.url);
-    const devices: Device[] = [];
-    for (let phone = 0; phone < phones; phone++) devices.push(await client.enrol());
-    const guard = { psUserID: demo.guardPin, psSiteID: demo.harbourGate };
-    expect(await client.act(devices[0]!, 1, guard)).toMatchObject({ strSuccess: '1' });
-
-    let answers = 0;
-    const answered = () => {
-      answers += 1;
-      // Killed from inside the load, while the other phones' requests are on the way.
-      if (answers === killAfterAnswers) first.child.kill('SIGKILL');
-    };
-    const killed = () => first.child.signalCode !== null || answers >= killAfterAnswers;
+    const load = await startLoadUntilKilled(folder, phones, phones * rounds);
+    const { database, service: first, client, devices, kill } = load;
     const tallies = await Promise.all(
       devices.map(async (device, phone): Promise<PhoneTally> => {
         const tally: PhoneTally = { checkCalls: 0, alerts: [] };
@@ -78,44 +64,33 @@ describe.runIf(testEngine === 'sqlite')('a service killed under load', { timeout
           const geo = `${phone + 1},${round}`;
           try {
             tally.unanswered = { kind: 'checkCall' };
-            expect(await client.act(device, 1, guard)).toMatchObject({ strSuccess: '1' });
+            expect(await client.act(device, 1, guardOnDuty)).toMatchObject({ strSuccess: '1' });
             tally.checkCalls += 1;
-            answered();
+            kill.answered();
             tally.unanswered = { kind: 'alert', geo };
             expect((await client.alert(device, demo.guardPin, geo)).status).toBe(200);
             tally.alerts.push(geo);
-            answered();
+            kill.answered();
             tally.unanswered = undefined;
           } catch (error) {
-            // fetch fails with a TypeError when the connection is gone; anything else is a fault.
-            if (!(killed() && error instanceof TypeError)) throw error;
+            if (!kill.isKillsDoing(error)) throw error;
           }
         }
         return tally;
       }),
     );
     await first.exited;
-    expect(answers).toBeGreaterThanOrEqual(killAfterAnswers);
+    expect(kill.given).toBeGreaterThanOrEqual(phones * rounds);
     expect(tallies.filter((tally) => tally.unanswered).length).toBeGreaterThan(0);
 
     expect(await queryDatabase(database, 'PRAGMA integrity_check')).toEqual([
       { integrity_check: 'ok' },
     ]);
-    const storedCheckCalls = await queryDatabase<{ deviceId: string; count: number }>(
-      database,
-      `SELECT device_id AS "deviceId", COUNT(*) AS count FROM actions
-       WHERE kind = 'check_call' GROUP BY device_id`,
-    );
-    const storedAlerts = await queryDatabase<{ deviceId: string; geo: string }>(
-      database,
-      `SELECT device_id AS "deviceId", CAST(latitude AS INTEGER) || ',' ||
-         CAST(longitude AS INTEGER) AS geo FROM alerts ORDER BY id`,
-    );
+    const stored = await storedByDevice(database);
     devices.forEach((device, phone) => {
       const tally = tallies[phone]!;
       const open = tally.unanswered;
-      const checkCalls = storedCheckCalls.find((row) => row.deviceId === device.id)?.count ?? 0;
-      const alerts = storedAlerts.filter((row) => row.deviceId === device.id).map((row) => row.geo);
+      const { checkCalls, alerts } = stored(device.id);
       const possibleCheckCalls = [tally.checkCalls];
       if (open?.kind === 'checkCall') possibleCheckCalls.push(tally.checkCalls + 1);
       const possibleAlerts = [tally.alerts];
@@ -127,12 +102,12 @@ describe.runIf(testEngine === 'sqlite')('a service killed under load', { timeout
     const second = await startServiceProcess(folder, database);
     try {
       const again = new ServiceClient(second.url);
-      expect(await again.act(devices[0]!, 1, guard)).toMatchObject({ strSuccess: '1' });
+      expect(await again.act(devices[0]!, 1, guardOnDuty)).toMatchObject({ strSuccess: '1' });
       const [after] = await queryDatabase<{ count: number }>(
         database,
         "SELECT COUNT(*) AS count FROM actions WHERE kind = 'check_call'",
       );
-      const before = storedCheckCalls.reduce((sum, row) => sum + row.count, 0);
+      const before = devices.reduce((sum, device) => sum + stored(device.id).checkCalls, 0);
       expect(after!.count).toBe(before + 1);
     } finally {
       second.child.kill('SIGTERM');

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { migrations } from './db/migrations';
 import { demo, ServiceClient, type Device } from './testing/service-client';
 import { startServiceProcess, type ServiceProcess } from './testing/service-process';
+import { storedByDevice } from './testing/stored-by-device';
 import {
   queryDatabase,
   testDatabaseSettings,
@@ -129,25 +130,13 @@ describe.runIf(testEngine === 'postgres')('two instances on one database', () =>
     await instances[0]!.exited;
     expect(answeredAfterKill).toBeGreaterThan(0);
 
-    const storedCheckCalls = await queryDatabase<{ deviceId: string; count: number }>(
-      database,
-      `SELECT device_id AS "deviceId", COUNT(*) AS count FROM actions
-       WHERE kind = 'check_call' GROUP BY device_id`,
-    );
-    const storedAlerts = await queryDatabase<{
-      deviceId: string;
-      latitude: number;
-      longitude: number;
-    }>(database, 'SELECT device_id AS "deviceId", latitude, longitude FROM alerts');
+    const stored = await storedByDevice(database);
     devices.forEach((device, phone) => {
       const tally = tallies[phone]!;
-      const checkCalls = storedCheckCalls.find((row) => row.deviceId === device.id)?.count ?? 0;
+      const { checkCalls, alerts } = stored(device.id);
       expect(checkCalls).toBeGreaterThanOrEqual(tally.checkCalls);
       expect(checkCalls).toBeLessThanOrEqual(tally.checkCalls + tally.unansweredCheckCalls);
 
-      const alerts = storedAlerts
-        .filter((row) => row.deviceId === device.id)
-        .map((row) => `${row.latitude},${row.longitude}`);
       expect(new Set(alerts).size).toBe(alerts.length);
       expect(alerts).toEqual(expect.arrayContaining(tally.alerts));
       expect([...tally.alerts, ...tally.unansweredAlerts]).toEqual(expect.arrayContaining(alerts));

@@ -183,6 +183,31 @@ export const migrations: readonly {
     // by an index, not by reading every action.
     sql: () => `CREATE INDEX IF NOT EXISTS actions_by_booking ON actions (booking_id, at);`,
   },
+  {
+    version: 5,
+    // When the guard acted by the phone's clock, beside the time received, which alone counts.
+    sql: (t) => `
+      ALTER TABLE actions ADD COLUMN acted_at ${t.bigint};
+      ALTER TABLE alerts ADD COLUMN acted_at ${t.bigint};
+      ALTER TABLE position_reports ADD COLUMN acted_at ${t.bigint};
+    `,
+  },
+  {
+    version: 6,
+    // A phone sends what failed again with the same key: each key's first answer is kept, with
+    // a digest of its request, and given again instead of doing the action twice. The answer is
+    // empty only while its request runs.
+    sql: (t) => `
+      CREATE TABLE idempotency_keys (
+        device_id TEXT NOT NULL,
+        key TEXT NOT NULL,
+        request_digest TEXT NOT NULL,
+        answer TEXT,
+        stored_at ${t.bigint} NOT NULL,
+        PRIMARY KEY (device_id, key)
+      );
+    `,
+  },
 ];
 
 /**

@@ -1,4 +1,5 @@
 import pg from 'pg';
+import { AmbientTransaction, inSavepoint } from './ambient-transaction';
 import type {
   ColumnTypes,
   Row,
@@ -93,6 +94,7 @@ export class PostgresDatabase implements SqlDatabase {
   readonly rowLock = ' FOR NO KEY UPDATE';
   private readonly pool: pg.Pool;
   private readonly runner: PostgresRunner;
+  private readonly ambient = new AmbientTransaction<PostgresRunner>();
 
   constructor(url: string, poolSize: number) {
     this.pool = new pg.Pool({
@@ -109,30 +111,42 @@ export class PostgresDatabase implements SqlDatabase {
     this.runner = new PostgresRunner(this.pool);
   }
 
+  /** Inside a transaction, its connection: a query there sees what the transaction wrote. */
+  private get joinedOrPool(): PostgresRunner {
+    return this.ambient.current ?? this.runner;
+  }
+
   one(sql: string, params?: readonly SqlValue[]): Promise<Row | undefined> {
-    return this.runner.one(sql, params);
+    return this.joinedOrPool.one(sql, params);
   }
 
   all(sql: string, params?: readonly SqlValue[]): Promise<Row[]> {
-    return this.runner.all(sql, params);
+    return this.joinedOrPool.all(sql, params);
   }
 
   run(sql: string, params?: readonly SqlValue[]): Promise<number> {
-    return this.runner.run(sql, params);
+    return this.joinedOrPool.run(sql, params);
   }
 
   async transaction<T>(
     work: (tx: SqlTransaction) => Promise<T>,
     options: TransactionOptions = {},
   ): Promise<T> {
-    const client = await this.pool.connect();
+    const enclosing = this.ambient.current;
+    if (enclosing) {
+      if (options.exclusive) {
+        await enclosing.run('SELECT pg_advisory_xact_lock(?)', [exclusiveLockKey]);
+      }
+      return inSavepoint(enclosing, work);
+    }
+    const { client, release } = await this.checkOut();
     let broken = false;
     try {
       await client.query('BEGIN');
       if (options.exclusive) {
         await client.query('SELECT pg_advisory_xact_lock($1)', [exclusiveLockKey]);
       }
-      const result = await work(new PostgresRunner(client));
+      const result = await this.ambient.enclose(new PostgresRunner(client), work);
       await client.query('COMMIT');
       return result;
     } catch (error) {
@@ -142,8 +156,30 @@ export class PostgresDatabase implements SqlDatabase {
       );
       throw error;
     } finally {
-      client.release(broken);
+      release(broken);
     }
+  }
+
+  /**
+   * A connection out of the pool, with a listener for its errors: the pool listens only while
+   * the connection is idle, and a server that ends the session between two queries would
+   * otherwise end the process. One that failed so goes back as broken, to be closed, not reused.
+   */
+  private async checkOut(): Promise<{ client: pg.PoolClient; release(broken: boolean): void }> {
+    const client = await this.pool.connect();
+    let failed = false;
+    const onError = () => {
+      failed = true;
+    };
+    client.on('error', onError);
+    return {
+      client,
+      release(broken) {
+        // Released first: the pool listens again before this listener goes.
+        client.release(broken || failed);
+        client.off('error', onError);
+      },
+    };
   }
 
   close(): Promise<void> {

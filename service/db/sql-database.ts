@@ -46,7 +46,11 @@ export interface SqlDatabase extends SqlRunner {
    * rows for writing until it ends; empty where a transaction already writes alone.
    */
   readonly rowLock: string;
-  /** Commits what `work` did when it resolves, and undoes all of it when it rejects. */
+  /**
+   * Commits what `work` did when it resolves, and undoes all of it when it rejects. What `work`
+   * calls joins it: a transaction begun inside is a savepoint, undone alone when it fails, and
+   * a plain query runs in it.
+   */
   transaction<T>(
     work: (tx: SqlTransaction) => Promise<T>,
     options?: TransactionOptions,

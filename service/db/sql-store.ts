@@ -1,6 +1,7 @@
 import { chainHash } from '../patrol/chain-hash';
 import type { Row, SqlDatabase, SqlRunner, SqlValue } from './sql-database';
 import type {
+  ActedAt,
   Action,
   ActionKind,
   AlertLine,
@@ -17,6 +18,7 @@ import type {
   EscalationLine,
   Guard,
   Installer,
+  KeyedRequest,
   NewEscalation,
   NewOperator,
   Operator,
@@ -56,6 +58,7 @@ function userKey(userName: string): string {
 }
 
 const tablesInDeletionOrder = [
+  'idempotency_keys',
   'operator_sessions',
   'escalations',
   'site_info_acceptances',
@@ -112,6 +115,9 @@ function toChainRecord(row: Row): ChainRecord {
   return { ...actionFields(row), chainHash: (row.chainHash as string | null) ?? null };
 }
 
+/** An action to record, with the phone's own time of it, which the chain does not seal. */
+type NewAction = Omit<Action, 'id' | 'position'> & { actedAt: ActedAt };
+
 async function insertRow(db: SqlRunner, sql: string, params: readonly SqlValue[]) {
   const row = await db.one(`${sql} RETURNING id`, params);
   return row!.id as number;
@@ -121,11 +127,7 @@ async function insertRow(db: SqlRunner, sql: string, params: readonly SqlValue[]
  * Records an action with its seal in the site's chain. Must run inside a transaction: the
  * site's row stays locked until it ends, so the actions of one site are sealed one at a time.
  */
-async function insertAction(
-  tx: SqlRunner,
-  rowLock: string,
-  entry: Omit<Action, 'id' | 'position'>,
-): Promise<Action> {
+async function insertAction(tx: SqlRunner, rowLock: string, entry: NewAction): Promise<Action> {
   if (entry.siteId !== null) await lockSite(tx, rowLock, entry.siteId);
   return insertLockedAction(tx, entry);
 }
@@ -136,16 +138,14 @@ async function lockSite(tx: SqlRunner, rowLock: string, siteId: number): Promise
 }
 
 /** Records an action, sealed in the chain of its site, whose row the transaction has locked. */
-async function insertLockedAction(
-  tx: SqlRunner,
-  entry: Omit<Action, 'id' | 'position'>,
-): Promise<Action> {
-  const seal = entry.siteId === null ? null : chainHash(await lastSeal(tx, entry.siteId), entry);
+async function insertLockedAction(tx: SqlRunner, entry: NewAction): Promise<Action> {
+  const { actedAt, ...action } = entry;
+  const seal = action.siteId === null ? null : chainHash(await lastSeal(tx, action.siteId), action);
   const id = await insertRow(
     tx,
     `INSERT INTO actions (kind, device_id, guard_id, site_id, booking_id, at, due_at, late,
-       chain_hash)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       chain_hash, acted_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     [
       entry.kind,
       entry.deviceId,
@@ -156,9 +156,10 @@ async function insertLockedAction(
       entry.dueAt,
       entry.late ? 1 : 0,
       seal,
+      actedAt,
     ],
   );
-  return { ...entry, id, position: null };
+  return { ...action, id, position: null };
 }
 
 /** The seal of the site's action written last, before the one with id `beforeId` if given. */
@@ -340,7 +341,7 @@ export class SqlStore implements CheckCallStore {
     const guardNameColumns = 'g.name AS "guardName", g.employee_number AS "employeeNumber"';
     const actions = await this.db.all(
       `SELECT a.at, a.kind, ${guardNameColumns}, a.late, a.due_at AS "dueAt", a.latitude,
-         a.longitude, NULL AS version
+         a.longitude, NULL AS version, a.acted_at AS "actedAt"
        FROM actions a LEFT JOIN guards g ON g.id = a.guard_id
        WHERE a.site_id = ? AND a.at >= ? AND a.at < ?
        ORDER BY a.at, a.id`,
@@ -350,7 +351,7 @@ export class SqlStore implements CheckCallStore {
     // when the PIN named no guard, where a guard was booked on from the same phone.
     const alerts = await this.db.all(
       `SELECT al.at, 'alert' AS kind, ${guardNameColumns}, 0 AS late, NULL AS "dueAt",
-         al.latitude, al.longitude, NULL AS version
+         al.latitude, al.longitude, NULL AS version, al.acted_at AS "actedAt"
        FROM alerts al LEFT JOIN guards g ON g.id = al.guard_id
        WHERE al.at >= ? AND al.at < ? AND EXISTS (
          SELECT 1 FROM bookings b WHERE b.site_id = ?
@@ -363,7 +364,7 @@ export class SqlStore implements CheckCallStore {
     );
     const acceptances = await this.db.all(
       `SELECT s.at, 'acceptance' AS kind, ${guardNameColumns}, 0 AS late, NULL AS "dueAt",
-         NULL AS latitude, NULL AS longitude, s.version
+         NULL AS latitude, NULL AS longitude, s.version, NULL AS "actedAt"
        FROM site_info_acceptances s JOIN guards g ON g.id = s.guard_id
        WHERE s.site_id = ? AND s.at >= ? AND s.at < ?
        ORDER BY s.at, s.id`,
@@ -380,6 +381,7 @@ export class SqlStore implements CheckCallStore {
         dueAt: row.dueAt as number | null,
         position: toPosition(row.latitude, row.longitude),
         version: row.version as number | null,
+        actedAt: row.actedAt as number | null,
       }))
       .sort((a, b) => a.at - b.at);
   }
@@ -442,6 +444,7 @@ export class SqlStore implements CheckCallStore {
         at,
         dueAt: null,
         late: false,
+        actedAt: null,
       });
     });
   }
@@ -452,6 +455,7 @@ export class SqlStore implements CheckCallStore {
     siteId: number;
     at: number;
     dueAt: number;
+    actedAt: ActedAt;
   }): Promise<Action | undefined> {
     return this.db.transaction(async (tx) => {
       // The one-open-booking index decides between book-ons sent together, also from other
@@ -472,6 +476,7 @@ export class SqlStore implements CheckCallStore {
         at: entry.at,
         dueAt: entry.dueAt,
         late: false,
+        actedAt: entry.actedAt,
       });
     });
   }
@@ -482,6 +487,7 @@ export class SqlStore implements CheckCallStore {
     at: number;
     dueAt: number;
     interval: number;
+    actedAt: ActedAt;
   }): Promise<Action> {
     return this.db.transaction(async (tx) => {
       // Judged under the site's lock, so that a call sent together with another is judged
@@ -497,6 +503,7 @@ export class SqlStore implements CheckCallStore {
         at: entry.at,
         dueAt: entry.dueAt,
         late: entry.at > previousDue,
+        actedAt: entry.actedAt,
       });
     });
   }
@@ -505,6 +512,7 @@ export class SqlStore implements CheckCallStore {
     deviceId: string;
     booking: Booking;
     at: number;
+    actedAt: ActedAt;
   }): Promise<Action | undefined> {
     return this.db.transaction(async (tx) => {
       // Only the book-off that still finds the booking open closes it.
@@ -522,6 +530,7 @@ export class SqlStore implements CheckCallStore {
         at: entry.at,
         dueAt: null,
         late: false,
+        actedAt: entry.actedAt,
       });
     });
   }
@@ -531,6 +540,7 @@ export class SqlStore implements CheckCallStore {
     guardId: number | null;
     siteId: number;
     at: number;
+    actedAt: ActedAt;
   }): Promise<Action> {
     return this.db.transaction((tx) =>
       insertAction(tx, this.db.rowLock, {
@@ -555,15 +565,18 @@ export class SqlStore implements CheckCallStore {
     guardId: number | null;
     at: number;
     position: Position | null;
+    actedAt: ActedAt;
   }): Promise<void> {
     await this.db.run(
-      'INSERT INTO alerts (device_id, guard_id, at, latitude, longitude) VALUES (?, ?, ?, ?, ?)',
+      `INSERT INTO alerts (device_id, guard_id, at, latitude, longitude, acted_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
       [
         entry.deviceId,
         entry.guardId,
         entry.at,
         entry.position?.latitude ?? null,
         entry.position?.longitude ?? null,
+        entry.actedAt,
       ],
     );
   }
@@ -574,10 +587,12 @@ export class SqlStore implements CheckCallStore {
     guardId: number | null;
     at: number;
     position: Position;
+    actedAt: ActedAt;
   }): Promise<void> {
     await this.db.run(
-      `INSERT INTO position_reports (device_id, site_id, guard_id, at, latitude, longitude)
-       VALUES (?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO position_reports (device_id, site_id, guard_id, at, latitude, longitude,
+         acted_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
       [
         entry.deviceId,
         entry.siteId,
@@ -585,6 +600,7 @@ export class SqlStore implements CheckCallStore {
         entry.at,
         entry.position.latitude,
         entry.position.longitude,
+        entry.actedAt,
       ],
     );
   }
@@ -813,6 +829,52 @@ export class SqlStore implements CheckCallStore {
       );
       return { saved: true, infoVersion: row!.infoVersion as number | null };
     });
+  }
+
+  inOneUnit<T>(work: () => Promise<T>): Promise<T> {
+    return this.db.transaction(() => work());
+  }
+
+  async claimIdempotencyKey(claim: {
+    deviceId: string;
+    key: string;
+    requestDigest: string;
+    at: number;
+    keptSince: number;
+  }): Promise<KeyedRequest | undefined> {
+    // Only the device's own keys, so that no other device's calls wait on the rows dropped.
+    await this.db.run('DELETE FROM idempotency_keys WHERE device_id = ? AND stored_at < ?', [
+      claim.deviceId,
+      claim.keptSince,
+    ]);
+    // The key's row decides between tries sent together, also to other instances: a second
+    // insert waits until the unit of the first ends, and then finds what that one kept.
+    const claimed = await this.db.run(
+      `INSERT INTO idempotency_keys (device_id, key, request_digest, answer, stored_at)
+       VALUES (?, ?, ?, NULL, ?) ON CONFLICT (device_id, key) DO NOTHING`,
+      [claim.deviceId, claim.key, claim.requestDigest, claim.at],
+    );
+    if (claimed > 0) return undefined;
+    return (await this.db.one(
+      `SELECT request_digest AS "requestDigest", answer FROM idempotency_keys
+       WHERE device_id = ? AND key = ?`,
+      [claim.deviceId, claim.key],
+    )) as KeyedRequest | undefined;
+  }
+
+  async answerIdempotencyKey(deviceId: string, key: string, answer: string): Promise<void> {
+    await this.db.run('UPDATE idempotency_keys SET answer = ? WHERE device_id = ? AND key = ?', [
+      answer,
+      deviceId,
+      key,
+    ]);
+  }
+
+  async releaseIdempotencyKey(deviceId: string, key: string): Promise<void> {
+    await this.db.run('DELETE FROM idempotency_keys WHERE device_id = ? AND key = ?', [
+      deviceId,
+      key,
+    ]);
   }
 
   async readAttempts(key: string): Promise<AttemptRecord | undefined> {

@@ -68,14 +68,17 @@ describe('transactions that wait together', () => {
 
   it('answer none before the group is on disk, and leave those sent meanwhile to the next', async () => {
     const seenOnDisk: string[][] = [];
-    let third: Promise<unknown> = Promise.resolve();
+    let running!: () => void;
+    const secondRuns = new Promise<void>((resolve) => (running = resolve));
     const first = db.transaction(insert('a')).then(() => seenOnDisk.push(committed()));
     const second = db.transaction(async (tx) => {
-      third = db.transaction(insert('c')).then(() => seenOnDisk.push(committed()));
+      running();
       await insert('b')(tx);
     });
-    await Promise.all([first, second]);
-    await third;
+    // Asked for by another request, not from inside the work, which it would join.
+    await secondRuns;
+    const third = db.transaction(insert('c')).then(() => seenOnDisk.push(committed()));
+    await Promise.all([first, second, third]);
 
     expect(seenOnDisk).toEqual([
       ['a', 'b'],

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { AmbientTransaction, inSavepoint } from './ambient-transaction';
 import type {
   ColumnTypes,
   Row,
@@ -76,6 +77,8 @@ export class SqliteDatabase implements SqlDatabase {
    */
   private queue: Promise<unknown> = Promise.resolve();
   private readonly waiting: Unit[] = [];
+  /** Inside a transaction the queue is its own: joining it is the only way not to deadlock. */
+  private readonly ambient = new AmbientTransaction<SqliteRunner>();
 
   private constructor(private readonly db: Database.Database) {
     this.runner = new SqliteRunner(db);
@@ -98,27 +101,35 @@ export class SqliteDatabase implements SqlDatabase {
     return result;
   }
 
+  private inTurnOrJoined<T>(work: (runner: SqliteRunner) => Promise<T>): Promise<T> {
+    const joined = this.ambient.current;
+    return joined ? work(joined) : this.inTurn(() => work(this.runner));
+  }
+
   one(sql: string, params?: readonly SqlValue[]): Promise<Row | undefined> {
-    return this.inTurn(() => this.runner.one(sql, params));
+    return this.inTurnOrJoined((runner) => runner.one(sql, params));
   }
 
   all(sql: string, params?: readonly SqlValue[]): Promise<Row[]> {
-    return this.inTurn(() => this.runner.all(sql, params));
+    return this.inTurnOrJoined((runner) => runner.all(sql, params));
   }
 
   run(sql: string, params?: readonly SqlValue[]): Promise<number> {
-    return this.inTurn(() => this.runner.run(sql, params));
+    return this.inTurnOrJoined((runner) => runner.run(sql, params));
   }
 
   /**
    * Every transaction takes the write lock at once, so it is exclusive across processes too.
    * Those that wait for their turn together are committed together, each in a savepoint of its
    * own: one write to disk for all of them, and each answered only once that write is done.
+   * Inside another transaction, which holds the write lock already, it is a savepoint of that.
    */
   transaction<T>(
     work: (tx: SqlTransaction) => Promise<T>,
     options: TransactionOptions = {},
   ): Promise<T> {
+    const enclosing = this.ambient.current;
+    if (enclosing) return inSavepoint(enclosing, work);
     return new Promise<T>((resolve, reject) => {
       const unit: Unit = { work, resolve: resolve as Unit['resolve'], reject };
       if (options.exclusive) {
@@ -143,7 +154,7 @@ export class SqliteDatabase implements SqlDatabase {
       for (const unit of units) {
         this.db.exec('SAVEPOINT unit');
         try {
-          const result = await unit.work(this.runner);
+          const result = await this.ambient.enclose(this.runner, unit.work);
           this.db.exec('RELEASE unit');
           outcomes.push(() => unit.resolve(result));
         } catch (error) {

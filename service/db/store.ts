@@ -1,6 +1,7 @@
 /**
  * Everything the service keeps, and all that an instance needs to answer any request. Each
- * method is one unit of work, committed before its promise resolves.
+ * method is one unit of work, committed before its promise resolves, except inside `inOneUnit`,
+ * whose unit it joins.
  */
 
 export interface Company {
@@ -76,6 +77,12 @@ export interface Action {
   position: Position | null;
 }
 
+/**
+ * When the guard acted by the phone's clock, or null: kept beside the time the service received
+ * the action, which alone counts, since a phone's clock can be set to anything.
+ */
+export type ActedAt = number | null;
+
 /** An action as a site's chain holds it; `chainHash` is null only where it was removed. */
 export interface ChainRecord extends Omit<Action, 'position'> {
   chainHash: string | null;
@@ -97,6 +104,7 @@ export interface ReportLine {
   position: Position | null;
   /** The site information version an acceptance is for. */
   version: number | null;
+  actedAt: ActedAt;
 }
 
 export interface CheckCallMark {
@@ -210,6 +218,12 @@ export interface SiteChanges {
 export type SiteSaved =
   { saved: true; infoVersion: number | null } | { saved: false; missing: 'site' | 'picture' };
 
+/** The request that a device's idempotency key was first used for, and the answer it got. */
+export interface KeyedRequest {
+  requestDigest: string;
+  answer: string;
+}
+
 export interface AttemptRecord {
   failures: number;
   windowStart: number;
@@ -287,6 +301,7 @@ export interface CheckCallStore {
     siteId: number;
     at: number;
     dueAt: number;
+    actedAt: ActedAt;
   }): Promise<Action | undefined>;
   checkCall(entry: {
     deviceId: string;
@@ -295,17 +310,24 @@ export interface CheckCallStore {
     dueAt: number;
     /** The site's check-call interval: the call is late when it comes later after the last one. */
     interval: number;
+    actedAt: ActedAt;
   }): Promise<Action>;
   /**
    * Closes the booking and records the book-off; answers nothing, and records nothing, when the
    * booking is closed already, perhaps by a request at the same time.
    */
-  bookOff(entry: { deviceId: string; booking: Booking; at: number }): Promise<Action | undefined>;
+  bookOff(entry: {
+    deviceId: string;
+    booking: Booking;
+    at: number;
+    actedAt: ActedAt;
+  }): Promise<Action | undefined>;
   confirmPresence(entry: {
     deviceId: string;
     guardId: number | null;
     siteId: number;
     at: number;
+    actedAt: ActedAt;
   }): Promise<Action>;
   /** Sets the position of an action that has none yet. */
   attachPosition(actionId: number, position: Position): Promise<void>;
@@ -314,6 +336,7 @@ export interface CheckCallStore {
     guardId: number | null;
     at: number;
     position: Position | null;
+    actedAt: ActedAt;
   }): Promise<void>;
   recordPositionReport(entry: {
     deviceId: string;
@@ -321,6 +344,7 @@ export interface CheckCallStore {
     guardId: number | null;
     at: number;
     position: Position;
+    actedAt: ActedAt;
   }): Promise<void>;
   recordAcceptance(entry: {
     guardId: number;
@@ -367,6 +391,28 @@ export interface CheckCallStore {
   companySites(companyId: number): Promise<Site[]>;
   /** Saves a site of the company, raising its information version by one when asked. */
   updateSite(companyId: number, siteId: number, changes: SiteChanges): Promise<SiteSaved>;
+
+  /**
+   * Runs `work` as one unit: the store's methods that it calls commit together when it
+   * resolves, and are all undone when it rejects.
+   */
+  inOneUnit<T>(work: () => Promise<T>): Promise<T>;
+  /**
+   * Inside a unit, takes the device's key for a request, first dropping the device's keys
+   * stored before `keptSince`. Answers nothing when the key is free; else what it was used for,
+   * after waiting for a unit that took it meanwhile, on any instance, to end.
+   */
+  claimIdempotencyKey(claim: {
+    deviceId: string;
+    key: string;
+    requestDigest: string;
+    at: number;
+    keptSince: number;
+  }): Promise<KeyedRequest | undefined>;
+  /** Keeps the answer of the request that claimed the key. */
+  answerIdempotencyKey(deviceId: string, key: string, answer: string): Promise<void>;
+  /** Frees a claimed key, as if its request had never come. */
+  releaseIdempotencyKey(deviceId: string, key: string): Promise<void>;
 
   readAttempts(key: string): Promise<AttemptRecord | undefined>;
   /**

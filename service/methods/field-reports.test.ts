@@ -51,22 +51,8 @@ describe('SetCMLog', () => {
 });
 
 describe('SetGeoLoc', () => {
-  const report = (who: Device, site: string, geo = '51.5,-0.1') =>
-    service.postRaw(
-      'OrvaApp.asmx/SetGeoLoc',
-      JSON.stringify({
-        strSITE: site,
-        strCMGeo: geo,
-        psaOrvaKey: '',
-        psSetName1: who.id,
-        psSetName6: who.positionKey,
-        psSetName7: '',
-        psSetGrpId: '',
-      }),
-    );
-
   it('records a position report for a site', async () => {
-    expect((await report(device, demo.northDepot)).body).toEqual({
+    expect((await service.positionReport(device, demo.northDepot)).body).toEqual({
       d: 'Position for North Depot reported at 08:00.',
     });
     expect(await service.query('SELECT latitude, longitude FROM position_reports')).toEqual([
@@ -79,17 +65,22 @@ describe('SetGeoLoc', () => {
     ['no position', demo.northDepot, '', /no position yet/],
     ['a position out of range', demo.northDepot, '91,0', /no position yet/],
   ])('answers why nothing was recorded for %s', async (_case, site, geo, reason) => {
-    expect((await report(device, site, geo)).body).toEqual({ d: expect.stringMatching(reason) });
+    expect((await service.positionReport(device, site, geo)).body).toEqual({
+      d: expect.stringMatching(reason),
+    });
     expect(await service.query('SELECT 1 FROM position_reports')).toEqual([]);
   });
 
   it('needs the position key that enrolment handed to this phone', async () => {
     const other = await service.enrol();
-    const reply = await report({ ...device, positionKey: other.positionKey }, demo.northDepot);
+    const reply = await service.positionReport(
+      { ...device, positionKey: other.positionKey },
+      demo.northDepot,
+    );
     expect(reply.body).toMatchObject({ Message: 'Not Authorized' });
     const noPresence = await service.enrol(demo.otherCustomerCode, demo.otherInstallationKey);
     expect(noPresence.positionKey).toBe('');
-    expect((await report(noPresence, demo.otherCompanySite)).body).toMatchObject({
+    expect((await service.positionReport(noPresence, demo.otherCompanySite)).body).toMatchObject({
       Message: 'Not Authorized',
     });
   });

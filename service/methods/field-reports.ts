@@ -1,3 +1,4 @@
+import type { ActedAt } from '../db/store';
 import { escapeHtml } from '../security/site-markup';
 import type { Arguments } from '../wire/parameters';
 import {
@@ -35,6 +36,7 @@ export const setGeoLocParameters = {
 export async function setCMLog(
   service: ServiceContext,
   args: Arguments<typeof setCMLogParameters>,
+  actedAt: ActedAt,
 ): Promise<string> {
   checkApplicationKey(service, args.psaOrvaKey);
   const { device, company } = await authenticateDevice(service, args.psSetName1, args.psSetName2);
@@ -48,6 +50,7 @@ export async function setCMLog(
     guardId: 'found' in guard ? guard.found.id : null,
     at,
     position: parsePosition(args.strCMGeo),
+    actedAt,
   });
   const received = `Alert received at ${clockTime(at)}: the control room has been told.`;
   return 'found' in guard ? received : `${received} ${guard.reason}`;
@@ -57,6 +60,7 @@ export async function setCMLog(
 export async function setGeoLoc(
   service: ServiceContext,
   args: Arguments<typeof setGeoLocParameters>,
+  actedAt: ActedAt,
 ): Promise<string> {
   checkApplicationKey(service, args.psaOrvaKey);
   const { device, company } = await authenticatePositionReporter(
@@ -81,6 +85,7 @@ export async function setGeoLoc(
     guardId: guard?.id ?? null,
     at,
     position,
+    actedAt,
   });
   return `Position for ${escapeHtml(site.name)} reported at ${clockTime(at)}.`;
 }

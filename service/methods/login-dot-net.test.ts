@@ -298,12 +298,19 @@ describe('Book On/Check Call, Book Off and Check Presence', () => {
       const guard = (await store.findGuardByEmployeeNumber(company.id, demo.guardRef))!;
       const site = (await store.findSiteByCode(company.id, demo.harbourGate))!;
       const at = service.clock;
-      const entry = { deviceId: device.id, guardId: guard.id, siteId: site.id, at, dueAt: at };
+      const entry = {
+        deviceId: device.id,
+        guardId: guard.id,
+        siteId: site.id,
+        at,
+        dueAt: at,
+        actedAt: null,
+      };
       const bookOns = await Promise.all([store.bookOn(entry), store.bookOn(entry)]);
       expect(bookOns.filter((action) => action !== undefined)).toHaveLength(1);
 
       const booking = (await store.findOpenBooking(guard.id))!;
-      const bookOff = { deviceId: device.id, booking, at };
+      const bookOff = { deviceId: device.id, booking, at, actedAt: null };
       const bookOffs = await Promise.all([store.bookOff(bookOff), store.bookOff(bookOff)]);
       expect(bookOffs.filter((action) => action !== undefined)).toHaveLength(1);
       expect(await recordedKinds()).toEqual(['book_on', 'book_off']);

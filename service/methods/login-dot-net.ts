@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { Company, Device, Guard, Site } from '../db/store';
+import type { ActedAt, Company, Device, Guard, Site } from '../db/store';
 import { escapeHtml } from '../security/site-markup';
 import { deviceSecretHash } from '../security/device-secret';
 import { verifyStoredSecret } from '../security/secret-hash';
@@ -121,11 +121,12 @@ async function bookOnOrCheckCall(
   device: Device,
   guard: Guard,
   args: LoginArguments,
+  actedAt: ActedAt,
 ): Promise<ResultRecord> {
   const choice = await chooseSite(service, company, device, args.psSiteID);
   if (!choice) return refusal('Enter the Site Id.', true);
   if ('refusal' in choice) return choice.refusal;
-  return bookOnOrCheckCallAt(service, device, guard, choice.site);
+  return bookOnOrCheckCallAt(service, device, guard, choice.site, actedAt);
 }
 
 async function bookOnOrCheckCallAt(
@@ -133,6 +134,7 @@ async function bookOnOrCheckCallAt(
   device: Device,
   guard: Guard,
   site: Site,
+  actedAt: ActedAt,
 ): Promise<ResultRecord> {
   const now = service.now();
   const interval = site.checkIntervalMinutes * minute;
@@ -144,9 +146,10 @@ async function bookOnOrCheckCallAt(
       siteId: site.id,
       at: now,
       dueAt: now + interval,
+      actedAt,
     });
     // A press sent at the same time booked the guard on first: this one is the press after it.
-    return bookedOn ? success(guard) : bookOnOrCheckCallAt(service, device, guard, site);
+    return bookedOn ? success(guard) : bookOnOrCheckCallAt(service, device, guard, site, actedAt);
   }
   if (open.siteId !== site.id) {
     const bookedSite = await service.store.findSite(open.siteId);
@@ -160,6 +163,7 @@ async function bookOnOrCheckCallAt(
     at: now,
     dueAt: now + interval,
     interval,
+    actedAt,
   });
   return success(guard);
 }
@@ -170,6 +174,7 @@ async function bookOff(
   device: Device,
   guard: Guard,
   args: LoginArguments,
+  actedAt: ActedAt,
 ): Promise<ResultRecord> {
   const open = await service.store.findOpenBooking(guard.id);
   const code = args.psSiteID.trim();
@@ -185,9 +190,10 @@ async function bookOff(
     deviceId: device.id,
     booking: open,
     at: service.now(),
+    actedAt,
   });
   // A Book Off sent at the same time closed the booking first: this one is the press after it.
-  return bookedOff ? success(guard) : bookOff(service, company, device, guard, args);
+  return bookedOff ? success(guard) : bookOff(service, company, device, guard, args, actedAt);
 }
 
 async function checkPresence(
@@ -195,6 +201,7 @@ async function checkPresence(
   company: Company,
   device: Device,
   args: LoginArguments,
+  actedAt: ActedAt,
 ): Promise<ResultRecord> {
   if (!company.usesPresence) return refusal('Presence checks are not used by this company.');
   const pin = args.psGrpSiteId.trim();
@@ -223,20 +230,35 @@ async function checkPresence(
     guardId: guard.found?.id ?? null,
     siteId: site.found.id,
     at: service.now(),
+    actedAt,
   });
   return success(guard.found);
+}
+
+function loginAction(args: LoginArguments): number {
+  return args.psWhich.IsNull ? -1 : args.psWhich.Value;
+}
+
+/**
+ * The device whose Idempotency-Key a book on, check call, book off or presence check uses.
+ * Enrolment ignores the key: its answer holds the new device secret, which is never kept.
+ */
+export function loginKeyOwner(args: LoginArguments): string | undefined {
+  const action = loginAction(args);
+  return action >= 1 && action <= 3 ? args.psName1 : undefined;
 }
 
 /** Install (0), Book On/Check Call (1), Book Off (2) and Check Presence (3). */
 export async function loginDotNet(
   service: ServiceContext,
   args: LoginArguments,
+  actedAt: ActedAt,
 ): Promise<ResultRecord> {
-  const action = args.psWhich.IsNull ? -1 : args.psWhich.Value;
+  const action = loginAction(args);
   if (action === 0) return enrol(service, args);
   checkApplicationKey(service, args.psOrvaKey);
   const { device, company } = await authenticateDevice(service, args.psName1, args.psName2);
-  if (action === 3) return checkPresence(service, company, device, args);
+  if (action === 3) return checkPresence(service, company, device, args, actedAt);
   if (action !== 1 && action !== 2) return refusal('This action is not known to the service.');
   const guard = await identifyGuard(service, company, device, {
     employeePin: args.psUserID,
@@ -245,6 +267,6 @@ export async function loginDotNet(
   if ('reason' in guard) return refusal(guard.reason);
   if (!guard.found) return refusal('Enter your Employee PIN.');
   return action === 1
-    ? bookOnOrCheckCall(service, company, device, guard.found, args)
-    : bookOff(service, company, device, guard.found, args);
+    ? bookOnOrCheckCall(service, company, device, guard.found, args, actedAt)
+    : bookOff(service, company, device, guard.found, args, actedAt);
 }

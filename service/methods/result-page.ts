@@ -126,16 +126,30 @@ export async function getGuard1(
   );
 }
 
+function readClaim(
+  service: ServiceContext,
+  args: Arguments<typeof updateReadParameters>,
+): ReadClaim | undefined {
+  const token = args.objReadResult.strReadToken;
+  return typeof token === 'string'
+    ? readToken<ReadClaim>(service.settings.tokenSecret, readTokenPurpose, token, service.now())
+    : undefined;
+}
+
+/** The device of the read token, whose Idempotency-Key the acceptance uses; '' for none. */
+export function updateReadKeyOwner(
+  service: ServiceContext,
+  args: Arguments<typeof updateReadParameters>,
+): string {
+  return readClaim(service, args)?.device ?? '';
+}
+
 /** Records that the guard accepted the site information version named by the read token. */
 export async function updateRead(
   service: ServiceContext,
   args: Arguments<typeof updateReadParameters>,
 ): Promise<boolean> {
-  const token = args.objReadResult.strReadToken;
-  const claim =
-    typeof token === 'string'
-      ? readToken<ReadClaim>(service.settings.tokenSecret, readTokenPurpose, token, service.now())
-      : undefined;
+  const claim = readClaim(service, args);
   const device = claim && (await service.store.findDevice(claim.device));
   if (!claim || !device || device.revokedAt !== null) throw ServiceFault.notAuthorized();
   await service.store.recordAcceptance({

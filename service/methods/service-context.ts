@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { CheckCallStore } from '../db/store';
+import type { ActedAt, CheckCallStore } from '../db/store';
 import type { AttemptLimiter } from '../security/attempt-limiter';
 import type { Settings } from '../settings';
 
@@ -19,4 +19,6 @@ export interface Call {
   /** For methods that read or set cookies, as the control room's do. */
   request: FastifyRequest;
   reply: FastifyReply;
+  /** When the guard acted by the phone's clock, for the record only. */
+  actedAt: ActedAt;
 }

@@ -164,6 +164,11 @@ describe("a site's chain", () => {
     const db = connectDatabase(service.settings);
     await db.run('DROP INDEX actions_in_chain');
     await db.run('ALTER TABLE actions DROP COLUMN chain_hash');
+    // What later steps added was not there then either.
+    for (const table of ['actions', 'alerts', 'position_reports']) {
+      await db.run(`ALTER TABLE ${table} DROP COLUMN acted_at`);
+    }
+    await db.run('DROP TABLE idempotency_keys');
     if (testEngine === 'postgres') await db.run('DELETE FROM schema_version WHERE version >= 3');
     else await db.transaction((tx) => tx.setSchemaVersion(2));
     await db.close();

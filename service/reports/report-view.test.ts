@@ -11,7 +11,10 @@ beforeAll(async () => {
   const device = await service.enrol();
   await service.act(device, 1, { psUserID: demo.guardPin, psSiteID: demo.harbourGate });
   service.advanceMinutes(75);
-  await service.act(device, 1, { psUserID: demo.guardPin, psSiteID: demo.harbourGate });
+  // The phone held it back: the guard pressed 20 minutes before it came.
+  await service
+    .withHeaders({ 'Acted-At': new Date(service.clock - 20 * 60_000).toISOString() })
+    .act(device, 1, { psUserID: demo.guardPin, psSiteID: demo.harbourGate });
   const result = await service.getGuard1(device, {
     strGetEPIN: demo.guardRef,
     strGeo: '51.50001,-0.12',
@@ -61,6 +64,9 @@ describe('reports/view.ashx', () => {
     expect(reply.text).toMatch(/08:00<\/td><td>Booked on<\/td><td>Alex Morgan \(E100\)/);
     expect(reply.text).toMatch(
       /09:15<\/td><td>Check call <span class="late">late<\/span>.*51\.50001, -0\.12000/,
+    );
+    expect(reply.text).toContain(
+      'late</span> <span class="phone-time">(08:55 on the phone)</span>',
     );
     expect(reply.text).toMatch(
       /09:20<\/td><td><span class="alert">Alert<\/span><\/td><td>Alex Morgan \(E100\)<\/td><td>51\.50020, -0\.12010/,

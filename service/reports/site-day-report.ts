@@ -1,7 +1,7 @@
 import type { ReportLine, Site } from '../db/store';
 import type { ChainVerdict } from '../patrol/verify-site-chain';
 import { escapeHtml } from '../security/site-markup';
-import { clockTime } from '../methods/time-text';
+import { clockTime, dayOf } from '../methods/time-text';
 
 const kindTexts: Record<ReportLine['kind'], string> = {
   enrol: 'Phone enrolled',
@@ -25,6 +25,7 @@ body { font-family: sans-serif; margin: 1rem; }
 table { border-collapse: collapse; width: 100%; }
 th, td { border-bottom: 1px solid #ccc; padding: 0.3rem; text-align: left; }
 .late, .alert, .broken { color: #b00; }
+.phone-time { color: #555; }
 .alert, .broken { font-weight: bold; }
 code { word-break: break-all; }
 </style>
@@ -34,6 +35,16 @@ ${body}
 </body>
 </html>
 `;
+}
+
+/** The phone's own time of a line where it differs from the time received, as when sent late. */
+function phoneTime(line: ReportLine): string {
+  if (line.actedAt === null) return '';
+  const day = dayOf(line.actedAt) === dayOf(line.at) ? '' : `${dayOf(line.actedAt)} `;
+  const time = `${day}${clockTime(line.actedAt)}`;
+  return time === clockTime(line.at)
+    ? ''
+    : ` <span class="phone-time">(${time} on the phone)</span>`;
 }
 
 function row(line: ReportLine): string {
@@ -47,7 +58,7 @@ function row(line: ReportLine): string {
     : '';
   const late = line.late ? ' <span class="late">late</span>' : '';
   const version = line.version === null ? '' : ` (version ${line.version})`;
-  return `<tr><td>${clockTime(line.at)}</td><td>${kindTexts[line.kind]}${version}${late}</td><td>${guard}</td><td>${position}</td></tr>`;
+  return `<tr><td>${clockTime(line.at)}</td><td>${kindTexts[line.kind]}${version}${late}${phoneTime(line)}</td><td>${guard}</td><td>${position}</td></tr>`;
 }
 
 function chainStatement(verdict: ChainVerdict): string {

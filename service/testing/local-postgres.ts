@@ -79,7 +79,14 @@ async function reachablePrograms(programs: string, folder: string): Promise<stri
 export interface LocalPostgres {
   /** The address of the server's `postgres` database, as a role that may create databases. */
   url: string;
+  /** Stops the server as an outage would: sessions are ended, the data is kept. */
   stop(): Promise<void>;
+  /** Starts the stopped server again on the same port and data. */
+  start(): Promise<void>;
+  /** Restarts the server, ending every session. */
+  restart(): Promise<void>;
+  /** Stops the server and removes its folder. */
+  remove(): Promise<void>;
 }
 
 /**
@@ -106,9 +113,32 @@ export async function startLocalPostgres(): Promise<LocalPostgres> {
     owner
       ? execute('runuser', ['-u', SERVER_ACCOUNT, '--', join(programs, program), ...args])
       : execute(join(programs, program), args);
-  const stop = async () => {
-    await run('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']).catch(() => undefined);
-    rmSync(folder, { recursive: true, force: true });
+  let port = 0;
+  // Given on every start, so that the server comes back on the same port and socket folder.
+  const pgCtl = (action: string, extra: string[] = []) => {
+    const options = [
+      '-c listen_addresses=127.0.0.1',
+      `-c port=${port}`,
+      `-c unix_socket_directories=${folder}`,
+      '-c max_connections=200',
+    ];
+    const log = join(folder, 'server.log');
+    return run('pg_ctl', ['-D', data, '-l', log, '-o', options.join(' '), '-w', ...extra, action]);
+  };
+  const server = {
+    async stop() {
+      await pgCtl('stop', ['-m', 'fast']);
+    },
+    async start() {
+      await pgCtl('start');
+    },
+    async restart() {
+      await pgCtl('restart', ['-m', 'fast']);
+    },
+    async remove() {
+      await server.stop().catch(() => undefined);
+      rmSync(folder, { recursive: true, force: true });
+    },
   };
   try {
     if (owner) programs = await reachablePrograms(programs, folder);
@@ -123,26 +153,11 @@ export async function startLocalPostgres(): Promise<LocalPostgres> {
       `--pwfile=${passwordFile}`,
     ]);
     rmSync(passwordFile);
-    const port = await freeLoopbackPort();
-    const options = [
-      '-c listen_addresses=127.0.0.1',
-      `-c port=${port}`,
-      `-c unix_socket_directories=${folder}`,
-      '-c max_connections=200',
-    ].join(' ');
-    await run('pg_ctl', [
-      '-D',
-      data,
-      '-l',
-      join(folder, 'server.log'),
-      '-o',
-      options,
-      '-w',
-      'start',
-    ]);
-    return { url: `postgresql://checkcall:${password}@127.0.0.1:${port}/postgres`, stop };
+    port = await freeLoopbackPort();
+    await server.start();
+    return { url: `postgresql://checkcall:${password}@127.0.0.1:${port}/postgres`, ...server };
   } catch (error) {
-    await stop();
+    await server.remove();
     throw error;
   }
 }
@@ -164,12 +179,12 @@ export async function scratchPostgres(
         try {
           await database.drop();
         } finally {
-          await server?.stop();
+          await server?.remove();
         }
       },
     };
   } catch (error) {
-    await server?.stop();
+    await server?.remove();
     throw error;
   }
 }

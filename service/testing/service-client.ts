@@ -90,12 +90,40 @@ export function siteInfoArgs(
   };
 }
 
+/** The arguments of SetCMLog, an alert from a phone with its position as "latitude,longitude". */
+export function alertArgs(
+  device: Pick<Device, 'id' | 'secret'>,
+  pin: string,
+  geo = '51.5,-0.1',
+  key = '',
+): Record<string, unknown> {
+  return {
+    strEMP: pin,
+    strCMGeo: geo,
+    psaOrvaKey: key,
+    psSetName1: device.id,
+    psSetName2: device.secret,
+  };
+}
+
 /** Calls a running service the way the app does. */
 export class ServiceClient {
-  constructor(readonly url: string) {}
+  /** `headers` go with every request, as the phone's outbox sends its own. */
+  constructor(
+    readonly url: string,
+    private readonly headers: Record<string, string> = {},
+  ) {}
+
+  /** The same service called with these headers added. */
+  withHeaders(headers: Record<string, string>): ServiceClient {
+    return new ServiceClient(this.url, { ...this.headers, ...headers });
+  }
 
   async request(path: string, init: RequestInit = {}): Promise<Reply> {
-    const response = await fetch(`${this.url}${path}`, init);
+    const response = await fetch(`${this.url}${path}`, {
+      ...init,
+      headers: { ...this.headers, ...(init.headers as Record<string, string> | undefined) },
+    });
     const text = await response.text();
     let body: unknown = text;
     try {
@@ -177,14 +205,21 @@ export class ServiceClient {
 
   /** An alert (SetCMLog) from an enrolled phone, with its position as "latitude,longitude". */
   alert(device: Pick<Device, 'id' | 'secret'>, pin: string, geo = '51.5,-0.1', key = '') {
+    return this.postRaw('OrvaApp.asmx/SetCMLog', JSON.stringify(alertArgs(device, pin, geo, key)));
+  }
+
+  /** A position report (SetGeoLoc) from a phone: the reply as it is, refused or not. */
+  positionReport(device: Pick<Device, 'id' | 'positionKey'>, siteCode: string, geo = '51.5,-0.1') {
     return this.postRaw(
-      'OrvaApp.asmx/SetCMLog',
+      'OrvaApp.asmx/SetGeoLoc',
       JSON.stringify({
-        strEMP: pin,
+        strSITE: siteCode,
         strCMGeo: geo,
-        psaOrvaKey: key,
+        psaOrvaKey: '',
         psSetName1: device.id,
-        psSetName2: device.secret,
+        psSetName6: device.positionKey,
+        psSetName7: '',
+        psSetGrpId: '',
       }),
     );
   }

@@ -2,7 +2,7 @@ import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import type { ServiceContext } from '../methods/service-context';
-import { sendFault, sendResult } from '../wire/envelope';
+import { sendFault, sendResult, toFault } from '../wire/envelope';
 import { ServiceFault } from '../wire/service-fault';
 import { sniffPictureType } from './picture-type';
 
@@ -31,7 +31,7 @@ function uploadFault(error: unknown): ServiceFault {
   ) {
     return new UploadRefused('The upload must be a multipart form.');
   }
-  return ServiceFault.internal();
+  return toFault(error);
 }
 
 /** The form's pictures; a form broken on the way is the sender's fault, not one inside. */
@@ -52,9 +52,9 @@ async function readPictures(
     }
   } catch (error) {
     const fault = uploadFault(error);
-    throw fault.exceptionType === ''
-      ? new UploadRefused('The upload is not a readable multipart form.')
-      : fault;
+    throw fault instanceof UploadRefused
+      ? fault
+      : new UploadRefused('The upload is not a readable multipart form.');
   }
   return pictures;
 }

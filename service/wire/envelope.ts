@@ -1,4 +1,5 @@
 import type { FastifyReply } from 'fastify';
+import { cannotStoreNow } from '../db/cannot-store-now';
 import { ServiceFault } from './service-fault';
 
 /** A date-time that travels in the "/Date(milliseconds)/" form. */
@@ -33,7 +34,7 @@ export function faultBody(fault: ServiceFault): {
 
 export function sendFault(reply: FastifyReply, fault: ServiceFault): FastifyReply {
   return reply
-    .code(500)
+    .code(fault.status)
     .header('content-type', 'application/json; charset=utf-8')
     .header('cache-control', 'no-store')
     .header('jsonerror', 'true')
@@ -48,5 +49,6 @@ export function toFault(error: unknown): ServiceFault {
   if (code === 'FST_ERR_CTP_INVALID_CONTENT_LENGTH') return ServiceFault.invalidJson();
   // A header that is no media type at all stops the request before its body is read.
   if (code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return ServiceFault.unreadableContentType();
+  if (cannotStoreNow(error)) return ServiceFault.cannotStoreNow();
   return ServiceFault.internal();
 }

@@ -1,11 +1,13 @@
 /**
- * A refusal that the client reads from a status 500 body. The exception types are the ones an
- * ASP.NET JSON service reports for the same failures, since the client may show them.
+ * A failure that the client reads from the body of a status 500, or 503 for one that passes.
+ * The exception types are the ones an ASP.NET JSON service reports for the same failures,
+ * since the client may show them.
  */
 export class ServiceFault extends Error {
   constructor(
     message: string,
     readonly exceptionType: string,
+    readonly status: 500 | 503 = 500,
   ) {
     super(message);
   }
@@ -55,6 +57,15 @@ export class ServiceFault extends Error {
 
   static tooLarge(): ServiceFault {
     return new ServiceFault('Maximum request length exceeded.', 'System.Web.HttpException');
+  }
+
+  /** The database cannot store for now: a 503 tells the sender to keep the call and send it again. */
+  static cannotStoreNow(): ServiceFault {
+    return new ServiceFault(
+      'The service cannot store this now: it will be sent again.',
+      'System.Data.DataException',
+      503,
+    );
   }
 
   static internal(): ServiceFault {

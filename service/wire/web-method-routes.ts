@@ -1,8 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { WebMethod } from '../methods/web-methods';
 import type { Call, ServiceContext } from '../methods/service-context';
+import { readActedAt } from './acted-at';
 import { sendFault, sendResult, toFault } from './envelope';
 import { readArguments } from './parameters';
+import { runRepeatSafe } from './repeat-safe-call';
 import { ServiceFault } from './service-fault';
 
 function parseBody(raw: unknown): unknown {
@@ -50,8 +52,15 @@ export async function registerWebMethodRoutes(
             : undefined;
           if (!method) throw ServiceFault.unknownMethod(request.params.method);
           const args = readArguments(method.parameters, parseBody(request.body));
-          const call: Call = { service, origin: requestOrigin(request), request, reply };
-          return sendResult(reply, await method.run(call, args));
+          const call: Call = {
+            service,
+            origin: requestOrigin(request),
+            request,
+            reply,
+            actedAt: readActedAt(request.headers['acted-at']),
+          };
+          const endpoint = `${file}.asmx/${request.params.method}`;
+          return sendResult(reply, await runRepeatSafe(call, endpoint, method, args));
         },
       );
     }
