@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { databaseFileName, SqliteDatabase } from './sqlite-database';
 
 let folder: string;
@@ -102,6 +102,22 @@ describe('transactions that wait together', () => {
 
     expect(outcomes.map((outcome) => outcome.status)).toEqual(['rejected', 'rejected']);
     expect(committed()).toEqual([]);
+    await db.transaction(insert('b'));
+    expect(committed()).toEqual(['b']);
+  });
+
+  it('stay in service when even the rollback of a failed group fails', async () => {
+    const exec = Database.prototype.exec;
+    const failing = vi.spyOn(Database.prototype, 'exec').mockImplementation(function (
+      this: Database.Database,
+      sql: string,
+    ) {
+      if (sql === 'ROLLBACK') failing.mockRestore();
+      if (sql === 'COMMIT' || sql === 'ROLLBACK') throw new Error(`disk I/O error at ${sql}`);
+      return exec.call(this, sql);
+    });
+
+    await expect(db.transaction(insert('a'))).rejects.toThrow('disk I/O error at COMMIT');
     await db.transaction(insert('b'));
     expect(committed()).toEqual(['b']);
   });

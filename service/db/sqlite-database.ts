@@ -150,6 +150,8 @@ export class SqliteDatabase implements SqlDatabase {
     if (units.length === 0) return;
     const outcomes: Array<() => void> = [];
     try {
+      // A rollback that failed may have left the last transaction open.
+      if (this.db.inTransaction) this.db.exec('ROLLBACK');
       this.db.exec('BEGIN IMMEDIATE');
       for (const unit of units) {
         this.db.exec('SAVEPOINT unit');
@@ -167,7 +169,12 @@ export class SqliteDatabase implements SqlDatabase {
       }
       this.db.exec('COMMIT');
     } catch (error) {
-      if (this.db.inTransaction) this.db.exec('ROLLBACK');
+      try {
+        if (this.db.inTransaction) this.db.exec('ROLLBACK');
+      } catch {
+        // Nobody would hear of it: the next group rolls back first. Thrown here, it would end
+        // the process, as this runs in no request of its own.
+      }
       for (const unit of units) unit.reject(error);
       return;
     }

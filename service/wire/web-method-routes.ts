@@ -41,6 +41,9 @@ export async function registerWebMethodRoutes(
     scope.setErrorHandler((error, request, reply) => {
       const fault = toFault(error);
       if (fault.exceptionType === '') request.log.error({ err: error }, 'web method failed');
+      // The phone sends it again, but whoever runs the service must see the database away.
+      else if (fault.status === 503)
+        request.log.warn({ err: error }, 'web method cannot store now');
       return sendFault(reply, fault);
     });
     for (const [file, methods] of Object.entries(files)) {
