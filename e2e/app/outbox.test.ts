@@ -105,9 +105,11 @@ interface Tap {
 
 const pageNow = (page: Page) => page.evaluate(() => Date.now());
 
-async function tap(page: Page, act: () => Promise<void>): Promise<Tap> {
+/** The guard's tap, timed until the outbox lists the call, which it does as the call is made. */
+async function tap(page: Page, act: () => Promise<void>, listed: () => Promise<void>) {
   const from = await pageNow(page);
   await act();
+  await listed();
   return { from, to: await pageNow(page) };
 }
 
@@ -127,11 +129,18 @@ async function readyForCheckCall(page: Page, service: CheckCallService): Promise
 
 /** While the fault lasts the guard raises an alert and makes the check call. */
 async function bothWaiting(page: Page, fault: Fault): Promise<{ alert: Tap; checkCall: Tap }> {
-  const alert = await tap(page, () => sendAlert(page));
+  const alert = await tap(
+    page,
+    () => sendAlert(page),
+    () => expect(outboxLines(page).first()).toHaveText(alertWaiting),
+  );
   await fault.tryFailed();
   await expect(alertLabel(page)).toHaveText(alertLabelWaiting);
-  await expect(outboxLines(page).first()).toHaveText(alertWaiting);
-  const checkCall = await tap(page, () => pressBookOn(page));
+  const checkCall = await tap(
+    page,
+    () => pressBookOn(page),
+    () => expect(outboxLines(page).nth(1)).toHaveText(checkCallWaiting),
+  );
   await fault.tryFailed();
   await expect(page.locator('.busy-overlay')).toBeHidden();
   await expect(outboxLines(page)).toHaveText([alertWaiting, checkCallWaiting, ...earlierCalls]);
