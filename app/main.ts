@@ -5,12 +5,14 @@ import { appNamespace } from './app-namespace';
 import './app.css';
 import appConfig from './config/app.config';
 import { PAGES_FETCHED_AHEAD } from './config/pages-fetched-ahead';
+import { judgeServiceAnswers } from './pages/check-call-service';
 import { declareLogin } from './pages/login';
 import { declareOrvaApp } from './pages/orva-app';
 import { declareResult } from './pages/result';
 import { declareSiteInfo } from './pages/site-info';
 
 startInBrowser(appNamespace);
+judgeServiceAnswers();
 
 /** Each page file's script runs its page's declaration from here before the page shows. */
 const pages = {

@@ -1,4 +1,7 @@
 import { Operation } from '../../framework/data/operation';
+import { outbox } from '../../framework/data/outbox';
+import { isRecord } from '../../framework/data/value';
+import { setSafeMarkup } from '../../framework/platform/safe-markup';
 
 /** What `psWhich` tells LoginDotNet: which of the main page's four actions the guard chose. */
 export const ActionCode = {
@@ -90,5 +93,20 @@ export function declareCheckInstall(): Operation {
   return new Operation('CheckInstall', 'Login.asmx/CheckInstall', 'bInstall', {
     psUserInstall: 'strInstallUser',
     psInstallPassword: 'strInstallPassword',
+  });
+}
+
+/**
+ * LoginDotNet refuses in its answer: a result record without strSuccess, whose strResult says
+ * why. The outbox is told, so that a call it delivers later is not taken for accepted.
+ */
+export function judgeServiceAnswers(): void {
+  outbox.judgeAnswers('LoginDotNet', (result) => {
+    if (!isRecord(result) || result.strSuccess) return undefined;
+    // The text that the service's markup shows, without its tags.
+    const shown = document.createElement('div');
+    setSafeMarkup(shown, typeof result.strResult === 'string' ? result.strResult : '');
+    const text = (shown.textContent ?? '').replace(/\s+/g, ' ').trim();
+    return text || 'The service did not accept it.';
   });
 }

@@ -14,6 +14,7 @@ import {
   useAppTestRun,
   visit,
 } from '../testing/page-harness';
+import { judgeServiceAnswers } from './check-call-service';
 import { SetIt } from './device-profile';
 import { showOutboxStatus } from './outbox-status';
 
@@ -414,7 +415,7 @@ describe('a call that does not get through', () => {
 
     expect(text('bgtAlertText')).toBe('Alert NOT delivered. Call the control room.');
     expect(popups()).toHaveLength(1);
-    expect(text('bgtOutbox')).toMatch(/NOT delivered: the service refused it\. Not this phone\.$/);
+    expect(text('bgtOutbox')).toMatch(/NOT accepted by the service: Not this phone\.$/);
   });
 
   it('repeats a check call that timed out under its first key, and counts it once', async () => {
@@ -433,6 +434,26 @@ describe('a call that does not get through', () => {
     expect(header(repeat!, 'Acted-At')).toBe(header(first!, 'Acted-At'));
     await repeat!.answerD(resultRecord({ strSuccess: 'ok', strUSERID: 'E100' }));
     expect(run.navigations().map((navigation) => navigation.page)).toEqual(['Result']);
+  });
+
+  it('shows a check call delivered later where it stands, refused or not, staying on the page', async () => {
+    judgeServiceAnswers();
+    enrolFully();
+    visit('OrvaApp', KEY);
+    type('dfUserID', '1234');
+    tap('pbLogin');
+    await nextStep();
+    await lastCall('OrvaApp.asmx/LoginDotNet').answer('', 503, 'Service Unavailable');
+
+    await outboxTry();
+    await lastCall('OrvaApp.asmx/LoginDotNet').answerD(
+      resultRecord({ strUnSuccess: 'x', strResult: 'Enter the <b>Site Id</b>.' }),
+    );
+    expect(run.navigations()).toEqual([]);
+    expect(text('SiteRequired')).toBe('Enter the Site Id.');
+    expect(text('bgtOutbox')).toMatch(
+      /^Book on\/check call of \d\d:\d\d NOT accepted by the service: Enter the Site Id\.$/,
+    );
   });
 
   it('offers a text message to the control room once an alert has waited 30 s on a phone', async () => {

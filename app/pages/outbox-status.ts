@@ -9,7 +9,8 @@ export const OUTBOX_STATUS = 'strOutbox';
 
 // What ended longer ago than this is no news to the guard any more.
 const ENDED_SHOWN_MS = 12 * 60 * 60 * 1000;
-const ENDED_SHOWN = 3;
+// The latest news is enough; more would push the buttons off a phone's screen.
+const ENDED_SHOWN = 2;
 
 const clock = (ms: number) => formatDate(new Date(ms), 'HH:mm');
 
@@ -32,7 +33,10 @@ function callControlRoom(number: string): string {
 }
 
 function waitingLines(entry: WaitingEntry, now: number): string {
-  const text = `${escapeText(entry.what)} of ${clock(entry.actedAt)} NOT delivered yet: retrying.`;
+  const what = `${escapeText(entry.what)} of ${clock(entry.actedAt)}`;
+  // Its first try is still out: nothing has gone wrong yet.
+  if (entry.reason === '') return line(false, `${what}: sending.`);
+  const text = `${what} NOT delivered yet: retrying.`;
   if (!entry.urgent) return line(true, text);
   const number = controlRoomPhone();
   let lines = line(true, text + callControlRoom(number));
@@ -51,10 +55,7 @@ function endedLine(entry: EndedEntry): string {
   const what = `${escapeText(entry.what)} of ${clock(entry.actedAt)}`;
   if (entry.expired) return line(true, `${what} NOT delivered: given up after 24 hours.`);
   if (entry.refusal !== undefined) {
-    return line(
-      true,
-      `${what} NOT delivered: the service refused it. ${escapeText(entry.refusal)}`,
-    );
+    return line(true, `${what} NOT accepted by the service: ${escapeText(entry.refusal)}`);
   }
   return line(false, `${what} delivered at ${clock(entry.endedAt)}.`);
 }

@@ -41,7 +41,8 @@ function backToMainPage(): void {
 function accept(): void {
   Operation.get('UpdateRead')?.invoke({
     // The guard's word that the site information was read must reach the control room.
-    outbox: { what: 'Site information accepted' },
+    // On a bad network the main page tells that it waits to be delivered.
+    outbox: { what: 'Acceptance of site information', waiting: backToMainPage },
     complete: backToMainPage,
   });
 }

@@ -651,7 +651,14 @@ describe('a call through the outbox', () => {
   };
   afterEach(() => outbox._reset());
 
-  it('answers as any call once delivered, and waits quietly in between', async () => {
+  it('answers as any call when its first try gets through', async () => {
+    const { seen, options } = handlers();
+    const result = await send({ ...options, ...kept });
+    await fetches[0].answerD('Alert received');
+    expect([result.getValue(), seen]).toEqual(['Alert received', ['complete']]);
+  });
+
+  it('waits quietly after a failed try, and shows a later answer without running complete', async () => {
     const { seen, options } = handlers();
     const waited: string[] = [];
     const result = await send({
@@ -672,8 +679,7 @@ describe('a call through the outbox', () => {
     void outbox.deliverAll();
     await nextTurn();
     await fetches[1].answerD('Alert received');
-    expect(result.getValue()).toBe('Alert received');
-    expect(seen).toEqual(['complete']);
+    expect([result.getValue(), seen]).toEqual(['Alert received', []]);
   });
 
   it('reports a refusal as any failed call, and does not send it again', async () => {

@@ -39,7 +39,11 @@ export interface OutboxCall {
   urgent?: boolean;
   /** The parameter holding the position of the moment, which does not make a repeat another call. */
   positionParam?: string;
-  /** Runs each time a try did not get through; the call waits in the outbox meanwhile. */
+  /**
+   * Runs each time a try did not get through; the call waits in the outbox meanwhile. Once one
+   * has, the answer of a later try is written into the return binding but runs no `complete`:
+   * the user has moved on and is not to be taken elsewhere.
+   */
   waiting?: (reason: string) => void;
 }
 
@@ -214,6 +218,7 @@ export class Operation {
   private _sendThroughOutbox(args: RequestArgs, options: InvokeOptions, call: OutboxCall): void {
     const waitingFor = {};
     if (!options.noloader) callsShowingIndicator.add(waitingFor);
+    let late = false;
     const ended = (): boolean => {
       const first = callsShowingIndicator.delete(waitingFor);
       if (first) hideWaitIcon();
@@ -231,13 +236,16 @@ export class Operation {
       },
       {
         answered: (body, status, statusText) => {
-          if (ended()) this._answered(body, status, statusText, options);
+          if (!ended()) return;
+          if (!late) this._answered(body, status, statusText, options);
+          else this._answeredLate(body);
         },
         refused: (failure) => {
           if (ended()) this._failed(failure, options);
         },
         undelivered: (failure) => {
           if (!ended()) return;
+          late = true;
           log(`Operation ${this.name} waits in the outbox: ${failure.statusText}`);
           call.waiting?.(failure.statusText);
         },
@@ -256,6 +264,13 @@ export class Operation {
       this._updateTargetBind(answer);
       options.complete?.();
     }
+  }
+
+  /** An answer nobody waits for any more: shown where the page shows it, and nothing else. */
+  private _answeredLate(body: string): void {
+    const answer = readJson(body);
+    if (isServiceAnswer(answer)) this._updateTargetBind(answer);
+    else log(`A late answer of ${this.name} holds no result and was dropped`);
   }
 
   /** Writes the answer's "d" into the return binding, or drops it when there is none. */

@@ -130,6 +130,25 @@ describe('sending through the outbox', () => {
   });
 });
 
+describe('an answer that refuses', () => {
+  it('ends the call as refused, by the judge of its method, whoever delivers it', async () => {
+    const { outbox } = await startRun();
+    outbox.judgeAnswers('LoginDotNet', (result) =>
+      (result as { strSuccess: string }).strSuccess ? undefined : 'Enter the Site Id.',
+    );
+    void outbox.send(CHECK_CALL, listener());
+    await flush();
+    await fetches[0]!.answerD({ strSuccess: '', strResult: 'Enter the Site Id.' });
+    void outbox.send(CHECK_CALL, listener());
+    await flush();
+    await fetches[1]!.answerD({ strSuccess: '1' });
+    expect(outbox.endedEntries().map((entry) => entry.refusal)).toEqual([
+      undefined,
+      'Enter the Site Id.',
+    ]);
+  });
+});
+
 describe('trying again', () => {
   it('waits 5 s after the first failed round, twice as long after each next, at most 60 s', async () => {
     const { outbox } = await startRun();

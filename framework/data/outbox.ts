@@ -5,7 +5,7 @@ import { log } from '../runtime/debug-log';
 import { Notifier } from '../runtime/notices';
 import { isUndelivered, readFaultBody } from './fault-body';
 import { readJson } from './json-text';
-import { isRecord, type ValueRecord } from './value';
+import { isRecord, type Value, type ValueRecord } from './value';
 
 /** A call that has not been answered yet, kept until the service has answered it. */
 export interface WaitingEntry {
@@ -36,7 +36,7 @@ export interface EndedEntry {
   urgent: boolean;
   actedAt: number;
   endedAt: number;
-  /** The service's refusal; absent when it accepted the call. */
+  /** Why the service did not accept it, by a fault or in its answer; absent when it did. */
   refusal?: string;
   /** Given up: not answered while the service would still have known it again. */
   expired?: boolean;
@@ -61,6 +61,9 @@ export interface DeliveryListener {
   /** A repeat of the same action took its place: the outcome goes to that one instead. */
   superseded(): void;
 }
+
+/** Reads a refusal out of a method's answer ("d"), or nothing when the answer accepts the call. */
+export type AnswerJudge = (result: Value) => string | undefined;
 
 interface OutboxNotices {
   [key: string]: unknown[];
@@ -119,6 +122,7 @@ export class Outbox extends Notifier<OutboxNotices> {
   private ended: EndedEntry[] = [];
   private readonly inFlight = new Set<string>();
   private readonly listeners = new Map<string, DeliveryListener>();
+  private readonly judges = new Map<string, AnswerJudge>();
   private started = false;
   private failedRounds = 0;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
@@ -140,6 +144,14 @@ export class Outbox extends Notifier<OutboxNotices> {
       if (online) this.deliverSoon();
     });
     if (this.waiting.length > 0) this.deliverSoon();
+  }
+
+  /**
+   * Some methods refuse in their answer rather than by a fault; the judge of such a method
+   * tells the outbox, whichever page or run delivers the call.
+   */
+  judgeAnswers(operation: string, judge: AnswerJudge): void {
+    this.judges.set(operation, judge);
   }
 
   /** Empties the outbox and stops its timer, as on a new device; for test runs. */
@@ -231,7 +243,7 @@ export class Outbox extends Notifier<OutboxNotices> {
         },
         onSuccess: (body, status, statusText) => {
           this.inFlight.delete(entry.key);
-          const listener = this.end(entry, {});
+          const listener = this.end(entry, { refusal: this.refusalIn(entry, body) });
           listener?.answered(body, status, statusText);
           resolve(true);
         },
@@ -254,10 +266,19 @@ export class Outbox extends Notifier<OutboxNotices> {
     });
   }
 
+  private refusalIn(entry: WaitingEntry, body: string): string | undefined {
+    const answer = readJson(body);
+    const judge = this.judges.get(entry.operation);
+    return judge && isRecord(answer) ? judge(answer.d) : undefined;
+  }
+
   private end(entry: WaitingEntry, outcome: Pick<EndedEntry, 'refusal' | 'expired'>) {
     this.waiting = this.waiting.filter((held) => held !== entry);
     const { key, what, urgent, actedAt } = entry;
-    this.ended = [{ key, what, urgent, actedAt, endedAt: this.now(), ...outcome }, ...this.ended];
+    const ended: EndedEntry = { key, what, urgent, actedAt, endedAt: this.now() };
+    if (outcome.refusal !== undefined) ended.refusal = outcome.refusal;
+    if (outcome.expired) ended.expired = true;
+    this.ended = [ended, ...this.ended];
     this.ended.length = Math.min(this.ended.length, ENDED_KEPT);
     const listener = this.listeners.get(key);
     this.listeners.delete(key);
