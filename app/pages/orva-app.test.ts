@@ -415,7 +415,8 @@ describe('a call that does not get through', () => {
 
     expect(text('bgtAlertText')).toBe('Alert NOT delivered. Call the control room.');
     expect(popups()).toHaveLength(1);
-    expect(text('bgtOutbox')).toMatch(/NOT accepted by the service: Not this phone\.$/);
+    // Answered on screen at once, it needs no word in the outbox's account.
+    expect(text('bgtOutbox')).toBe('');
   });
 
   it('repeats a check call that timed out under its first key, and counts it once', async () => {

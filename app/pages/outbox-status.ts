@@ -60,12 +60,16 @@ function endedLine(entry: EndedEntry): string {
   return line(false, `${what} delivered at ${clock(entry.endedAt)}.`);
 }
 
-/** What the outbox holds, in words: what still waits (alerts first), then what ended lately. */
+/**
+ * What the outbox holds, in words: what still waits (alerts first), then what ended lately
+ * while the guard was not waiting for it.
+ */
 export function outboxStatusMarkup(now = Date.now()): string {
   const waiting = [...outbox.waitingEntries()].sort((a, b) => Number(b.urgent) - Number(a.urgent));
+  // A call answered on screen at once needs no word here.
   const ended = outbox
     .endedEntries()
-    .filter((entry) => now - entry.endedAt < ENDED_SHOWN_MS)
+    .filter((entry) => entry.unseen && now - entry.endedAt < ENDED_SHOWN_MS)
     .slice(0, ENDED_SHOWN);
   return [...waiting.map((entry) => waitingLines(entry, now)), ...ended.map(endedLine)].join('');
 }

@@ -40,6 +40,11 @@ export interface EndedEntry {
   refusal?: string;
   /** Given up: not answered while the service would still have known it again. */
   expired?: boolean;
+  /**
+   * Its end was nobody's answer on screen: a try had failed before, or no page was there to
+   * hear it. The user learns of it from the outbox alone.
+   */
+  unseen: boolean;
 }
 
 export interface NewEntry {
@@ -105,7 +110,12 @@ function isWaitingEntry(value: unknown): value is WaitingEntry {
 }
 
 function isEndedEntry(value: unknown): value is EndedEntry {
-  return isRecord(value) && typeof value.key === 'string' && typeof value.endedAt === 'number';
+  return (
+    isRecord(value) &&
+    typeof value.key === 'string' &&
+    typeof value.what === 'string' &&
+    typeof value.endedAt === 'number'
+  );
 }
 
 function failureText(failure: HttpFailure): string {
@@ -275,7 +285,8 @@ export class Outbox extends Notifier<OutboxNotices> {
   private end(entry: WaitingEntry, outcome: Pick<EndedEntry, 'refusal' | 'expired'>) {
     this.waiting = this.waiting.filter((held) => held !== entry);
     const { key, what, urgent, actedAt } = entry;
-    const ended: EndedEntry = { key, what, urgent, actedAt, endedAt: this.now() };
+    const unseen = entry.reason !== '' || !this.listeners.has(key);
+    const ended: EndedEntry = { key, what, urgent, actedAt, endedAt: this.now(), unseen };
     if (outcome.refusal !== undefined) ended.refusal = outcome.refusal;
     if (outcome.expired) ended.expired = true;
     this.ended = [ended, ...this.ended];
