@@ -31,8 +31,6 @@ const alertWaiting = waitingLine('Alert', ' Call the control room: +44 20 7946 0
 const checkCallWaiting = waitingLine('Book on/check call');
 const checkCallDelivered = deliveredLine('Book on/check call');
 const alertDelivered = deliveredLine('Alert');
-// The book-on before the fault, and the press that had the Site Id asked for, shown below.
-const earlierCalls = [checkCallDelivered, checkCallDelivered, checkCallDelivered];
 
 /** A fault of the network that has begun. */
 interface Fault {
@@ -127,23 +125,27 @@ async function readyForCheckCall(page: Page, service: CheckCallService): Promise
   await typeBookOn(page, demo.harbourGate);
 }
 
-/** While the fault lasts the guard raises an alert and makes the check call. */
+/**
+ * While the fault lasts the guard raises an alert and makes the check call. Each is listed as
+ * it is made, as sending until its first try has failed.
+ */
 async function bothWaiting(page: Page, fault: Fault): Promise<{ alert: Tap; checkCall: Tap }> {
   const alert = await tap(
     page,
     () => sendAlert(page),
-    () => expect(outboxLines(page).first()).toHaveText(alertWaiting),
+    () => expect(outboxLines(page).first()).toHaveText(/^Alert of \d\d:\d\d/),
   );
   await fault.tryFailed();
+  await expect(outboxLines(page).first()).toHaveText(alertWaiting);
   await expect(alertLabel(page)).toHaveText(alertLabelWaiting);
   const checkCall = await tap(
     page,
     () => pressBookOn(page),
-    () => expect(outboxLines(page).nth(1)).toHaveText(checkCallWaiting),
+    () => expect(outboxLines(page).nth(1)).toHaveText(/^Book on\/check call of \d\d:\d\d/),
   );
   await fault.tryFailed();
   await expect(page.locator('.busy-overlay')).toBeHidden();
-  await expect(outboxLines(page)).toHaveText([alertWaiting, checkCallWaiting, ...earlierCalls]);
+  await expect(outboxLines(page)).toHaveText([alertWaiting, checkCallWaiting]);
   await expect(page.locator('#bgtOutbox a[href="tel:+442079460101"]')).toBeVisible();
   await expect(messagePopup(page)).toHaveCount(0);
   return { alert, checkCall };
@@ -220,18 +222,13 @@ test.describe('an alert and a check call made while the network fails', () => {
       await shot(page, `${shotName}-waiting`);
 
       await fault.end();
-      // The guard still on the main page hears of the check call as of any answer.
       await retriedUntil(page, () =>
-        expect(page.locator('#ShowResult')).toContainText('Check call at Harbour Gate', {
+        expect(outboxLines(page)).toHaveText([checkCallDelivered, alertDelivered], {
           timeout: 1000,
         }),
       );
-      await leaveResult(page);
-      await expect(outboxLines(page)).toHaveText([
-        checkCallDelivered,
-        alertDelivered,
-        checkCallDelivered,
-      ]);
+      // The guard, who may be doing something else by now, stays where they are.
+      await expect(page.locator('#OrvaApp')).toBeVisible();
       expect(await alertLabelShown()).toEqual([
         'Sending Alert',
         alertLabelWaiting,
@@ -252,13 +249,12 @@ test.describe('an alert and a check call made while the network fails', () => {
     const taps = await bothWaiting(page, fault);
 
     await page.reload();
-    await expect(outboxLines(page)).toHaveText([alertWaiting, checkCallWaiting, ...earlierCalls]);
+    await expect(outboxLines(page)).toHaveText([alertWaiting, checkCallWaiting]);
     await fault.end();
     await retriedUntil(page, () =>
-      expect(outboxLines(page)).toHaveText(
-        [checkCallDelivered, alertDelivered, checkCallDelivered],
-        { timeout: 1000 },
-      ),
+      expect(outboxLines(page)).toHaveText([checkCallDelivered, alertDelivered], {
+        timeout: 1000,
+      }),
     );
     // Nobody on this page asked for that answer: the guard stays where they are.
     await expect(page.locator('#OrvaApp')).toBeVisible();
@@ -284,11 +280,7 @@ test.describe('an alert and a check call made while the network fails', () => {
       context = await launch();
       page = await firstPage(context);
       await page.goto(service.mainPageUrl);
-      await expect(outboxLines(page)).toHaveText([
-        checkCallDelivered,
-        alertDelivered,
-        checkCallDelivered,
-      ]);
+      await expect(outboxLines(page)).toHaveText([checkCallDelivered, alertDelivered]);
       await expectEachStoredOnce(service, taps);
     } finally {
       await context.close();

@@ -2,6 +2,7 @@ import type { Page, Route } from '@playwright/test';
 import { expect, test } from '../app/app-test';
 import type { CheckCallService } from '../app/check-call-service';
 import {
+  deliveredLine,
   demo,
   enrolled,
   messagePopup,
@@ -44,9 +45,10 @@ async function waitingInOutbox(page: Page): Promise<void> {
   await expect(page.locator('#OrvaApp')).toBeVisible();
 }
 
-/** The call went again by itself, was stored once, and the guard sees its result unreloaded. */
+/** The call went again by itself, was stored once, and the guard is told so unreloaded. */
 async function deliveredOnce(page: Page, service: CheckCallService): Promise<void> {
-  await expect(page.locator('#ShowResult')).toContainText('booked on at Harbour Gate');
+  await expect(outboxLines(page).first()).toHaveText(deliveredLine('Book on/check call'));
+  await expect(page.locator('#OrvaApp')).toBeVisible();
   expect(await service.query("SELECT kind FROM actions WHERE kind <> 'enrol'")).toEqual([
     { kind: 'book_on' },
   ]);
