@@ -26,7 +26,7 @@ for (const expected of locales) {
   test.describe(`a ${expected.locale} phone`, () => {
     test.use({ locale: expected.locale });
 
-    test('shows its captions, and a service that is down gives its communication error', async ({
+    test('shows its captions, and a refusal by the service gives its communication error', async ({
       page,
       service,
       calls,
@@ -44,7 +44,13 @@ for (const expected of locales) {
       await expect(page.locator('#pbGeolocation')).toHaveText('Geolocation');
       await page.screenshot({ path: `test-results/app-main-${expected.locale}.png` });
 
-      await service.stop();
+      await page.route('**/*.asmx/LoginDotNet', (route) =>
+        route.fulfill({
+          status: 500,
+          contentType: 'application/json; charset=utf-8',
+          body: JSON.stringify({ Message: 'Site closed', ExceptionType: 'System.Exception' }),
+        }),
+      );
       const sentBefore = calls.all.length;
       await page.locator('#dfUserID').fill(demo.guardPin);
       await page.locator('#pbLogin').click();

@@ -65,7 +65,9 @@ test.describe('on a phone', () => {
     expect(Object.keys(kept.localStorage)).not.toContain('passwordKey');
     expect(JSON.stringify(kept.localStorage)).not.toContain(issued.strName2);
     expect(kept.indexedDbTexts.join('\n')).not.toContain(issued.strName2);
-    expect([...bridge.keychain.keys()]).toEqual(['passwordKey']);
+    // The outbox, which may hold PINs and the secret, is kept beside it, empty once delivered.
+    expect([...bridge.keychain.keys()].sort()).toEqual(['passwordKey', 'zentaOutbox']);
+    expect(JSON.parse(bridge.keychain.get('zentaOutbox')!)).toMatchObject({ waiting: [] });
   });
 
   test.describe('a barcode scan', () => {

@@ -6,6 +6,8 @@ import {
   enrolled,
   leaveResult,
   messagePopup,
+  outboxLines,
+  waitingLine,
 } from '../app/guard-steps';
 import { PageWatch } from './page-watch';
 
@@ -27,8 +29,12 @@ const json = (body: unknown): Answer => ({
 const MEGABYTES = 8;
 const nested = (depth: number) => `{"d":${'{"a":'.repeat(depth)}1${'}'.repeat(depth)}}`;
 
-/** Answers to Book On/Check Call and what the guard is told of each. */
-const answers: [string, Answer, RegExp | 'stays'][] = [
+/**
+ * Answers to Book On/Check Call and what the guard is told of each: a message, nothing (the
+ * page stays), or that the call waits in the outbox, as for a proxy's page that is no answer
+ * of the service.
+ */
+const answers: [string, Answer, RegExp | 'stays' | 'waits'][] = [
   [
     'status 200 that is no JSON',
     { status: 200, contentType: 'text/html', body: '<p>hi</p>' },
@@ -38,7 +44,7 @@ const answers: [string, Answer, RegExp | 'stays'][] = [
   [
     'status 500 with an HTML page',
     { status: 500, contentType: 'text/html', body: '<h1>Down</h1>' },
-    /Internal Server Error/,
+    'waits',
   ],
   // What a record binding makes of these is the Parts' business: nothing happens on the page.
   ['"d" a text', json({ d: 'text' }), 'stays'],
@@ -52,7 +58,8 @@ const answers: [string, Answer, RegExp | 'stays'][] = [
 
 test.describe('garbage from the service', () => {
   for (const [what, answer, told] of answers) {
-    test(`Book On answered with ${what}: ${told === 'stays' ? 'the page stays' : 'a clear error'}, and the guard books on after`, async ({
+    const outcome = { stays: 'the page stays', waits: 'the call waits' };
+    test(`Book On answered with ${what}: ${typeof told === 'string' ? outcome[told] : 'a clear error'}, and the guard books on after`, async ({
       page,
       service,
     }) => {
@@ -65,7 +72,10 @@ test.describe('garbage from the service', () => {
       await answered;
 
       if (told === 'stays') await expect(messagePopup(page)).toHaveCount(0);
-      else {
+      else if (told === 'waits') {
+        await expect(outboxLines(page)).toHaveText([waitingLine('Book on/check call')]);
+        await expect(messagePopup(page)).toHaveCount(0);
+      } else {
         await expect(messagePopup(page)).toHaveText(told);
         await expect(messagePopup(page)).toContainText(
           'An error occurred communicating with the server',
