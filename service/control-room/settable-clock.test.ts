@@ -9,7 +9,8 @@ afterEach(() => rmSync(join(folder, 'clock'), { force: true }));
 
 /** How far the clock is from the system's, to the nearest minute. */
 function minutesAhead(clock: () => number): number {
-  return Math.round((clock() - Date.now()) / 60_000);
+  // A millisecond that turns between the two reads would otherwise round to -0.
+  return Math.round((clock() - Date.now()) / 60_000) || 0;
 }
 
 describe('settableClock', () => {
