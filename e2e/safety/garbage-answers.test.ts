@@ -46,7 +46,7 @@ const answers: [string, Answer, RegExp | 'stays' | 'waits'][] = [
     { status: 500, contentType: 'text/html', body: '<h1>Down</h1>' },
     'waits',
   ],
-  // What a record binding makes of these is the Parts' business: nothing happens on the page.
+  // A record binding takes none of these: nothing happens on the page.
   ['"d" a text', json({ d: 'text' }), 'stays'],
   ['"d" a number', json({ d: 42 }), 'stays'],
   ['"d" a list', json({ d: [1, 2] }), 'stays'],
