@@ -24,8 +24,7 @@ export interface WaitingEntry {
   position: string;
   /** The member of the arguments that holds the position, left out when tries are compared. */
   positionParam?: string;
-  tries: number;
-  /** Why the last try did not get through. */
+  /** Why the last try did not get through; "" until one has failed. */
   reason: string;
 }
 
@@ -105,6 +104,7 @@ function isWaitingEntry(value: unknown): value is WaitingEntry {
     typeof value.operation === 'string' &&
     typeof value.url === 'string' &&
     typeof value.actedAt === 'number' &&
+    typeof value.reason === 'string' &&
     isRecord(value.args)
   );
 }
@@ -137,13 +137,6 @@ export class Outbox extends Notifier<OutboxNotices> {
   private failedRounds = 0;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private round: Promise<void> | undefined;
-
-  constructor(
-    private readonly now: () => number = Date.now,
-    private readonly storageKey = STORAGE_KEY,
-  ) {
-    super();
-  }
 
   /** Loads what a former run left and starts delivering it; later calls change nothing. */
   start(): void {
@@ -198,10 +191,9 @@ export class Outbox extends Notifier<OutboxNotices> {
         urgent: entry.urgent,
         url: entry.url,
         args: entry.args,
-        actedAt: this.now(),
+        actedAt: Date.now(),
         position: entry.position,
         positionParam: entry.positionParam,
-        tries: 0,
         reason: '',
       };
       this.waiting.push(waiting);
@@ -242,7 +234,6 @@ export class Outbox extends Notifier<OutboxNotices> {
   private deliver(entry: WaitingEntry): Promise<boolean> {
     if (this.inFlight.has(entry.key)) return Promise.resolve(false);
     this.inFlight.add(entry.key);
-    entry.tries++;
     return new Promise<boolean>((resolve) => {
       postRequest({
         url: entry.url,
@@ -286,7 +277,7 @@ export class Outbox extends Notifier<OutboxNotices> {
     this.waiting = this.waiting.filter((held) => held !== entry);
     const { key, what, urgent, actedAt } = entry;
     const unseen = entry.reason !== '' || !this.listeners.has(key);
-    const ended: EndedEntry = { key, what, urgent, actedAt, endedAt: this.now(), unseen };
+    const ended: EndedEntry = { key, what, urgent, actedAt, endedAt: Date.now(), unseen };
     if (outcome.refusal !== undefined) ended.refusal = outcome.refusal;
     if (outcome.expired) ended.expired = true;
     this.ended = [ended, ...this.ended];
@@ -312,7 +303,7 @@ export class Outbox extends Notifier<OutboxNotices> {
 
   /** An alert is never given up; anything else is once the service would not know it again. */
   private dropExpired(): void {
-    const oldest = this.now() - REPEAT_KNOWN_MS;
+    const oldest = Date.now() - REPEAT_KNOWN_MS;
     for (const entry of this.waiting) {
       if (!entry.urgent && entry.actedAt < oldest && !this.inFlight.has(entry.key)) {
         this.end(entry, { expired: true });
@@ -321,7 +312,7 @@ export class Outbox extends Notifier<OutboxNotices> {
   }
 
   private load(): void {
-    const stored = readJson(protectedStorage.getItem(this.storageKey) ?? '');
+    const stored = readJson(protectedStorage.getItem(STORAGE_KEY) ?? '');
     if (!isRecord(stored)) return;
     const waiting: unknown[] = Array.isArray(stored.waiting) ? stored.waiting : [];
     const ended: unknown[] = Array.isArray(stored.ended) ? stored.ended : [];
@@ -335,7 +326,7 @@ export class Outbox extends Notifier<OutboxNotices> {
   /** Resolves once the outbox as it stands now is on the device. */
   private persist(): Promise<void> {
     protectedStorage.setItem(
-      this.storageKey,
+      STORAGE_KEY,
       JSON.stringify({ waiting: this.waiting, ended: this.ended }),
     );
     return protectedStorage.saved();
