@@ -19,11 +19,21 @@ function escapeText(text: string): string {
 }
 
 /**
- * One line of the account. Markup in a binding loses its classes, so what still needs the
- * guard stands out by its strong text alone.
+ * One line of the account. Markup in a binding loses its classes, so the line's kind is told by
+ * the element its text stands in: strong for what needs the guard, emphasis for what is still
+ * on its way, plain for what is done.
  */
-function line(needsTheGuard: boolean, markup: string): string {
-  return needsTheGuard ? `<p><strong>${markup}</strong></p>` : `<p>${markup}</p>`;
+type LineKind = 'needs the guard' | 'on its way' | 'done';
+
+const LINE_ELEMENT: Record<LineKind, string | undefined> = {
+  'needs the guard': 'strong',
+  'on its way': 'em',
+  done: undefined,
+};
+
+function line(kind: LineKind, markup: string): string {
+  const element = LINE_ELEMENT[kind];
+  return element ? `<p><${element}>${markup}</${element}></p>` : `<p>${markup}</p>`;
 }
 
 function callControlRoom(number: string): string {
@@ -35,29 +45,36 @@ function callControlRoom(number: string): string {
 function waitingLines(entry: WaitingEntry, now: number): string {
   const what = `${escapeText(entry.what)} of ${clock(entry.actedAt)}`;
   // Its first try is still out: nothing has gone wrong yet.
-  if (entry.reason === '') return line(false, `${what}: sending.`);
+  if (entry.reason === '') return line('on its way', `${what}: sending.`);
   const text = `${what} NOT delivered yet: retrying.`;
-  if (!entry.urgent) return line(true, text);
+  if (!entry.urgent) return line('needs the guard', text);
   const number = controlRoomPhone();
-  let lines = line(true, text + callControlRoom(number));
+  let lines = line('needs the guard', text + callControlRoom(number));
   if (number && canSendSms() && now - entry.actedAt >= SMS_OFFER_AFTER_MS) {
     const body = alertSmsBody(
       entry,
       String(valueOf('NAME1') ?? ''),
       String(valueOf('GRPID') ?? ''),
     );
-    lines += line(true, `<a href="${escapeText(smsAddress(number, body))}">Send by SMS</a>`);
+    lines += line(
+      'needs the guard',
+      `<a href="${escapeText(smsAddress(number, body))}">Send by SMS</a>`,
+    );
   }
   return lines;
 }
 
 function endedLine(entry: EndedEntry): string {
   const what = `${escapeText(entry.what)} of ${clock(entry.actedAt)}`;
-  if (entry.expired) return line(true, `${what} NOT delivered: given up after 24 hours.`);
+  if (entry.expired)
+    return line('needs the guard', `${what} NOT delivered: given up after 24 hours.`);
   if (entry.refusal !== undefined) {
-    return line(true, `${what} NOT accepted by the service: ${escapeText(entry.refusal)}`);
+    return line(
+      'needs the guard',
+      `${what} NOT accepted by the service: ${escapeText(entry.refusal)}`,
+    );
   }
-  return line(false, `${what} delivered at ${clock(entry.endedAt)}.`);
+  return line('done', `${what} delivered at ${clock(entry.endedAt)}.`);
 }
 
 /**
