@@ -261,6 +261,31 @@ test.describe('an alert and a check call made while the network fails', () => {
     await expectEachStoredOnce(service, taps);
   });
 
+  test('a page change while an alert waits: it waits on, and is stored once', async ({
+    page,
+    service,
+  }) => {
+    await page.clock.install();
+    await readyForCheckCall(page, service);
+    await page.route('**/*.asmx/SetCMLog', (route) => route.fulfill({ status: 503 }));
+    const alert = await tap(
+      page,
+      () => sendAlert(page),
+      () => expect(outboxLines(page).first()).toHaveText(alertWaiting),
+    );
+
+    // The check call goes through and opens the result page; the alert goes with the guard.
+    await pressBookOn(page);
+    await expect(page.locator('#ShowResult')).toContainText('Check call at Harbour Gate');
+    await page.unroute('**/*.asmx/SetCMLog');
+    await retriedUntil(page, async () => {
+      expect(await service.query('SELECT id FROM alerts')).toHaveLength(1);
+    });
+    await leaveResult(page);
+    await expect(outboxLines(page)).toHaveText([alertDelivered]);
+    await expectStoredOnce(service, 'SELECT acted_at AS "actedAt" FROM alerts', alert);
+  });
+
   test('the browser closed while both wait: the next start of the app stores each once', async ({
     service,
   }) => {
