@@ -2,6 +2,7 @@ import type { WaitingEntry } from '../../framework/data/outbox';
 import { formatDate } from '../../framework/platform/date-format';
 import { userAgentText } from '../../framework/platform/user-agent';
 import { isPackagedApp } from '../../framework/runtime/packaged';
+import { dialable } from './control-room-phone';
 
 /** How long an alert may wait in the outbox before the guard is offered a text message too. */
 export const SMS_OFFER_AFTER_MS = 30_000;
@@ -27,5 +28,5 @@ export function alertSmsBody(entry: WaitingEntry, deviceId: string, userId: stri
 
 /** An "sms:" address to the number with the text filled in. */
 export function smsAddress(number: string, body: string): string {
-  return `sms:${number.replace(/[^\d+]/g, '')}?body=${encodeURIComponent(body)}`;
+  return `sms:${dialable(number)}?body=${encodeURIComponent(body)}`;
 }

@@ -13,3 +13,8 @@ export function rememberControlRoomPhone(number: unknown): void {
 export function controlRoomPhone(): string {
   return plainStorage.getItem(STORAGE_KEY) ?? '';
 }
+
+/** The number as a "tel:" or "sms:" address takes it: its digits and a leading "+". */
+export function dialable(number: string): string {
+  return number.replace(/[^\d+]/g, '');
+}

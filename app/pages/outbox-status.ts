@@ -1,7 +1,7 @@
 import { outbox, type EndedEntry, type WaitingEntry } from '../../framework/data/outbox';
 import { formatDate } from '../../framework/platform/date-format';
 import { alertSmsBody, canSendSms, smsAddress, SMS_OFFER_AFTER_MS } from './alert-sms';
-import { controlRoomPhone } from './control-room-phone';
+import { controlRoomPhone, dialable } from './control-room-phone';
 import { setBinding, valueOf } from './page-bindings';
 
 /** The binding of the main page that shows the outbox. */
@@ -17,6 +17,10 @@ const clock = (ms: number) => formatDate(new Date(ms), 'HH:mm');
 function escapeText(text: string): string {
   return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
 }
+
+/** What the guard did and when: "Alert of 23:08". */
+const actionOf = (entry: WaitingEntry | EndedEntry) =>
+  `${escapeText(entry.what)} of ${clock(entry.actedAt)}`;
 
 /**
  * One line of the account. Markup in a binding loses its classes, so the line's kind is told by
@@ -39,11 +43,11 @@ function line(kind: LineKind, markup: string): string {
 function callControlRoom(number: string): string {
   if (!number) return ' Call the control room.';
   const shown = escapeText(number);
-  return ` Call the control room: <a href="tel:${escapeText(number.replace(/[^\d+]/g, ''))}">${shown}</a>`;
+  return ` Call the control room: <a href="tel:${escapeText(dialable(number))}">${shown}</a>`;
 }
 
 function waitingLines(entry: WaitingEntry, now: number): string {
-  const what = `${escapeText(entry.what)} of ${clock(entry.actedAt)}`;
+  const what = actionOf(entry);
   // Its first try is still out: nothing has gone wrong yet.
   if (entry.reason === '') return line('on its way', `${what}: sending.`);
   const text = `${what} NOT delivered yet: retrying.`;
@@ -65,7 +69,7 @@ function waitingLines(entry: WaitingEntry, now: number): string {
 }
 
 function endedLine(entry: EndedEntry): string {
-  const what = `${escapeText(entry.what)} of ${clock(entry.actedAt)}`;
+  const what = actionOf(entry);
   if (entry.expired)
     return line('needs the guard', `${what} NOT delivered: given up after 24 hours.`);
   if (entry.refusal !== undefined) {
