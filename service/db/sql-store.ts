@@ -24,6 +24,7 @@ import type {
   Operator,
   OperatorHandling,
   OperatorSession,
+  PhoneBooking,
   Picture,
   Position,
   PositionLine,
@@ -302,6 +303,33 @@ export class SqlStore implements CheckCallStore {
        FROM bookings WHERE guard_id = ? AND booked_off_at IS NULL`,
       [guardId],
     )) as Booking | undefined;
+  }
+
+  async findPhoneBooking(deviceId: string): Promise<PhoneBooking | undefined> {
+    const row = await this.db.one(
+      `SELECT s.site_code AS "siteCode", s.name AS "siteName", b.booked_on_at AS "bookedOnAt",
+         (SELECT MAX(c.at) FROM actions c
+          WHERE c.booking_id = b.id AND c.kind = 'check_call') AS "lastCheckCallAt",
+         (SELECT d.due_at FROM actions d
+          WHERE d.booking_id = b.id AND d.kind IN ('book_on', 'check_call')
+          ORDER BY d.at DESC, d.id DESC LIMIT 1) AS "dueAt",
+         s.grace_minutes AS "graceMinutes"
+       FROM bookings b JOIN sites s ON s.id = b.site_id
+       WHERE b.booked_off_at IS NULL AND b.id = (
+         SELECT a.booking_id FROM actions a
+         WHERE a.device_id = ? AND a.booking_id IS NOT NULL
+         ORDER BY a.at DESC, a.id DESC LIMIT 1)`,
+      [deviceId],
+    );
+    if (!row) return undefined;
+    return {
+      siteCode: row.siteCode as string,
+      siteName: row.siteName as string,
+      bookedOnAt: row.bookedOnAt as number,
+      lastCheckCallAt: (row.lastCheckCallAt as number | null) ?? null,
+      dueAt: row.dueAt as number,
+      graceMinutes: row.graceMinutes as number,
+    };
   }
 
   async latestAction(

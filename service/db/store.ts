@@ -57,6 +57,18 @@ export interface Booking {
   bookedOnAt: number;
 }
 
+/** The open booking a phone last acted on, as the phone's status tells it. */
+export interface PhoneBooking {
+  siteCode: string;
+  siteName: string;
+  bookedOnAt: number;
+  /** The booking's latest check call; null while there was only the book-on. */
+  lastCheckCallAt: number | null;
+  /** The due time that the booking's latest book-on or check call set. */
+  dueAt: number;
+  graceMinutes: number;
+}
+
 export type ActionKind = 'enrol' | 'book_on' | 'check_call' | 'book_off' | 'presence';
 
 export interface Position {
@@ -266,6 +278,11 @@ export interface CheckCallStore {
   findGuardByEmployeeNumber(companyId: number, employeeNumber: string): Promise<Guard | undefined>;
   findInstaller(userName: string): Promise<Installer | undefined>;
   findOpenBooking(guardId: number): Promise<Booking | undefined>;
+  /**
+   * The booking of the phone's latest book-on, check call or book-off while it is open; nothing
+   * once it is closed, also when another phone closed it.
+   */
+  findPhoneBooking(deviceId: string): Promise<PhoneBooking | undefined>;
   latestAction(
     deviceId: string,
     filter: { bookOff: boolean; guardId?: number },

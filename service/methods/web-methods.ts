@@ -2,6 +2,7 @@ import type { Arguments, ParameterSpec } from '../wire/parameters';
 import { checkInstall, checkInstallParameters } from './check-install';
 import { setCMLog, setCMLogParameters, setGeoLoc, setGeoLocParameters } from './field-reports';
 import { loginDotNet, loginDotNetParameters, loginKeyOwner } from './login-dot-net';
+import { getStatus, getStatusParameters } from './phone-status';
 import {
   getGuard1,
   getGuard1Parameters,
@@ -52,6 +53,7 @@ export const webMethods: Record<string, Record<string, WebMethod>> = {
       (call, args) => setGeoLoc(call.service, args, call.actedAt),
       { keyOwner: (_call, args) => args.psSetName1 },
     ),
+    GetStatus: webMethod(getStatusParameters, (call, args) => getStatus(call.service, args)),
   },
   Result: {
     GetGuard1: webMethod(getGuard1Parameters, getGuard1),

@@ -1,0 +1,42 @@
+import { WireDate } from '../wire/envelope';
+import type { Arguments, NumberValue } from '../wire/parameters';
+import { authenticateDevice } from './device-access';
+import type { ServiceContext } from './service-context';
+
+export const getStatusParameters = { psName1: 'text', psName2: 'text' } as const;
+
+/** Where the phone's guard stands, as the main page's status strip shows it. */
+export interface PhoneStatus {
+  bBookedOn: boolean;
+  strSiteCode: string;
+  strSiteName: string;
+  dtSince: WireDate | null;
+  dtLastCheckCall: WireDate | null;
+  dtNextDue: WireDate | null;
+  nGraceMinutes: NumberValue;
+  /** The service's time of the answer: the phone counts the minutes left by it, not by its own clock. */
+  dtNow: WireDate;
+}
+
+const wireDate = (ms: number | null) => (ms === null ? null : new WireDate(ms));
+
+/** Reads the booking of the phone; nothing is stored, and a wrong credential is refused as elsewhere. */
+export async function getStatus(
+  service: ServiceContext,
+  args: Arguments<typeof getStatusParameters>,
+): Promise<PhoneStatus> {
+  const { device } = await authenticateDevice(service, args.psName1, args.psName2);
+  const booking = await service.store.findPhoneBooking(device.id);
+  return {
+    bBookedOn: booking !== undefined,
+    strSiteCode: booking?.siteCode ?? '',
+    strSiteName: booking?.siteName ?? '',
+    dtSince: wireDate(booking?.bookedOnAt ?? null),
+    dtLastCheckCall: wireDate(booking?.lastCheckCallAt ?? null),
+    dtNextDue: wireDate(booking?.dueAt ?? null),
+    nGraceMinutes: booking
+      ? { Value: booking.graceMinutes, IsNull: false }
+      : { Value: 0, IsNull: true },
+    dtNow: new WireDate(service.now()),
+  };
+}
