@@ -58,6 +58,13 @@ export function declareSetGeoLoc(): Operation {
   });
 }
 
+/**
+ * Where the guard stands, read quietly in the background rather than declared as an operation:
+ * an operation would show its failures to a guard who asked for nothing, and reload the page on
+ * "Not Authorized" at every refresh. Parameters: psName1, psName2 (the device profile).
+ */
+export const GET_STATUS_ENDPOINT = 'OrvaApp.asmx/GetStatus';
+
 export function declareGetGuard1(): Operation {
   return new Operation('GetGuard1', 'Result.asmx/GetGuard1', 'objResult', {
     strGetEPIN: 'strEPIN',

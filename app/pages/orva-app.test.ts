@@ -14,7 +14,7 @@ import {
   useAppTestRun,
   visit,
 } from '../testing/page-harness';
-import { judgeServiceAnswers } from './check-call-service';
+import { GET_STATUS_ENDPOINT, judgeServiceAnswers } from './check-call-service';
 import { SetIt } from './device-profile';
 import { showOutboxStatus } from './outbox-status';
 
@@ -364,7 +364,8 @@ describe('the alert and location dialogs', () => {
     (document.querySelector('#dialogLocation [data-rel="close"]') as HTMLElement).click();
     await nextStep();
 
-    expect(run.fetches()).toHaveLength(0);
+    // The status strip's own read aside.
+    expect(run.fetches().filter((fetch) => fetch.url !== GET_STATUS_ENDPOINT)).toHaveLength(0);
     expect(document.getElementById('dialogLocation')!.classList.contains('is-open')).toBe(false);
     expect([isShown('bgtAlertText'), text('bgtAlertText')]).toEqual([true, '']);
   });

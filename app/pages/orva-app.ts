@@ -26,8 +26,12 @@ import {
   textBinding,
   valueOf,
 } from './page-bindings';
+import { prepareAttentionSignals } from '../../framework/platform/attention-signals';
+import { keepBookedOff, keepBookedOnOrCheckCall } from './kept-status';
 import { followOutbox, OUTBOX_STATUS } from './outbox-status';
 import { declareResultRecord } from './result-record';
+import { followGuardStatus, refreshGuardStatus } from './status-refresh';
+import { REMINDER_BANNER, STATUS_STRIP } from './status-strip';
 
 const RESULT = 'objAppResult';
 const POSITION = '[geolocation]';
@@ -83,10 +87,25 @@ function create(): void {
   setBinding('BOOKOFF', false);
   setBinding('strClear', '');
   setBinding('nWhich', 0);
+  followGuardStatus();
 }
 
 function takePosition(): void {
   setBinding('strGeo', valueOf(POSITION));
+}
+
+/**
+ * What the phone saw the service accept, for the status strip where the service cannot tell it
+ * itself. A new enrolment is a new device, booked on nowhere.
+ */
+function keepAccepted(code: ActionCode): void {
+  if (code === ActionCode.BookOn) {
+    keepBookedOnOrCheckCall(String(valueOf('SITE_ID') ?? ''), Date.now());
+    // Tapped a moment ago: the browser still takes this as the guard's own asking.
+    prepareAttentionSignals();
+  } else if (code === ActionCode.BookOff || code === ActionCode.Install) {
+    keepBookedOff();
+  }
 }
 
 /** Install, Book On/Check Call, Book Off and Check Presence: LoginDotNet, then the result page. */
@@ -95,7 +114,11 @@ function act(code: ActionCode): void {
   Operation.get('LoginDotNet')?.invoke({
     outbox: ACTIONS_KEPT[code],
     complete: () => {
-      if (!holds(RESULT, 'strSuccess')) return;
+      if (!holds(RESULT, 'strSuccess')) {
+        refreshGuardStatus();
+        return;
+      }
+      keepAccepted(code);
       takePosition();
       if (code === ActionCode.Install && holds(RESULT, 'strUpdate')) {
         const entry = (member: string) => valueOf(RESULT, member);
@@ -212,9 +235,13 @@ export function declareOrvaApp(): void {
   numberBinding('nWhich');
   textBinding('AppVarOrva');
   textBinding(OUTBOX_STATUS);
+  textBinding(STATUS_STRIP);
+  textBinding(REMINDER_BANNER);
 
-  new Page('OrvaApp', { create });
+  new Page('OrvaApp', { create, timer: refreshGuardStatus });
   new Toolbar('header');
+  new Label('bgtStatus', readOnly(STATUS_STRIP));
+  new Label('bgtReminder', { ...readOnly(REMINDER_BANNER), ...shownWhile(REMINDER_BANNER) });
   new Label('bgtOutbox', { ...readOnly(OUTBOX_STATUS), ...shownWhile(OUTBOX_STATUS) });
   new TextBox('dfCustomerCode', { ...readWrite('NAME3'), ...shownWhileEmpty('NAME1') });
   new TextBox('dfCustomerKey', { ...readWrite('NAME4'), ...shownWhileEmpty('NAME1') });

@@ -2,6 +2,7 @@ import { outbox, type EndedEntry, type WaitingEntry } from '../../framework/data
 import { formatDate } from '../../framework/platform/date-format';
 import { alertSmsBody, canSendSms, smsAddress, SMS_OFFER_AFTER_MS } from './alert-sms';
 import { controlRoomPhone, dialable } from './control-room-phone';
+import { escapeText } from './markup-text';
 import { setBinding, valueOf } from './page-bindings';
 
 /** The binding of the main page that shows the outbox. */
@@ -13,10 +14,6 @@ const ENDED_SHOWN_MS = 12 * 60 * 60 * 1000;
 const ENDED_SHOWN = 2;
 
 const clock = (ms: number) => formatDate(new Date(ms), 'HH:mm');
-
-function escapeText(text: string): string {
-  return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
-}
 
 /** What the guard did and when: "Alert of 23:08". */
 const actionOf = (entry: WaitingEntry | EndedEntry) =>

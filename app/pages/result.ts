@@ -10,7 +10,8 @@ import { navToPage } from '../../framework/runtime/navigation';
 import { declareGetGuard1, declareUpdateRead } from './check-call-service';
 import { rememberControlRoomPhone } from './control-room-phone';
 import { RGetIt } from './device-profile';
-import { flagBinding, textBinding, valueOf } from './page-bindings';
+import { keepDueTimeFrom } from './kept-status';
+import { flagBinding, holds, textBinding, valueOf } from './page-bindings';
 import { declareResultRecord } from './result-record';
 
 const RESULT = 'objResult';
@@ -29,8 +30,13 @@ const shows = (member: string) => ({
 function create(): void {
   RGetIt();
   Operation.get('GetGuard1')?.invoke({
-    // Kept for the day the service cannot be reached and the guard needs help.
-    complete: () => rememberControlRoomPhone(valueOf(RESULT, 'strControlRoomTel')),
+    complete: () => {
+      // Kept for the day the service cannot be reached and the guard needs help.
+      rememberControlRoomPhone(valueOf(RESULT, 'strControlRoomTel'));
+      // The main page's status strip learns the due time here from a service that tells it
+      // nowhere else.
+      if (holds('bWhichButton')) keepDueTimeFrom(String(valueOf(RESULT, 'strResult') ?? ''));
+    },
   });
 }
 

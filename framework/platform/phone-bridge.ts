@@ -9,9 +9,20 @@ export interface BarcodeScanner {
   scan(onResult: (result: ScanResult) => void, onError: (error: unknown) => void): void;
 }
 
+/** The local notifications plug-in: a notice in the phone's own notification area. */
+export interface LocalNotifications {
+  schedule(notice: { id: number; title: string; text: string; foreground?: boolean }): void;
+  hasPermission(answer: (granted: boolean) => void): void;
+  requestPermission(answer: (granted: boolean) => void): void;
+}
+
 /** The phone shell's global bridge object, holding its plug-ins. */
 export interface PhoneBridge {
-  plugins?: { barcodeScanner?: Partial<BarcodeScanner>; SecureStorage?: unknown };
+  plugins?: {
+    barcodeScanner?: Partial<BarcodeScanner>;
+    SecureStorage?: unknown;
+    notification?: { local?: Partial<LocalNotifications> };
+  };
 }
 
 /** The phone shell's bridge, or nothing when the app runs outside one. */
@@ -38,4 +49,10 @@ export function bridgeReady(): Promise<void> {
 export function barcodeScanner(): BarcodeScanner | undefined {
   const scanner = phoneBridge()?.plugins?.barcodeScanner;
   return typeof scanner?.scan === 'function' ? (scanner as BarcodeScanner) : undefined;
+}
+
+/** The local notifications plug-in, or nothing without the bridge or the plug-in. */
+export function localNotifications(): Partial<LocalNotifications> | undefined {
+  const plugIn = phoneBridge()?.plugins?.notification?.local;
+  return typeof plugIn?.schedule === 'function' ? plugIn : undefined;
 }

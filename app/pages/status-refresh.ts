@@ -1,0 +1,81 @@
+import { Binding } from '../../framework/data/binding';
+import { isUndelivered } from '../../framework/data/fault-body';
+import { readJson } from '../../framework/data/json-text';
+import { outbox } from '../../framework/data/outbox';
+import { isRecord } from '../../framework/data/value';
+import { postRequest } from '../../framework/platform/http-client';
+import { serviceAddress } from '../../framework/runtime/packaged';
+import { setTimer } from '../../framework/runtime/page-timer';
+import { GET_STATUS_ENDPOINT } from './check-call-service';
+import { keepServiceStatus } from './kept-status';
+import { valueOf } from './page-bindings';
+import { isEnrolled, showGuardStatus, STATUS_STRIP } from './status-strip';
+
+const MINUTE_MS = 60_000;
+
+/**
+ * An older service refuses the status read as a method it does not know; the strip then shows
+ * what the phone saw for the rest of the run instead of asking again each minute.
+ */
+let serviceOffersStatus = true;
+
+/**
+ * Shows the status at once, then asks the service for its word. The read is quiet: no busy
+ * indicator, no popup, and no reload on "Not Authorized", as the guard did not ask for it.
+ */
+export function refreshGuardStatus(): void {
+  showGuardStatus();
+  if (!serviceOffersStatus || !isEnrolled()) return;
+  postRequest({
+    url: serviceAddress(GET_STATUS_ENDPOINT),
+    json: { psName1: valueOf('NAME1'), psName2: valueOf('NAME2') },
+    onSuccess: (body) => {
+      const answer = readJson(body);
+      if (isRecord(answer) && keepServiceStatus(answer.d, Date.now())) showGuardStatus();
+    },
+    onFailure: (failure) => {
+      if (!isUndelivered(failure)) serviceOffersStatus = false;
+    },
+  });
+}
+
+let following = false;
+let lastEnded: string | undefined;
+
+// Other pages have no strip.
+const stripShown = () => Binding.get(STATUS_STRIP) !== undefined;
+
+/**
+ * Once for the run: the outbox's count on the strip follows it, a call it delivered may have
+ * changed the booking, and a phone woken up shows the minutes of now, not of when it slept.
+ */
+function followChanges(): void {
+  if (following) return;
+  following = true;
+  lastEnded = outbox.endedEntries()[0]?.key;
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible' && stripShown()) refreshGuardStatus();
+  });
+  outbox.on('changed', () => {
+    if (!stripShown()) return;
+    const ended = outbox.endedEntries()[0]?.key;
+    if (ended === lastEnded) {
+      showGuardStatus();
+      return;
+    }
+    lastEnded = ended;
+    refreshGuardStatus();
+  });
+}
+
+/** For each visit of the main page: the status now, and again each minute while it shows. */
+export function followGuardStatus(): void {
+  followChanges();
+  refreshGuardStatus();
+  setTimer(MINUTE_MS);
+}
+
+/** For test runs: a new service may offer the status read again. */
+export function _resetStatusRead(): void {
+  serviceOffersStatus = true;
+}
