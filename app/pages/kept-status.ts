@@ -106,6 +106,11 @@ export function keepBookedOff(): void {
   keep({ ...keptStatus(), booking: null });
 }
 
+/** A new enrolment is a new device: nothing known of it yet. */
+export function forgetKeptStatus(): void {
+  plainStorage.removeItem(STORAGE_KEY);
+}
+
 /**
  * The result page's "due by HH:mm", read as the first such time of day after the action it
  * reports. A text without one leaves the due time unknown.

@@ -7,6 +7,7 @@ import { Picture } from '../../framework/controls/picture';
 import { TextBox } from '../../framework/controls/text-box';
 import { Toolbar } from '../../framework/controls/toolbar';
 import { Operation, type OutboxCall } from '../../framework/data/operation';
+import { prepareAttentionSignals } from '../../framework/platform/attention-signals';
 import { showMessage } from '../../framework/runtime/messages';
 import { navToPage } from '../../framework/runtime/navigation';
 import type { PageParameterEntry } from '../../framework/runtime/page-parameters';
@@ -26,8 +27,7 @@ import {
   textBinding,
   valueOf,
 } from './page-bindings';
-import { prepareAttentionSignals } from '../../framework/platform/attention-signals';
-import { keepBookedOff, keepBookedOnOrCheckCall } from './kept-status';
+import { forgetKeptStatus, keepBookedOff, keepBookedOnOrCheckCall } from './kept-status';
 import { followOutbox, OUTBOX_STATUS } from './outbox-status';
 import { declareResultRecord } from './result-record';
 import { followGuardStatus, refreshGuardStatus } from './status-refresh';
@@ -94,17 +94,16 @@ function takePosition(): void {
   setBinding('strGeo', valueOf(POSITION));
 }
 
-/**
- * What the phone saw the service accept, for the status strip where the service cannot tell it
- * itself. A new enrolment is a new device, booked on nowhere.
- */
+/** What the phone saw the service accept, for the status strip where the service cannot tell it. */
 function keepAccepted(code: ActionCode): void {
   if (code === ActionCode.BookOn) {
     keepBookedOnOrCheckCall(String(valueOf('SITE_ID') ?? ''), Date.now());
     // Tapped a moment ago: the browser still takes this as the guard's own asking.
     prepareAttentionSignals();
-  } else if (code === ActionCode.BookOff || code === ActionCode.Install) {
+  } else if (code === ActionCode.BookOff) {
     keepBookedOff();
+  } else if (code === ActionCode.Install) {
+    forgetKeptStatus();
   }
 }
 

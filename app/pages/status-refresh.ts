@@ -58,13 +58,13 @@ function followChanges(): void {
   });
   outbox.on('changed', () => {
     if (!stripShown()) return;
-    const ended = outbox.endedEntries()[0]?.key;
-    if (ended === lastEnded) {
-      showGuardStatus();
-      return;
-    }
-    lastEnded = ended;
-    refreshGuardStatus();
+    const ended = outbox.endedEntries()[0];
+    const newlyDelivered =
+      ended !== undefined && ended.key !== lastEnded && !ended.refusal && !ended.expired;
+    lastEnded = ended?.key;
+    // What the service refused or never got changed nothing there.
+    if (newlyDelivered) refreshGuardStatus();
+    else showGuardStatus();
   });
 }
 

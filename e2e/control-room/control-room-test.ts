@@ -24,6 +24,16 @@ export class ServiceClock {
   }
 }
 
+/** A service clock for one test, its file removed after it. */
+export async function useServiceClock(use: (clock: ServiceClock) => Promise<void>): Promise<void> {
+  const folder = mkdtempSync(join(tmpdir(), 'checkcall-clock-'));
+  try {
+    await use(new ServiceClock(join(folder, 'clock-offset')));
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
 /** The operator that the demo data signs in with. */
 export const demoOperator = {
   userName: defaultSettings.demoOperatorUserName,
@@ -51,14 +61,7 @@ export const test = base.extend<{
   geolocation: guardPosition,
   permissions: ['geolocation'],
   // eslint-disable-next-line no-empty-pattern
-  clock: async ({}, use) => {
-    const folder = mkdtempSync(join(tmpdir(), 'checkcall-clock-'));
-    try {
-      await use(new ServiceClock(join(folder, 'clock-offset')));
-    } finally {
-      rmSync(folder, { recursive: true, force: true });
-    }
-  },
+  clock: async ({}, use) => useServiceClock(use),
   service: async ({ clock }, use) => {
     const service = await CheckCallService.start({
       clockFile: clock.file,
