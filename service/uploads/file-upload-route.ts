@@ -120,7 +120,7 @@ export async function registerFileUpload(
       });
       if (!saved) {
         throw new UploadRefused(
-          'The company has as many uploads waiting for a site as it may keep: use or wait for them to expire.',
+          'The company has as many uploads waiting for a site as it may keep: use them, or try again once they expire.',
         );
       }
       const stored: StoredPicture[] = checked.map(({ id, contentType, bytes, fieldName }) => ({
