@@ -3,7 +3,7 @@ import { resetDemoData } from './demo/demo-loader';
 import { hashSecret } from './security/secret-hash';
 import { issueReportId, reportPath, siteDayReportName } from './reports/report-link';
 import { dayOf } from './methods/time-text';
-import { loadSettings, serviceUrl } from './settings';
+import { loadSettings, publicServiceUrl } from './settings';
 
 const usage = `Usage:
   npm run service:reset-demo
@@ -38,7 +38,7 @@ async function main([command, ...args]: string[]): Promise<string> {
           { report: siteDayReportName, company: company.id, site: site.id, day },
           Date.now(),
         );
-        return `${serviceUrl(settings)}${settings.basePath}/${reportPath(reportId)}`;
+        return `${publicServiceUrl(settings)}${settings.basePath}/${reportPath(reportId)}`;
       }
       case 'revoke-device':
         if (!(await store.revokeDevice(args[0] ?? '', Date.now()))) {

@@ -41,7 +41,7 @@ describe('cross-origin calls', () => {
       expect(reply.headers.get('access-control-allow-origin')).toBe(origin);
       expect(reply.headers.get('access-control-allow-methods')).toContain('POST');
       expect(reply.headers.get('access-control-allow-headers')?.toLowerCase()).toBe(
-        'content-type, idempotency-key, acted-at',
+        'content-type, idempotency-key, acted-at, authorization',
       );
       expect(reply.headers.get('access-control-allow-credentials')).toBeNull();
     }

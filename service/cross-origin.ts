@@ -60,8 +60,9 @@ export async function registerCrossOrigin(
       callback(null, {
         origin: allows ? origin : false,
         methods: ['GET', 'POST'],
-        // The phone's outbox marks each try of an action with its key and the time of acting.
-        allowedHeaders: ['Content-Type', 'Idempotency-Key', 'Acted-At'],
+        // The phone's outbox marks each try of an action with its key and the time of acting;
+        // an upload names its phone in Authorization.
+        allowedHeaders: ['Content-Type', 'Idempotency-Key', 'Acted-At', 'Authorization'],
         maxAge: 600,
       });
     },

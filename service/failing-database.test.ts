@@ -143,7 +143,7 @@ describe('a database that cannot store for now', () => {
         const form = new FormData();
         const png = readFileSync(join(import.meta.dirname, 'demo', 'harbour-gate.png'));
         form.append('objPhoto.imgPicture', new Blob([png]), 'photo.png');
-        return service.request('/Vantrel/FileUpload.ashx', { method: 'POST', body: form });
+        return service.upload(form, device);
       },
     ],
     [

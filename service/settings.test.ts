@@ -48,6 +48,16 @@ describe('settings', () => {
     // A timer longer than Node's limit would fire every millisecond instead.
     [{ CHECKCALL_ESCALATION_SWEEP_SECONDS: '3000000' }, /escalationSweepSeconds must be at most/],
     [{ CHECKCALL_DATABASE_URL: 'mysql://db.example/checkcall' }, /postgresql:\/\/ address/],
+    [{ CHECKCALL_PUBLIC_URL: 'checkcall.example.com' }, /publicUrl must be a scheme and host/],
+    [{ CHECKCALL_PUBLIC_URL: 'ftp://checkcall.example.com' }, /publicUrl must be/],
+    // The base path is added to every address; a path here would be ambiguous beside it.
+    [{ CHECKCALL_PUBLIC_URL: 'https://checkcall.example.com/Vantrel' }, /publicUrl must be/],
+    [{ CHECKCALL_REQUEST_TIMEOUT_SECONDS: '0' }, /at least 1/],
+    [
+      { CHECKCALL_HEADERS_TIMEOUT_SECONDS: '60', CHECKCALL_REQUEST_TIMEOUT_SECONDS: '30' },
+      /headersTimeoutSeconds must be at most requestTimeoutSeconds/,
+    ],
+    [{ CHECKCALL_PENDING_UPLOAD_MAX_BYTES: '1000' }, /at least uploadMaxBytes/],
     // Each instance would otherwise generate secrets of its own.
     [
       { CHECKCALL_DATABASE_URL: 'postgresql://db.example/checkcall' },
@@ -55,6 +65,15 @@ describe('settings', () => {
     ],
   ])('refuses %o', (env, message) => {
     expect(() => loadSettings({ CHECKCALL_DATA_DIR: folder, ...env })).toThrow(message);
+  });
+
+  it.each([
+    ['', ''],
+    ['https://checkcall.example.com/', 'https://checkcall.example.com'],
+    ['HTTP://Guards.Example.net:8443', 'http://guards.example.net:8443'],
+  ])('takes the public address %j as %j', (given, kept) => {
+    const settings = loadSettings({ CHECKCALL_DATA_DIR: folder, CHECKCALL_PUBLIC_URL: given });
+    expect(settings.publicUrl).toBe(kept);
   });
 
   it('refuses an unknown setting in the file', () => {

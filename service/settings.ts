@@ -21,7 +21,11 @@ export interface Settings {
   pinPepper: string;
   demoDataFile: string;
   uploadMaxBytes: number;
+  pendingUploadMaxFiles: number;
+  pendingUploadMaxBytes: number;
   requestMaxBytes: number;
+  headersTimeoutSeconds: number;
+  requestTimeoutSeconds: number;
   attemptMax: number;
   attemptWindowMinutes: number;
   lockMinutes: number;
@@ -37,6 +41,7 @@ export interface Settings {
   escalationSweepSeconds: number;
   clockFile: string;
   mapTilesUrl: string;
+  publicUrl: string;
 }
 
 type SettingName = keyof Settings;
@@ -59,7 +64,11 @@ export const settingVariables: Record<SettingName, string> = {
   pinPepper: 'CHECKCALL_PIN_PEPPER',
   demoDataFile: 'CHECKCALL_DEMO_DATA_FILE',
   uploadMaxBytes: 'CHECKCALL_UPLOAD_MAX_BYTES',
+  pendingUploadMaxFiles: 'CHECKCALL_PENDING_UPLOAD_MAX_FILES',
+  pendingUploadMaxBytes: 'CHECKCALL_PENDING_UPLOAD_MAX_BYTES',
   requestMaxBytes: 'CHECKCALL_REQUEST_MAX_BYTES',
+  headersTimeoutSeconds: 'CHECKCALL_HEADERS_TIMEOUT_SECONDS',
+  requestTimeoutSeconds: 'CHECKCALL_REQUEST_TIMEOUT_SECONDS',
   attemptMax: 'CHECKCALL_ATTEMPT_MAX',
   attemptWindowMinutes: 'CHECKCALL_ATTEMPT_WINDOW_MINUTES',
   lockMinutes: 'CHECKCALL_LOCK_MINUTES',
@@ -75,6 +84,7 @@ export const settingVariables: Record<SettingName, string> = {
   escalationSweepSeconds: 'CHECKCALL_ESCALATION_SWEEP_SECONDS',
   clockFile: 'CHECKCALL_CLOCK_FILE',
   mapTilesUrl: 'CHECKCALL_MAP_TILES_URL',
+  publicUrl: 'CHECKCALL_PUBLIC_URL',
 };
 
 export const defaultSettings: Omit<Settings, 'tokenSecret' | 'pinPepper'> = {
@@ -92,7 +102,12 @@ export const defaultSettings: Omit<Settings, 'tokenSecret' | 'pinPepper'> = {
   installerProfileSecret: 'VantrelInstaller2026',
   demoDataFile: 'service/demo/demo-data.json',
   uploadMaxBytes: 5 * 1024 * 1024,
+  // Per company, of the uploads that no site has taken yet.
+  pendingUploadMaxFiles: 200,
+  pendingUploadMaxBytes: 100 * 1024 * 1024,
   requestMaxBytes: 64 * 1024,
+  headersTimeoutSeconds: 30,
+  requestTimeoutSeconds: 30,
   attemptMax: 5,
   attemptWindowMinutes: 10,
   lockMinutes: 15,
@@ -108,6 +123,7 @@ export const defaultSettings: Omit<Settings, 'tokenSecret' | 'pinPepper'> = {
   escalationSweepSeconds: 15,
   clockFile: '',
   mapTilesUrl: '',
+  publicUrl: '',
 };
 
 const numberSettings = new Set<SettingName>(
@@ -160,7 +176,8 @@ function generatedSecrets(dataDir: string): { tokenSecret: string; pinPepper: st
     tokenSecret: randomBytes(32).toString('base64url'),
     pinPepper: randomBytes(32).toString('base64url'),
   };
-  mkdirSync(dataDir, { recursive: true });
+  // Owner only, as the database made in it later.
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   writeFileSync(path, JSON.stringify(secrets), { mode: 0o600 });
   return secrets;
 }
@@ -188,6 +205,23 @@ function validate(settings: Settings): Settings {
     );
   }
   if (settings.attemptMax < 1) throw new SettingsError('The setting attemptMax must be at least 1');
+  if (settings.headersTimeoutSeconds < 1 || settings.requestTimeoutSeconds < 1) {
+    throw new SettingsError(
+      'The settings headersTimeoutSeconds and requestTimeoutSeconds must be at least 1',
+    );
+  }
+  if (settings.headersTimeoutSeconds > settings.requestTimeoutSeconds) {
+    // The headers are part of the request, whose time limit already covers them.
+    throw new SettingsError(
+      'The setting headersTimeoutSeconds must be at most requestTimeoutSeconds',
+    );
+  }
+  if (settings.pendingUploadMaxFiles < 1) {
+    throw new SettingsError('The setting pendingUploadMaxFiles must be at least 1');
+  }
+  if (settings.pendingUploadMaxBytes < settings.uploadMaxBytes) {
+    throw new SettingsError('The setting pendingUploadMaxBytes must be at least uploadMaxBytes');
+  }
   if (settings.databasePoolSize < 1) {
     throw new SettingsError('The setting databasePoolSize must be at least 1');
   }
@@ -208,13 +242,50 @@ function validate(settings: Settings): Settings {
   } catch (error) {
     throw new SettingsError(`The setting mapTilesUrl ${(error as Error).message}`);
   }
+  settings.publicUrl = publicOrigin(settings.publicUrl);
   return settings;
+}
+
+/**
+ * The `publicUrl` setting as a scheme, host and optional port, or "" when unset. A path would
+ * be ambiguous beside basePath, which is the path of every address.
+ */
+function publicOrigin(setting: string): string {
+  if (setting.trim() === '') return '';
+  let parsed: URL | undefined;
+  try {
+    parsed = new URL(setting.trim());
+  } catch {
+    parsed = undefined;
+  }
+  const bare =
+    parsed !== undefined &&
+    /^https?:$/.test(parsed.protocol) &&
+    parsed.pathname === '/' &&
+    !parsed.search &&
+    !parsed.hash &&
+    !parsed.username &&
+    !parsed.password;
+  if (!bare) {
+    throw new SettingsError(
+      `The setting publicUrl must be a scheme and host such as https://checkcall.example.com, not "${setting}"`,
+    );
+  }
+  return parsed!.origin;
 }
 
 /** The service's root address when it listens on `port`, e.g. "http://localhost:8080". */
 export function serviceUrl(settings: Settings, port = settings.port): string {
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   return `${settings.tlsCertFile ? 'https' : 'http'}://${host}:${port}`;
+}
+
+/**
+ * The root of the addresses that answers carry: the `publicUrl` setting, else the listening
+ * address. Never the request's Host header, which the sender writes.
+ */
+export function publicServiceUrl(settings: Settings, port = settings.port): string {
+  return settings.publicUrl || serviceUrl(settings, port);
 }
 
 /**

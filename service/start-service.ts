@@ -15,7 +15,8 @@ import { webMethods } from './methods/web-methods';
 import { registerReportViewer } from './reports/report-view-route';
 import { AttemptLimiter } from './security/attempt-limiter';
 import { registerSecurityHeaders } from './security/security-headers';
-import { serviceUrl, type Settings } from './settings';
+import { publicServiceUrl, serviceUrl, type Settings } from './settings';
+import { deviceUploader } from './uploads/device-uploader';
 import { registerFileUpload } from './uploads/file-upload-route';
 import { registerSitePictures } from './uploads/site-picture-route';
 import { ServiceFault } from './wire/service-fault';
@@ -40,13 +41,36 @@ export interface StartOptions {
   logStream?: { write(line: string): void };
 }
 
+/**
+ * A sender that trickles its request would hold a connection for as long as it likes: the
+ * headers and the whole request must arrive within their limits, or it is answered 408 and
+ * closed. Answers are not limited, and nothing here streams a request.
+ */
+function requestTimeLimits(settings: Settings) {
+  const headersTimeout = settings.headersTimeoutSeconds * 1000;
+  const requestTimeout = settings.requestTimeoutSeconds * 1000;
+  return {
+    headersTimeout,
+    requestTimeout,
+    // Node looks for late requests only this often; its default, 30 s, would double the limit.
+    connectionsCheckingInterval: Math.min(1000, headersTimeout / 10),
+  };
+}
+
 function createServer(settings: Settings, options: StartOptions): FastifyInstance {
+  const limits = requestTimeLimits(settings);
   const https =
     settings.tlsCertFile && settings.tlsKeyFile
-      ? { cert: readFileSync(settings.tlsCertFile), key: readFileSync(settings.tlsKeyFile) }
+      ? {
+          cert: readFileSync(settings.tlsCertFile),
+          key: readFileSync(settings.tlsKeyFile),
+          ...limits,
+        }
       : null;
   return Fastify({
-    ...(https ? { https } : {}),
+    ...(https ? { https } : { http: limits }),
+    // Fastify sets the server's own limit from this, over the one given with its options.
+    requestTimeout: limits.requestTimeout,
     // Request lines are written by the hook below: bodies, queries and headers never reach the log.
     logger: options.log
       ? { level: settings.logLevel, ...(options.logStream ? { stream: options.logStream } : {}) }
@@ -61,11 +85,14 @@ export async function startService(
   settings: Settings,
   options: StartOptions = {},
 ): Promise<RunningService> {
-  const store = await openStore(settings);
+  // First, so that its log can tell what the opening of the database could not make private.
+  const app = createServer(settings, options);
+  const store = await openStore(settings, (warning) => app.log.warn(warning));
   const service: ServiceContext = {
     store,
     settings,
     now: options.now ?? (settings.clockFile ? settableClock(settings.clockFile) : Date.now),
+    publicUrl: publicServiceUrl(settings),
     limiter: new AttemptLimiter(store, {
       max: settings.attemptMax,
       windowMs: settings.attemptWindowMinutes * 60_000,
@@ -74,7 +101,6 @@ export async function startService(
   };
   try {
     const demoLoaded = await loadDemoDataOnFirstStart(store, settings);
-    const app = createServer(settings, options);
     // A failure inside answers no more than that: its message may name the database server.
     app.setErrorHandler((error, request, reply) => {
       const status = (error as { statusCode?: unknown }).statusCode;
@@ -85,7 +111,7 @@ export async function startService(
         .type('text/plain; charset=utf-8')
         .send(ServiceFault.internal().message);
     });
-    registerSecurityHeaders(app);
+    registerSecurityHeaders(app, settings.tlsCertFile !== '');
     app.addHook('onResponse', async (request, reply) => {
       request.log.info(
         {
@@ -99,7 +125,7 @@ export async function startService(
     await registerAnswerCompression(app);
     await registerCrossOrigin(app, settings.basePath, allowedOriginList(settings.allowedOrigins));
     await registerWebMethodRoutes(app, service, webMethods);
-    await registerFileUpload(app, service);
+    await registerFileUpload(app, service, 'FileUpload.ashx', deviceUploader);
     registerSitePictures(app, service);
     registerReportViewer(app, service);
     await registerControlRoom(app, service);
@@ -109,6 +135,8 @@ export async function startService(
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : settings.port;
     const url = serviceUrl(settings, port);
+    // Known only now when the port was picked at start; no request is answered before.
+    service.publicUrl = publicServiceUrl(settings, port);
     const sweep = startEscalationSweep(service, settings.escalationSweepSeconds, (error) =>
       app.log.error({ err: error }, 'escalation sweep failed'),
     );

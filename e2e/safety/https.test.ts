@@ -1,7 +1,7 @@
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { makeTestCertificate } from '../../service/testing/test-certificate';
 import { test as appTest, expect } from '../app/app-test';
 import { enrol } from '../app/guard-steps';
 
@@ -11,30 +11,7 @@ const test = appTest.extend({
   serviceSettings: async ({}, use) => {
     const folder = mkdtempSync(join(tmpdir(), 'checkcall-https-'));
     try {
-      const tlsKeyFile = join(folder, 'key.pem');
-      const tlsCertFile = join(folder, 'cert.pem');
-      execFileSync(
-        'openssl',
-        [
-          'req',
-          '-x509',
-          '-newkey',
-          'rsa:2048',
-          '-nodes',
-          '-days',
-          '1',
-          '-subj',
-          '/CN=127.0.0.1',
-          '-addext',
-          'subjectAltName=IP:127.0.0.1',
-          '-keyout',
-          tlsKeyFile,
-          '-out',
-          tlsCertFile,
-        ],
-        { stdio: 'ignore' },
-      );
-      await use({ tlsCertFile, tlsKeyFile });
+      await use(makeTestCertificate(folder));
     } finally {
       rmSync(folder, { recursive: true, force: true });
     }

@@ -2,7 +2,7 @@ import fastifyCookie from '@fastify/cookie';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { resolve } from 'node:path';
 import type { ServiceContext } from '../methods/service-context';
-import { registerFileUpload } from '../uploads/file-upload-route';
+import { registerFileUpload, type Uploader } from '../uploads/file-upload-route';
 import { sendFault } from '../wire/envelope';
 import { ServiceFault } from '../wire/service-fault';
 import { registerWebMethodRoutes } from '../wire/web-method-routes';
@@ -11,6 +11,13 @@ import { refuseCrossSite } from './cross-site';
 import { registerMapTiles } from './map-tiles-route';
 import { currentOperator } from './operator-session';
 import { roomMethods } from './room-methods';
+
+/** An upload from the control room is sent by a signed-in operator, for the operator's company. */
+const operatorUploader: Uploader = async (service, request) => {
+  const operator = await currentOperator(service, request);
+  if (!operator) throw ServiceFault.notAuthorized();
+  return operator.companyId;
+};
 
 /** The control room: its methods, its upload, its pages and the way in. */
 export async function registerControlRoom(
@@ -22,6 +29,7 @@ export async function registerControlRoom(
     await scope.register(fastifyCookie);
     scope.addHook('onRequest', refuseCrossSite);
     await registerWebMethodRoutes(scope, service, { 'ControlRoom/Room': roomMethods });
+    await registerFileUpload(scope, service, 'ControlRoom/FileUpload.ashx', operatorUploader);
     await scope.register(async (signedIn) => {
       signedIn.addHook('preHandler', async (request: FastifyRequest, reply: FastifyReply) => {
         if (!(await currentOperator(service, request))) {
@@ -29,7 +37,6 @@ export async function registerControlRoom(
         }
         return undefined;
       });
-      await registerFileUpload(signedIn, service, 'ControlRoom/FileUpload.ashx');
       registerMapTiles(signedIn, service);
     });
     const wayIn = async (request: FastifyRequest, reply: FastifyReply) => {

@@ -9,7 +9,10 @@ function slowService() {
   const bookedOnGuards = vi.fn(
     () => new Promise<BookedOnGuard[]>((resolve) => answers.push(resolve)),
   );
-  const service = { now: () => 0, store: { bookedOnGuards } } as unknown as ServiceContext;
+  const service = {
+    now: () => 0,
+    store: { bookedOnGuards, deleteUnadoptedUploads: async () => 0 },
+  } as unknown as ServiceContext;
   return { service, bookedOnGuards, answerLast: () => answers.at(-1)!([]) };
 }
 
@@ -52,7 +55,10 @@ describe('startEscalationSweep', () => {
       .fn<() => Promise<BookedOnGuard[]>>()
       .mockRejectedValueOnce(new Error('database gone'))
       .mockResolvedValue([]);
-    const service = { now: () => 0, store: { bookedOnGuards } } as unknown as ServiceContext;
+    const service = {
+      now: () => 0,
+      store: { bookedOnGuards, deleteUnadoptedUploads: async () => 0 },
+    } as unknown as ServiceContext;
     const errors: unknown[] = [];
     const sweep = startEscalationSweep(service, 15, (error) => errors.push(error));
     await vi.advanceTimersByTimeAsync(30_000);

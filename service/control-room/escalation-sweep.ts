@@ -1,4 +1,5 @@
 import type { ServiceContext } from '../methods/service-context';
+import { deleteUnadoptedUploads } from '../uploads/upload-expiry';
 import { escalate } from './escalation';
 import { scheduleAt } from './schedule';
 
@@ -15,8 +16,9 @@ export interface EscalationSweep {
 }
 
 /**
- * Escalates overdue guards even while no operator looks at the board; a sweep still running
- * when the next is due lets that one pass. Every `seconds`; 0 sweeps never.
+ * Escalates overdue guards even while no operator looks at the board, and deletes the uploads
+ * that no site took in time; a sweep still running when the next is due lets that one pass.
+ * Every `seconds`; 0 sweeps never.
  */
 export function startEscalationSweep(
   service: ServiceContext,
@@ -28,6 +30,8 @@ export function startEscalationSweep(
     seconds > 0
       ? setInterval(() => {
           running ??= sweepEscalations(service)
+            .catch(onError)
+            .then(() => deleteUnadoptedUploads(service))
             .catch(onError)
             .finally(() => {
               running = undefined;

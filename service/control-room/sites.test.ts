@@ -13,6 +13,11 @@ beforeEach(async () => {
 });
 afterEach(() => service.close());
 
+const png = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
+  'base64',
+);
+
 interface SiteItem {
   nSiteId: number;
   strSiteCode: string;
@@ -57,7 +62,9 @@ describe('GetSites', () => {
         nInterval: 60,
         nGrace: 5,
         strControlRoomTel: '+44 20 7946 0101',
-        strPictureUrl: `${service.url}/Vantrel/pictures/4711-1001`,
+        strPictureUrl: expect.stringMatching(
+          new RegExp(`^${service.url}/Vantrel/pictures/[0-9a-f-]{36}$`),
+        ),
       },
       expect.objectContaining({ strSiteCode: '1002', nInfoVersion: 1 }),
       expect.objectContaining({ strSiteCode: '1003', nInfoVersion: null, strPictureUrl: '' }),
@@ -159,7 +166,6 @@ describe('SaveSite', () => {
     ],
     ['nSiteId', num(99_999), 'No such site.'],
     ['strPictureId', 'not-an-upload', 'No such uploaded picture: upload it again.'],
-    ['strPictureId', '4711-1002', 'No such uploaded picture: upload it again.'],
   ])('refuses %s %j and changes nothing', async (member, value, message) => {
     const harbour = await site(demo.harbourGate);
     expect(await room.refusal('SaveSite', save(harbour, { [member]: value, strInfo: 'x' }))).toBe(
@@ -168,11 +174,26 @@ describe('SaveSite', () => {
     expect(await site(demo.harbourGate)).toEqual(harbour);
   });
 
-  it('shows a picture uploaded through the control room', async () => {
-    const png = Buffer.from(
-      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
-      'base64',
+  it("takes only an upload of the operator's own company, not another site's picture", async () => {
+    const form = new FormData();
+    form.append('picture', new Blob([png], { type: 'image/png' }), 'site.png');
+    const otherPhone = await service.enrol(demo.otherCustomerCode, demo.otherInstallationKey);
+    const [othersUpload] = (
+      (await service.upload(form, otherPhone)).body as { d: { id: string }[] }
+    ).d;
+    const [northDepotPicture] = await service.query<{ id: string }>(
+      "SELECT picture_id AS id FROM sites WHERE site_code = '1002'",
     );
+    const harbour = await site(demo.harbourGate);
+    for (const id of [othersUpload!.id, northDepotPicture!.id]) {
+      expect(await room.refusal('SaveSite', save(harbour, { strPictureId: id }))).toBe(
+        'No such uploaded picture: upload it again.',
+      );
+    }
+    expect(await site(demo.harbourGate)).toEqual(harbour);
+  });
+
+  it('shows a picture uploaded through the control room', async () => {
     const form = new FormData();
     form.append('picture', new Blob([png], { type: 'image/png' }), 'site.png');
     const upload = await service.request('/Vantrel/ControlRoom/FileUpload.ashx', {

@@ -208,6 +208,16 @@ export const migrations: readonly {
       );
     `,
   },
+  {
+    version: 8,
+    // An upload counts against the budget of the company that sent it, and only its operators
+    // may make it a site's picture. Older uploads have no company: nobody adopts them, and they
+    // go with the next sweep.
+    sql: (t) => `
+      ALTER TABLE pictures ADD COLUMN company_id ${t.bigint};
+      CREATE INDEX pictures_pending ON pictures (kind, company_id, created_at);
+    `,
+  },
 ];
 
 /**

@@ -33,6 +33,7 @@ import type {
   SiteChainPart,
   SiteChanges,
   SiteSaved,
+  UploadBudget,
 } from './store';
 
 const companyColumns = `id, name, customer_code AS "customerCode",
@@ -649,18 +650,44 @@ export class SqlStore implements CheckCallStore {
   }
 
   async saveUploads(
+    companyId: number,
     pictures: { id: string; contentType: string; bytes: Buffer; fieldName: string }[],
     at: number,
-  ): Promise<void> {
-    await this.db.transaction(async (tx) => {
+    budget: UploadBudget,
+  ): Promise<boolean> {
+    return this.db.transaction(async (tx) => {
+      // Uploads of one company sent together, also to other instances, are counted one after
+      // the other, so that together they cannot pass the budget that each alone keeps.
+      await tx.one(`SELECT id FROM companies WHERE id = ?${this.db.rowLock}`, [companyId]);
+      await tx.run(
+        "DELETE FROM pictures WHERE kind = 'upload' AND company_id = ? AND created_at < ?",
+        [companyId, budget.keptSince],
+      );
+      const pending = await tx.one(
+        `SELECT COUNT(*) AS files, COALESCE(SUM(LENGTH(bytes)), 0) AS bytes FROM pictures
+         WHERE kind = 'upload' AND company_id = ?`,
+        [companyId],
+      );
+      const bytes = pictures.reduce((sum, picture) => sum + picture.bytes.length, 0);
+      if (
+        Number(pending!.files) + pictures.length > budget.maxFiles ||
+        Number(pending!.bytes) + bytes > budget.maxBytes
+      ) {
+        return false;
+      }
       for (const picture of pictures) {
         await tx.run(
-          `INSERT INTO pictures (id, kind, content_type, bytes, field_name, created_at)
-           VALUES (?, 'upload', ?, ?, ?, ?)`,
-          [picture.id, picture.contentType, picture.bytes, picture.fieldName, at],
+          `INSERT INTO pictures (id, kind, content_type, bytes, field_name, created_at, company_id)
+           VALUES (?, 'upload', ?, ?, ?, ?, ?)`,
+          [picture.id, picture.contentType, picture.bytes, picture.fieldName, at, companyId],
         );
       }
+      return true;
     });
+  }
+
+  async deleteUnadoptedUploads(before: number): Promise<number> {
+    return this.db.run("DELETE FROM pictures WHERE kind = 'upload' AND created_at < ?", [before]);
   }
 
   async findOperatorByUserName(userName: string): Promise<Operator | undefined> {
@@ -829,10 +856,10 @@ export class SqlStore implements CheckCallStore {
       );
       if (!site) return { saved: false, missing: 'site' };
       if (changes.pictureId !== null && changes.pictureId !== site.pictureId) {
-        // An upload becomes a site picture, which the result page may then show.
+        // An upload of the company becomes a site picture, which the result page may then show.
         const adopted = await tx.run(
-          "UPDATE pictures SET kind = 'site' WHERE id = ? AND kind = 'upload'",
-          [changes.pictureId],
+          "UPDATE pictures SET kind = 'site' WHERE id = ? AND kind = 'upload' AND company_id = ?",
+          [changes.pictureId, companyId],
         );
         if (adopted === 0) return { saved: false, missing: 'picture' };
       }
@@ -1018,9 +1045,9 @@ async function insertDemoCompany(
   );
   for (const picture of entry.pictures) {
     await tx.run(
-      `INSERT INTO pictures (id, kind, content_type, bytes, field_name, created_at)
-       VALUES (?, 'site', ?, ?, '', 0)`,
-      [picture.id, picture.contentType, picture.bytes],
+      `INSERT INTO pictures (id, kind, content_type, bytes, field_name, created_at, company_id)
+       VALUES (?, 'site', ?, ?, '', 0, ?)`,
+      [picture.id, picture.contentType, picture.bytes, companyId],
     );
   }
   const homeSites = new Map<string, number>();

@@ -1,7 +1,12 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { AmbientTransaction, inSavepoint } from './ambient-transaction';
+import {
+  makePrivateFile,
+  makePrivateFolder,
+  tightenFileIfPresent,
+  type PrivacyWarning,
+} from './private-files';
 import type {
   ColumnTypes,
   Row,
@@ -84,9 +89,17 @@ export class SqliteDatabase implements SqlDatabase {
     this.runner = new SqliteRunner(db);
   }
 
-  static open(dataDir: string): SqliteDatabase {
-    mkdirSync(dataDir, { recursive: true });
-    const db = new Database(join(dataDir, databaseFileName));
+  /** Opens the data folder's database; what cannot be made private is told to `warn`. */
+  static open(
+    dataDir: string,
+    warn: PrivacyWarning = (message) => process.emitWarning(message),
+  ): SqliteDatabase {
+    const file = join(dataDir, databaseFileName);
+    makePrivateFolder(dataDir, warn);
+    makePrivateFile(file, warn);
+    // Left by a process that ended without closing, perhaps before files were made private.
+    for (const suffix of ['-wal', '-shm']) tightenFileIfPresent(file + suffix, warn);
+    const db = new Database(file);
     db.pragma('journal_mode = WAL');
     // An acknowledged record must survive a crash right after the answer.
     db.pragma('synchronous = FULL');

@@ -230,6 +230,14 @@ export interface SiteChanges {
 export type SiteSaved =
   { saved: true; infoVersion: number | null } | { saved: false; missing: 'site' | 'picture' };
 
+/** What one company may keep of uploads that no site has taken yet. */
+export interface UploadBudget {
+  maxFiles: number;
+  maxBytes: number;
+  /** The company's uploads stored before this are dropped first: nobody took them in time. */
+  keptSince: number;
+}
+
 /** The request that a device's idempotency key was first used for, and the answer it got. */
 export interface KeyedRequest {
   requestDigest: string;
@@ -370,11 +378,18 @@ export interface CheckCallStore {
     deviceId: string;
     at: number;
   }): Promise<void>;
-  /** Keeps the pictures of one upload all together, or none of them. */
+  /**
+   * Keeps the pictures of one upload of the company all together, or none of them: none either,
+   * answering false, when they would take its uploads that no site has taken over the budget.
+   */
   saveUploads(
+    companyId: number,
     pictures: { id: string; contentType: string; bytes: Buffer; fieldName: string }[],
     at: number,
-  ): Promise<void>;
+    budget: UploadBudget,
+  ): Promise<boolean>;
+  /** Deletes the uploads that no site has taken, stored before `before`; answers how many. */
+  deleteUnadoptedUploads(before: number): Promise<number>;
 
   /** The operator of this user name, whatever its letters' case. */
   findOperatorByUserName(userName: string): Promise<Operator | undefined>;

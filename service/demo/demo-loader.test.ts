@@ -45,6 +45,22 @@ describe('demo data', () => {
     expect(await service.query('SELECT site_code FROM sites ORDER BY site_code')).toHaveLength(4);
   });
 
+  it('gives the site pictures random ids, new at every load', async () => {
+    const pictureIds = async () =>
+      (
+        await service.query<{ id: string }>(
+          'SELECT picture_id AS id FROM sites WHERE picture_id IS NOT NULL ORDER BY site_code',
+        )
+      ).map((row) => row.id);
+    const first = await pictureIds();
+    await resetDemoData(service.running.service.store, service.settings);
+    const second = await pictureIds();
+    expect(first).toHaveLength(2);
+    for (const id of [...first, ...second])
+      expect(id).toMatch(/^[0-9a-f]{8}(-[0-9a-f]{4}){3}-[0-9a-f]{12}$/);
+    expect(new Set([...first, ...second]).size).toBe(4);
+  });
+
   it('tells the installation key at start-up for the shipped demo data only', async () => {
     expect(await demoEnrolment(service.settings)).toEqual({
       customerCode: demo.customerCode,

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import type { CheckCallStore, DemoContent } from '../db/store';
@@ -77,7 +78,8 @@ async function demoContent(settings: Settings, path: string): Promise<DemoConten
         const bytes = await readFile(join(dirname(path), site.picture));
         const contentType = sniffPictureType(bytes);
         if (!contentType) throw new DemoDataError(`${site.picture} is not a picture`);
-        pictureId = `${company.customerCode}-${site.siteCode}`;
+        // Random as an upload's: a picture is served to whoever names its id.
+        pictureId = randomUUID();
         pictures.push({ id: pictureId, contentType, bytes });
       }
       const installerHome = installerPhone?.homeSite === site.siteCode;

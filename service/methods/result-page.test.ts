@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { demo, getGuard1Args, ServiceFixture, type Device } from '../testing/service-fixture';
 
@@ -36,7 +37,9 @@ describe('GetGuard1', () => {
       strSiteInfo: expect.stringContaining('<b>Harbour Gate</b>'),
       strReadToken: expect.any(String),
     });
-    expect(result.strImageURL).toBe(`${service.url}/Vantrel/pictures/4711-1001`);
+    expect(result.strImageURL).toMatch(
+      new RegExp(`^${service.url}/Vantrel/pictures/[0-9a-f-]{36}$`),
+    );
     const picture = await fetch(String(result.strImageURL));
     expect(picture.headers.get('content-type')).toBe('image/png');
     expect(
@@ -87,6 +90,45 @@ describe('GetGuard1', () => {
       getGuard1Args({ id: device.id, secret: 'not-the-secret' }),
     );
     expect(reply.body).toMatchObject({ Message: 'Not Authorized' });
+  });
+});
+
+/** GetGuard1 as sent with a Host header of the sender's choosing; answers the picture address. */
+function imageUrlAskedFor(host: string): Promise<string> {
+  const body = JSON.stringify(getGuard1Args(device, { strGetEPIN: demo.guardRef }));
+  return new Promise((resolve, reject) => {
+    const sent = request(
+      `${service.url}/Vantrel/Result.asmx/GetGuard1`,
+      { method: 'POST', headers: { host, 'content-type': 'application/json' } },
+      (reply) => {
+        let text = '';
+        reply.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        reply.on('end', () => resolve(String(JSON.parse(text).d.strImageURL)));
+      },
+    );
+    sent.on('error', reject);
+    sent.end(body);
+  });
+}
+
+describe('picture addresses', () => {
+  it.each([
+    ['the listening address', '', () => service.url],
+    [
+      'the publicUrl setting',
+      'https://checkcall.example.com',
+      () => 'https://checkcall.example.com',
+    ],
+  ])('are built from %s, never from the Host header', async (_case, publicUrl, root) => {
+    if (publicUrl) {
+      await service.close();
+      service = await ServiceFixture.start({ publicUrl });
+      device = await service.enrol();
+    }
+    await bookOn();
+    expect(await imageUrlAskedFor('evil.example')).toMatch(
+      new RegExp(`^${root()}/Vantrel/pictures/[0-9a-f-]{36}$`),
+    );
   });
 });
 

@@ -61,7 +61,8 @@ function verdict(action: Action, company: Company, site?: Site, guard?: Guard): 
 
 export function pictureAddress(call: Call, site?: Site): string {
   if (!site?.pictureId) return '';
-  return `${call.origin}${call.service.settings.basePath}/pictures/${encodeURIComponent(site.pictureId)}`;
+  const { publicUrl, settings } = call.service;
+  return `${publicUrl}${settings.basePath}/pictures/${encodeURIComponent(site.pictureId)}`;
 }
 
 /** The verdict on the phone's latest action, with what the result page shows around it. */

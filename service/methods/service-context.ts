@@ -8,14 +8,14 @@ export interface ServiceContext {
   store: CheckCallStore;
   settings: Settings;
   limiter: AttemptLimiter;
+  /** The root of every address in answers, e.g. "https://checkcall.example.com". */
+  publicUrl: string;
   now(): number;
 }
 
 /** One call: the service plus what the request tells about where it came from. */
 export interface Call {
   service: ServiceContext;
-  /** Scheme and host of the service as the caller reached it, for absolute addresses. */
-  origin: string;
   /** For methods that read or set cookies, as the control room's do. */
   request: FastifyRequest;
   reply: FastifyReply;

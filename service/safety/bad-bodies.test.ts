@@ -10,6 +10,7 @@ import {
   loginArgs,
   ServiceFixture,
   siteInfoArgs,
+  uploadCredential,
   type Device,
   type Reply,
 } from '../testing/service-fixture';
@@ -425,7 +426,7 @@ describe.each([
         const reply = await service.request(`/Vantrel/${path}`, {
           method: 'POST',
           body,
-          headers: { ...(fromRoom ? roomHeaders() : {}), ...headers },
+          headers: { ...(fromRoom ? roomHeaders() : uploadCredential(device)), ...headers },
         });
         expectWireAnswer(reply);
         const stored = reply.status === 200 ? (reply.body as { d: unknown[] }).d.length : 0;

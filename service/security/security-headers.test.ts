@@ -5,7 +5,7 @@ import { CONTENT_SECURITY_POLICY, registerSecurityHeaders } from './security-hea
 const app = Fastify();
 
 beforeAll(async () => {
-  registerSecurityHeaders(app);
+  registerSecurityHeaders(app, false);
   app.get('/page', async (_request, reply) => reply.type('text/html').send('<p>page</p>'));
   app.post('/call', async () => ({ d: 'answer' }));
   app.get('/fails', async () => {

@@ -24,12 +24,21 @@ const HEADERS: Record<string, string> = {
 };
 
 /**
+ * Over TLS, browsers are told to come back over TLS only, for a year. Subdomains are left out:
+ * the service cannot know that every other host under its domain speaks TLS.
+ */
+const TLS_HEADERS: Record<string, string> = {
+  'strict-transport-security': 'max-age=31536000',
+};
+
+/**
  * Every answer of the service carries the headers; a route that sets a policy of its own (the
  * report viewer) keeps it.
  */
-export function registerSecurityHeaders(app: FastifyInstance): void {
+export function registerSecurityHeaders(app: FastifyInstance, overTls: boolean): void {
+  const headers = overTls ? { ...HEADERS, ...TLS_HEADERS } : HEADERS;
   app.addHook('onSend', async (_request, reply, payload) => {
-    for (const [name, value] of Object.entries(HEADERS)) {
+    for (const [name, value] of Object.entries(headers)) {
       if (!reply.hasHeader(name)) reply.header(name, value);
     }
     return payload;

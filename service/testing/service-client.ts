@@ -106,6 +106,12 @@ export function alertArgs(
   };
 }
 
+/** The header that names a phone for an upload: its device id and secret, as HTTP Basic. */
+export function uploadCredential(device: Pick<Device, 'id' | 'secret'>): Record<string, string> {
+  const basic = Buffer.from(`${device.id}:${device.secret}`).toString('base64');
+  return { authorization: `Basic ${basic}` };
+}
+
 /** Calls a running service the way the app does. */
 export class ServiceClient {
   /** `headers` go with every request, as the phone's outbox sends its own. */
@@ -140,6 +146,15 @@ export class ServiceClient {
       method: 'POST',
       headers: { 'content-type': contentType },
       body,
+    });
+  }
+
+  /** A form posted to FileUpload.ashx, from the phone when one is given. */
+  upload(form: FormData, device?: Pick<Device, 'id' | 'secret'>): Promise<Reply> {
+    return this.request('/Vantrel/FileUpload.ashx', {
+      method: 'POST',
+      headers: device ? uploadCredential(device) : {},
+      body: form,
     });
   }
 

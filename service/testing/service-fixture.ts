@@ -13,6 +13,7 @@ export {
   getGuard1Args,
   loginArgs,
   siteInfoArgs,
+  uploadCredential,
   type Device,
   type Reply,
 } from './service-client';

@@ -5,6 +5,7 @@ import type { ServiceContext } from '../methods/service-context';
 import { sendFault, sendResult, toFault } from '../wire/envelope';
 import { ServiceFault } from '../wire/service-fault';
 import { sniffPictureType } from './picture-type';
+import { unadoptedUploadsKeptSince } from './upload-expiry';
 
 /** The client sends a scaled picture as base64 JPEG text in a field named "scaled:" + name. */
 const scaledPrefix = 'scaled:';
@@ -67,13 +68,21 @@ interface StoredPicture {
 }
 
 /**
- * POST {base}/FileUpload.ashx, or `path` under the base: a multipart form of pictures under any
- * field names. Each is checked by its bytes and kept under an id of the service's own making.
+ * The company that sends the upload, by a credential of the request; refuses a request without
+ * one before its body is read.
+ */
+export type Uploader = (service: ServiceContext, request: FastifyRequest) => Promise<number>;
+
+/**
+ * POST {base}/{path}: a multipart form of pictures under any field names, from a sender that
+ * `uploader` knows. Each is checked by its bytes and kept under an id of the service's own
+ * making, within the budget of the sender's company for uploads that no site has taken yet.
  */
 export async function registerFileUpload(
   app: FastifyInstance,
   service: ServiceContext,
-  path = 'FileUpload.ashx',
+  path: string,
+  uploader: Uploader,
 ): Promise<void> {
   const maxBytes = service.settings.uploadMaxBytes;
   await app.register(async (scope) => {
@@ -92,6 +101,7 @@ export async function registerFileUpload(
       sendFault(reply, uploadFault(error)),
     );
     scope.post(`${service.settings.basePath}/${path}`, async (request, reply) => {
+      const companyId = await uploader(service, request);
       const pictures = await readPictures(request, maxBytes);
       if (pictures.length === 0) throw new UploadRefused('The upload holds no picture.');
       const checked = pictures.map(({ field, bytes }) => {
@@ -102,7 +112,17 @@ export async function registerFileUpload(
         return { id: randomUUID(), contentType, bytes, fieldName: field };
       });
       // A failed upload keeps none of its pictures, so that sending it again stores each once.
-      await service.store.saveUploads(checked, service.now());
+      const now = service.now();
+      const saved = await service.store.saveUploads(companyId, checked, now, {
+        maxFiles: service.settings.pendingUploadMaxFiles,
+        maxBytes: service.settings.pendingUploadMaxBytes,
+        keptSince: unadoptedUploadsKeptSince(now),
+      });
+      if (!saved) {
+        throw new UploadRefused(
+          'The company has as many uploads waiting for a site as it may keep: use them, or try again once they expire.',
+        );
+      }
       const stored: StoredPicture[] = checked.map(({ id, contentType, bytes, fieldName }) => ({
         field: fieldName,
         id,

@@ -57,7 +57,6 @@ export async function registerWebMethodRoutes(
           const args = readArguments(method.parameters, parseBody(request.body));
           const call: Call = {
             service,
-            origin: requestOrigin(request),
             request,
             reply,
             actedAt: readActedAt(request.headers['acted-at']),
