@@ -373,6 +373,15 @@ describe('the alert and location dialogs', () => {
 describe("the answers to the guard's actions", () => {
   const kind = (id: string) => document.getElementById(id)!.dataset.kind;
 
+  /** A booking button answered by a refusal that asks for the Site Id. */
+  async function refused(button: string, strResult: string) {
+    tap(button);
+    await nextStep();
+    await lastCall('OrvaApp.asmx/LoginDotNet').answerD(
+      resultRecord({ strUnSuccess: 'x', strResult }),
+    );
+  }
+
   async function report(button: string, field: string, typed: string) {
     tap(button);
     await nextStep();
@@ -422,11 +431,7 @@ describe("the answers to the guard's actions", () => {
     enrolFully();
     visit('OrvaApp', KEY);
     type('dfUserID', '1234');
-    tap('pbLogin');
-    await nextStep();
-    await lastCall('OrvaApp.asmx/LoginDotNet').answerD(
-      resultRecord({ strUnSuccess: 'x', strResult: 'Site Id 9999 is not known.' }),
-    );
+    await refused('pbLogin', 'Site Id 9999 is not known.');
     expect(kind('SiteRequired')).toBe('error');
 
     tap('pbLogin');
@@ -449,11 +454,7 @@ describe("the answers to the guard's actions", () => {
     enrolFully();
     visit('OrvaApp', KEY);
     type('dfUserID', '1234');
-    tap('pbLogin');
-    await nextStep();
-    await lastCall('OrvaApp.asmx/LoginDotNet').answerD(
-      resultRecord({ strUnSuccess: 'x', strResult: 'Enter the Site Id.' }),
-    );
+    await refused('pbLogin', 'Enter the Site Id.');
 
     await report('pbAlert', 'dialogAlert_dfAlertCode', '1234');
     // The refusal is gone; the Site Id field it asked for stays.
