@@ -9,6 +9,7 @@ import {
   positionKnown,
   sendAlert,
   textColour,
+  typeBookOn,
 } from './guard-steps';
 
 const position = { latitude: 51.5033, longitude: -0.1195 };
@@ -127,7 +128,7 @@ test('offline, a failed enrolment says it was not saved and closes by its OK; an
   await expect(popup.locator('p').first()).toHaveText(
     'An error occurred communicating with the server: Network errorPlease contact support.',
   );
-  await expect(popup.locator('.call-fate')).toHaveText('Not saved on the phone: try again.');
+  await expect(popup.locator('.call-fate')).toHaveText('Not saved to send later: try again.');
   await shot(page, 'failure-popup');
   await popup.getByRole('button', { name: 'OK' }).click();
   await expect(popup).toHaveCount(0);
@@ -144,4 +145,25 @@ test('offline, a failed enrolment says it was not saved and closes by its OK; an
   );
   expect(await textColour(page.locator('#bgtAlertText'))).toBe('red');
   await expect(messagePopup(page)).toHaveCount(0);
+});
+
+test('a check call whose result does not arrive: the popup says the call was recorded', async ({
+  page,
+  service,
+}) => {
+  await enrolled(page, service);
+  await typeBookOn(page, demo.harbourGate);
+  await page.route('**/*.asmx/GetGuard1', (route) => route.abort('internetdisconnected'));
+  await page.locator('#pbLogin').click();
+
+  const popup = messagePopup(page);
+  await expect(popup.locator('.call-fate')).toHaveText(
+    'What you did was recorded: only its result could not be shown.',
+  );
+  await shot(page, 'verdict-not-shown');
+  expect(
+    await service.query(`SELECT id FROM actions WHERE kind IN ('book_on', 'check_call')`),
+  ).toHaveLength(1);
+  await popup.getByRole('button', { name: 'OK' }).click();
+  await expect(popup).toHaveCount(0);
 });

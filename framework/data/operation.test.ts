@@ -31,7 +31,7 @@ const COM_ERR = 'An error occurred communicating with the server: {0}<br>Please 
 /** What the popup says beside it, by what became of the call. */
 const FATE_LINES: Record<string, string> = {
   refused: 'Not recorded: the service did not accept it.',
-  'not kept': 'Not saved on the phone: try again.',
+  'not kept': 'Not saved to send later: try again.',
   'answer unreadable': 'Delivered, but the answer could not be read.',
 };
 

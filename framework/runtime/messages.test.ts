@@ -104,7 +104,7 @@ describe('message popups', () => {
       ['its button', (popup: HTMLElement) => buttons(popup)[0]!.click()],
       ['a tap outside', tapOutside],
     ])('is closed and removed by %s', (_way, close) => {
-      showCallFailure('Failed', 'Not saved on the phone: try again.');
+      showCallFailure('Failed', 'Not saved to send later: try again.');
       const popup = onlyPopup();
       settle();
       close(popup);

@@ -31,11 +31,11 @@ export const builtInTranslations: Record<string, LocalizedTextMap> = {
     'pt-br': 'Não registrado: o serviço não o aceitou.',
   },
   CallNotKept: {
-    'en-us': 'Not saved on the phone: try again.',
-    'de-de': 'Nicht auf dem Telefon gespeichert: bitte erneut versuchen.',
-    'ja-jp': '端末に保存されていません: もう一度お試しください。',
-    'fr-fr': 'Non conservé sur le téléphone : réessayez.',
-    'pt-br': 'Não guardado no telefone: tente novamente.',
+    'en-us': 'Not saved to send later: try again.',
+    'de-de': 'Nicht zum späteren Senden gespeichert: bitte erneut versuchen.',
+    'ja-jp': '後で送信するために保存されていません: もう一度お試しください。',
+    'fr-fr': 'Non conservé pour un envoi ultérieur : réessayez.',
+    'pt-br': 'Não guardado para envio posterior: tente novamente.',
   },
   CallAnswerUnreadable: {
     'en-us': 'Delivered, but the answer could not be read.',
