@@ -10,6 +10,7 @@ export function appConfiguration(appUrl: string): AppConfiguration {
   return {
     AppUrl: appUrl,
     TargetDisplay: 'Phone',
+    MainPage: 'OrvaApp',
     Pages: {
       OrvaApp: phoneOnly,
       Result: phoneOnly,

@@ -371,6 +371,108 @@ describe('the alert and location dialogs', () => {
   });
 });
 
+describe("the answers to the guard's actions", () => {
+  const kind = (id: string) => document.getElementById(id)!.dataset.kind;
+
+  /** A booking button answered by a refusal that asks for the Site Id. */
+  async function refused(button: string, strResult: string) {
+    tap(button);
+    await nextStep();
+    await lastCall('OrvaApp.asmx/LoginDotNet').answerD(
+      resultRecord({ strUnSuccess: 'x', strResult }),
+    );
+  }
+
+  async function report(button: string, field: string, typed: string) {
+    tap(button);
+    await nextStep();
+    type(field, typed);
+    tap(`${field.split('_')[0]}_pb1`);
+    await nextStep();
+  }
+
+  it.each([
+    [
+      'an alert received',
+      'pbAlert',
+      'Alert received at 23:14: the control room has been told.',
+      'success',
+    ],
+    [
+      'an alert received with an unknown PIN',
+      'pbAlert',
+      'Alert received at 23:14: the control room has been told. The Employee PIN was not recognised.',
+      'success',
+    ],
+    [
+      'a position reported',
+      'pbGeolocation',
+      'Position for Harbour Gate reported at 9:05.',
+      'success',
+    ],
+    ['an unknown Site Id', 'pbGeolocation', 'Site Id 9999 is not known.', 'error'],
+    [
+      'a report without a position',
+      'pbGeolocation',
+      'The phone has no position yet: wait a moment and try again.',
+      'error',
+    ],
+  ])('mark %s as a %s, and "sending" as on its way', async (_case, button, answer, expected) => {
+    enrolFully();
+    visit('OrvaApp', KEY);
+    const field = button === 'pbAlert' ? 'dialogAlert_dfAlertCode' : 'dialogLocation_dfAlertCode';
+    await report(button, field, '1001');
+    expect(kind('bgtAlertText')).toBe('pending');
+    const method = button === 'pbAlert' ? 'SetCMLog' : 'SetGeoLoc';
+    await lastCall(`OrvaApp.asmx/${method}`).answerD(answer);
+    expect([text('bgtAlertText'), kind('bgtAlertText')]).toEqual([answer, expected]);
+  });
+
+  it('mark a booking refused as an error, and one delivered late as a success', async () => {
+    enrolFully();
+    visit('OrvaApp', KEY);
+    type('dfUserID', '1234');
+    await refused('pbLogin', 'Site Id 9999 is not known.');
+    expect(kind('SiteRequired')).toBe('error');
+
+    tap('pbLogin');
+    await nextStep();
+    await lastCall('OrvaApp.asmx/LoginDotNet').breakNetwork();
+    await outboxTry();
+    await lastCall('OrvaApp.asmx/LoginDotNet').answerD(
+      resultRecord({
+        strSuccess: 'ok',
+        strResult: 'Check call at Harbour Gate recorded at 23:10.',
+      }),
+    );
+    expect([text('SiteRequired'), kind('SiteRequired')]).toEqual([
+      'Check call at Harbour Gate recorded at 23:10.',
+      'success',
+    ]);
+  });
+
+  it('clear as the next action starts, and show its answer when it comes', async () => {
+    enrolFully();
+    visit('OrvaApp', KEY);
+    type('dfUserID', '1234');
+    await refused('pbLogin', 'Enter the Site Id.');
+
+    await report('pbAlert', 'dialogAlert_dfAlertCode', '1234');
+    // The refusal is gone; the Site Id field it asked for stays.
+    expect([isShown('SiteRequired'), isShown('dfSiteID')]).toEqual([false, true]);
+    await lastCall('OrvaApp.asmx/SetCMLog').answerD('Alert received at 23:14.');
+
+    tap('pbBookOff');
+    await nextStep();
+    expect(text('bgtAlertText')).toBe('');
+    expect(kind('bgtAlertText')).toBeUndefined();
+    await lastCall('OrvaApp.asmx/LoginDotNet').answerD(
+      resultRecord({ strUnSuccess: 'x', strResult: 'Enter the Site Id.' }),
+    );
+    expect([isShown('SiteRequired'), kind('SiteRequired')]).toEqual([true, 'error']);
+  });
+});
+
 describe('a call that does not get through', () => {
   const FAULT = JSON.stringify({ Message: 'Not this phone.', ExceptionType: 'System.Exception' });
 

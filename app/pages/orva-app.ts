@@ -8,10 +8,12 @@ import { TextBox } from '../../framework/controls/text-box';
 import { Toolbar } from '../../framework/controls/toolbar';
 import { Operation, type OutboxCall } from '../../framework/data/operation';
 import { prepareAttentionSignals } from '../../framework/platform/attention-signals';
-import { showMessage } from '../../framework/runtime/messages';
+import { fateLine } from '../../framework/runtime/call-fate';
+import { showCallFailure } from '../../framework/runtime/messages';
 import { navToPage } from '../../framework/runtime/navigation';
 import type { PageParameterEntry } from '../../framework/runtime/page-parameters';
 import { appSettings } from '../config/app-settings';
+import { ActionMessage, fieldReportKind } from './action-message';
 import {
   ActionCode,
   declareLoginDotNet,
@@ -107,8 +109,18 @@ function keepAccepted(code: ActionCode): void {
   }
 }
 
+/**
+ * A new action's answer takes the place of the last one's, which is no news any more. The rest
+ * of the last LoginDotNet answer stays: it still asks for the Site Id where it did.
+ */
+function clearLastAnswers(): void {
+  setBinding(RESULT, '', 'strResult');
+  setBinding('strAlertSent', '');
+}
+
 /** Install, Book On/Check Call, Book Off and Check Presence: LoginDotNet, then the result page. */
 function act(code: ActionCode): void {
+  clearLastAnswers();
   setBinding('nWhich', code);
   Operation.get('LoginDotNet')?.invoke({
     outbox: ACTIONS_KEPT[code],
@@ -166,15 +178,18 @@ const LOCATION_DIALOG: FieldDialog = {
   outbox: { what: 'Position report', positionParam: 'strCMGeo' },
 };
 
+const SENDING_TEXTS = [ALERT_DIALOG.sendingText, LOCATION_DIALOG.sendingText];
+
 function sendFieldDialog(fieldDialog: FieldDialog): void {
   const { sendingText, waitingText, refusedText, operation, outbox } = fieldDialog;
+  clearLastAnswers();
   setBinding('strAlertSent', sendingText);
   Operation.get(operation)?.invoke({
     outbox: { ...outbox, waiting: () => setBinding('strAlertSent', waitingText) },
-    error: (message) => {
+    error: (message, fate) => {
       // Refused by the service: said in the label, and the reason in the popup as before.
       setBinding('strAlertSent', refusedText);
-      if (message) showMessage(message);
+      if (message) showCallFailure(message, fate ? fateLine(fate) : '');
     },
   });
 }
@@ -254,9 +269,11 @@ export function declareOrvaApp(): void {
   new TextBox('dfUserID', { ...readWrite('USER_ID'), ...shownWhile('NAME5') });
   new TextBox('dfGrpPIN', { ...readWrite('GRPSITEID'), ...shownWhile('NAME6') });
   new TextBox('dfSiteID', { ...readWrite('SITE_ID'), ...shownWhile(RESULT, 'strUnSuccess') });
-  new Label('SiteRequired', {
+  new ActionMessage('SiteRequired', {
     ...readOnly(RESULT, 'strResult'),
     ...shownWhile(RESULT, 'strResult'),
+    // A late answer can be the one that booked the guard on.
+    kindOf: () => (holds(RESULT, 'strSuccess') ? 'success' : 'error'),
   });
   new Button('pbLogin', {
     caption: { 'en-us': 'Book On/Check Call', 'de-de': 'Login' },
@@ -269,7 +286,11 @@ export function declareOrvaApp(): void {
     ...enabledWhile('NAME1'),
     click: () => openFieldDialog(ALERT_DIALOG),
   });
-  new Label('bgtAlertText', { ...readOnly('strAlertSent'), ...shownWhile('strAlertName') });
+  new ActionMessage('bgtAlertText', {
+    ...readOnly('strAlertSent'),
+    ...shownWhile('strAlertName'),
+    kindOf: (text) => fieldReportKind(text, SENDING_TEXTS),
+  });
   new Button('pbGeolocation', {
     ...shownWhile('NAME6'),
     ...enabledWhile('NAME1'),

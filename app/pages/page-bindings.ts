@@ -37,6 +37,6 @@ export function holds(name: string, path?: string): boolean {
   return Binding.get(name)?.boolValue(path) ?? false;
 }
 
-export function setBinding(name: string, value: Value): void {
-  Binding.get(name)?.setValue(value);
+export function setBinding(name: string, value: Value, path?: string): void {
+  Binding.get(name)?.setValue(value, path);
 }

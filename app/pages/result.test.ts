@@ -121,6 +121,19 @@ describe('the result page', () => {
   });
 });
 
+describe('a verdict that does not arrive', () => {
+  it('tells that the action was recorded all the same, with no way back but the popup', async () => {
+    visit('Result', OPENED);
+    await call('Result.asmx/GetGuard1')!.breakNetwork();
+
+    const popup = document.querySelector('.message-host [data-role="popup"]')!;
+    expect(popup.querySelector('.call-fate')!.textContent).toBe(
+      'What you did was recorded: only its result could not be shown.',
+    );
+    expect(controls.filter(isShown)).toEqual([]);
+  });
+});
+
 describe('leaving the result page', () => {
   it('Accept sends the record back as received, undeclared members too, then returns', async () => {
     await answered({ strUnSiteInfoWarning: 'x', strReadToken: 'tok', dtAction: '/Date(1000)/' });

@@ -6,6 +6,7 @@ import { Picture } from '../../framework/controls/picture';
 import { LayoutGrid } from '../../framework/controls/plain-controls';
 import { Toolbar } from '../../framework/controls/toolbar';
 import { Operation } from '../../framework/data/operation';
+import { showCallFailure } from '../../framework/runtime/messages';
 import { navToPage } from '../../framework/runtime/navigation';
 import { declareGetGuard1, declareUpdateRead } from './check-call-service';
 import { rememberControlRoomPhone } from './control-room-phone';
@@ -27,6 +28,10 @@ const shows = (member: string) => ({
   binding: { source: RESULT, path: member, direction: 'get' as const },
 });
 
+// This page opens once the service has answered the action with success: a failure here is of
+// the verdict alone, and the action must not be taken again for it.
+const VERDICT_NOT_SHOWN = 'What you did was recorded: only its result could not be shown.';
+
 function create(): void {
   RGetIt();
   Operation.get('GetGuard1')?.invoke({
@@ -36,6 +41,9 @@ function create(): void {
       // The main page's status strip learns the due time here from a service that tells it
       // nowhere else.
       if (holds('bWhichButton')) keepDueTimeFrom(String(valueOf(RESULT, 'strResult') ?? ''));
+    },
+    error: (message) => {
+      if (message) showCallFailure(message, VERDICT_NOT_SHOWN);
     },
   });
 }

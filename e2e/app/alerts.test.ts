@@ -86,7 +86,8 @@ for (const report of reports) {
     await page.locator(report.confirm).click();
     await expect(dialog).toBeHidden();
     await expect(page.locator('#bgtAlertText')).toHaveText(report.answer);
-    expect(await textColour(page.locator('#bgtAlertText'))).toBe('red');
+    // A confirmation, told apart from the refusals shown in red.
+    expect(await textColour(page.locator('#bgtAlertText'))).toBe('green');
     await page.screenshot({ path: `test-results/app-main-${report.method}-answered.png` });
 
     expect(calls.of(report.method)).toEqual([report.body(issued, service.settings.applicationKey)]);

@@ -135,8 +135,11 @@ test('an Install too large for the service shows its reason in the communication
   await page.locator('#dfCustomerCode').fill(demo.customerCode);
   await page.locator('#dfCustomerKey').fill('K'.repeat(service.settings.requestMaxBytes));
   await page.locator('#pbInstall').click();
-  await expect(messagePopup(page)).toHaveText(
+  await expect(messagePopup(page).locator('p').first()).toHaveText(
     /^An error occurred communicating with the server: .*Maximum request length exceeded\.Please contact support\.$/,
+  );
+  await expect(messagePopup(page).locator('.call-fate')).toHaveText(
+    'Not recorded: the service did not accept it.',
   );
   await expect(page.locator('#pbInstall')).toBeVisible();
   await expect(page.locator('#SiteRequired')).toBeHidden();

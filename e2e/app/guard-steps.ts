@@ -183,11 +183,15 @@ export async function positionKnown(page: Page, position: string): Promise<void>
   await expect(page.locator('#dfFetchLocation')).toHaveValue(position);
 }
 
-/** "red" for a clearly red text, as the guard's warnings must be; else the colour itself. */
+/**
+ * "red" for a clearly red text, as the guard's warnings must be, "green" for a clearly green one,
+ * as confirmations are; else the colour itself.
+ */
 export async function textColour(text: Locator): Promise<string> {
   const colour = await text.evaluate((element) => getComputedStyle(element).color);
   const [red, green, blue] = (colour.match(/\d+/g) ?? []).map(Number);
-  return red! >= 150 && green! < 100 && blue! < 100 ? 'red' : colour;
+  if (red! >= 150 && green! < 100 && blue! < 100) return 'red';
+  return green! >= 80 && green! > 2 * red! && green! > 2 * blue! ? 'green' : colour;
 }
 
 /** The main page's account of the outbox, one element a line. */

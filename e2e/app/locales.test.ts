@@ -10,6 +10,8 @@ const locales = [
     resultHeader: 'Vantrel Result',
     communicationError:
       /^Ein Fehler ist aufgetreten Kommunikation mit dem Server: .*Bitte kontaktieren Sie Unterstützung$/,
+    refused: 'Nicht erfasst: der Dienst hat es nicht angenommen.',
+    ok: 'in Ordnung',
   },
   {
     locale: 'en-GB',
@@ -19,6 +21,8 @@ const locales = [
     resultHeader: 'Result',
     communicationError:
       /^An error occurred communicating with the server: .*Please contact support\.$/,
+    refused: 'Not recorded: the service did not accept it.',
+    ok: 'OK',
   },
 ];
 
@@ -55,7 +59,9 @@ for (const expected of locales) {
       await page.locator('#dfUserID').fill(demo.guardPin);
       await page.locator('#pbLogin').click();
       const popup = messagePopup(page);
-      await expect(popup).toHaveText(expected.communicationError);
+      await expect(popup.locator('p').first()).toHaveText(expected.communicationError);
+      await expect(popup.locator('.call-fate')).toHaveText(expected.refused);
+      await expect(popup.getByRole('button')).toHaveText(expected.ok);
       await page.screenshot({
         path: `test-results/app-communication-error-${expected.locale}.png`,
       });

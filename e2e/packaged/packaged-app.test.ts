@@ -70,6 +70,28 @@ test.describe('on a phone', () => {
     expect(JSON.parse(bridge.keychain.get('zentaOutbox')!)).toMatchObject({ waiting: [] });
   });
 
+  test('a phone the service no longer knows starts again at the main page, not its folder', async ({
+    page,
+    app,
+    service,
+  }) => {
+    await StandInBridge.install(page, { position: POSITION, scanner: true });
+    await page.goto(app.pageUrl('OrvaApp.p.html'));
+    await enrolOnThePhone(page);
+    await leaveResult(page);
+    // Revoked in the control room meanwhile.
+    await service.query('UPDATE devices SET revoked_at = ? RETURNING id', Date.now());
+
+    await page.locator('#dfUserID').fill(demo.guardPin);
+    expect(page.url()).toContain('/OrvaApp.p.html?AppVarOrva=');
+    await page.locator('#pbLogin').click();
+    // The folder itself has no start page: a phone would show a listing or nothing at all.
+    await page.waitForURL(app.pageUrl('OrvaApp.p.html'));
+    await expect(page.locator('#OrvaApp #header h1')).toHaveText('Orvanta Vantrel');
+    await expect(page.locator('#pbLogin')).toBeVisible();
+    await page.screenshot({ path: 'test-results/packaged-not-authorized.png' });
+  });
+
   test.describe('a barcode scan', () => {
     /** Scans into the main page's Site Id; tells which handler ran and the binding after it. */
     function scan(page: Page) {

@@ -28,6 +28,12 @@ vi.mock('../platform/reload', () => ({ loadAddress: vi.fn(), reloadFromServer: v
 
 const ENDPOINT = 'OrvaApp.asmx/LoginDotNet';
 const COM_ERR = 'An error occurred communicating with the server: {0}<br>Please contact support.';
+/** What the popup says beside it, by what became of the call. */
+const FATE_LINES: Record<string, string> = {
+  refused: 'Not recorded: the service did not accept it.',
+  'not kept': 'Not saved to send later: try again.',
+  'answer unreadable': 'Delivered, but the answer could not be read.',
+};
 
 let fetches: PendingFetch[];
 let positionRequests: PositionRequest[];
@@ -43,8 +49,16 @@ function photo(): File {
 
 function popupTexts(): string[] {
   return [...document.querySelectorAll('.message-host [data-role="popup"]')].map(
-    (popup) => popup.innerHTML,
+    (popup) => popup.querySelector('p')?.innerHTML ?? popup.innerHTML,
   );
+}
+
+/** What each popup says became of its call, and the text of its button. */
+function popupFates(): [string, string][] {
+  return [...document.querySelectorAll('.message-host [data-role="popup"]')].map((popup) => [
+    popup.querySelector('.call-fate')?.textContent ?? '',
+    popup.querySelector('button')?.textContent ?? '',
+  ]);
 }
 
 function errorRecord(): Value {
@@ -305,7 +319,7 @@ describe('device-fed parameters', () => {
     [
       'to the caller',
       true,
-      ['error ["An error occurred while resolving bind parameter: strLocation"]'],
+      ['error ["An error occurred while resolving bind parameter: strLocation","not kept"]'],
     ],
     ['in the popup', false, []],
   ])('that fail report their parameter %s and send nothing', async (_, callerError, seenNow) => {
@@ -472,6 +486,7 @@ describe('picked files', () => {
 
     expect(error).toHaveBeenCalledExactlyOnceWith(
       'An error occurred while resolving bind parameter: picFront',
+      'not kept',
     );
     expect(isBusyOverlayShown()).toBe(false);
     expect(fetches).toHaveLength(1);
@@ -551,44 +566,51 @@ describe('failures', () => {
         ),
       error: { message: 'Site closed', code: 500, type: 'System.InvalidOperationException' },
       serverText: 'Internal Server Error Site closed',
+      fate: 'refused',
     },
     {
       kind: 'status 500 that is not JSON',
       end: (request: PendingFetch) => request.answer('<h1>oops</h1>', 500, 'Internal Server Error'),
       error: { message: 'Internal Server Error', code: 500, type: undefined },
       serverText: 'Internal Server Error',
+      fate: 'not kept',
     },
     {
       kind: 'another status, whose body is not read',
       end: (request: PendingFetch) => request.answer('{"Message":"gone"}', 404, 'Not Found'),
       error: { message: 'Not Found', code: 404, type: undefined },
       serverText: 'Not Found',
+      fate: 'not kept',
     },
     {
       kind: 'a 2xx answer that is not JSON',
       end: (request: PendingFetch) => request.answer('<html></html>', 200, 'OK'),
       error: { message: 'OK', code: 200, type: undefined },
       serverText: 'OK',
+      fate: 'answer unreadable',
     },
     {
       kind: 'a 2xx answer without "d"',
       end: (request: PendingFetch) => request.answer('{"result":1}', 200, 'OK'),
       error: { message: "The server's answer holds no result", code: 200, type: undefined },
       serverText: "The server's answer holds no result",
+      fate: 'answer unreadable',
     },
     {
       kind: 'a 2xx answer that is no object',
       end: (request: PendingFetch) => request.answer('"d"', 200, 'OK'),
       error: { message: "The server's answer holds no result", code: 200, type: undefined },
       serverText: "The server's answer holds no result",
+      fate: 'answer unreadable',
     },
     {
       kind: 'a broken network',
       end: (request: PendingFetch) => request.breakNetwork(),
       error: { message: 'Network error', code: 0, type: undefined },
       serverText: 'Network error',
+      fate: 'not kept',
     },
-  ])('of $kind', ({ end, error, serverText }) => {
+  ])('of $kind', ({ end, error, serverText, fate }) => {
     const comErr = COM_ERR.replace('{0}', serverText);
 
     it('fill [error] and show the communication error without handlers', async () => {
@@ -607,13 +629,14 @@ describe('failures', () => {
         type: error.type,
       });
       expect(popupTexts()).toEqual([comErr]);
+      expect(popupFates()).toEqual([[FATE_LINES[fate], 'OK']]);
       expect(isBusyOverlayShown()).toBe(false);
       expect(result.getValue()).toEqual({ strSuccess: 'before' });
     });
 
     it.each([
-      ['caller and page', true, true, ['page error', `error ["${comErr}"]`]],
-      ['caller only', true, false, [`error ["${comErr}"]`]],
+      ['caller and page', true, true, ['page error', `error ["${comErr}","${fate}"]`]],
+      ['caller only', true, false, [`error ["${comErr}","${fate}"]`]],
       ['page only', false, true, ['page error']],
     ])('go to the handlers of %s, without popup', async (_, callerError, pageError, seen) => {
       const setUp = handlers(callerError, pageError);
@@ -632,7 +655,10 @@ describe('failures', () => {
 
     await fetches[0].breakNetwork();
 
-    expect(error).toHaveBeenCalledExactlyOnceWith(COM_ERR.replace('{0}', 'Network error'));
+    expect(error).toHaveBeenCalledExactlyOnceWith(
+      COM_ERR.replace('{0}', 'Network error'),
+      'not kept',
+    );
     expect(errorRecord()).toMatchObject({ message: '' });
   });
 });
@@ -688,7 +714,7 @@ describe('a call through the outbox', () => {
     await fetches[0].answer('{"Message":"Site closed","ExceptionType":"X"}', 500, 'Error');
     expect(seen).toEqual([
       'page error',
-      `error ["${COM_ERR.replace('{0}', 'Error Site closed')}"]`,
+      `error ["${COM_ERR.replace('{0}', 'Error Site closed')}","refused"]`,
     ]);
     expect(outbox.waitingEntries()).toEqual([]);
   });

@@ -1,12 +1,12 @@
 import { currentPageHolder } from '../controls/control-registry';
-import { currentAddress } from '../platform/address';
 import { postRequest, type HttpFailure } from '../platform/http-client';
-import { loadAddress } from '../platform/reload';
 import { hideWaitIcon, showWaitIcon } from '../runtime/busy-indicator';
+import { fateLine, type CallFate } from '../runtime/call-fate';
 import { log } from '../runtime/debug-log';
 import { formatString } from '../runtime/format-string';
 import { textByKey } from '../runtime/localization';
-import { showMessage } from '../runtime/messages';
+import { showCallFailure } from '../runtime/messages';
+import { reloadAfterNotAuthorized } from '../runtime/not-authorized';
 import { serviceAddress } from '../runtime/packaged';
 import { UploadAborted } from './binary-binding';
 import { Binding } from './binding';
@@ -24,8 +24,11 @@ export type ParamBinds = Record<string, string>;
 export interface InvokeOptions {
   /** Runs after a successful answer has been written into the return binding. */
   complete?: () => void;
-  /** Runs on failure in place of the message popup; invalid parameters give no message. */
-  error?: (message?: string) => void;
+  /**
+   * Runs on failure in place of the message popup, with what became of the call; invalid
+   * parameters give neither.
+   */
+  error?: (message?: string, fate?: CallFate) => void;
   /** The request shows no busy indicator. */
   noloader?: boolean;
   /** The call goes through the outbox: kept on the device until the service has answered it. */
@@ -89,15 +92,6 @@ function positionNow(args: RequestArgs, positionParam?: string): string {
   const carried = positionParam === undefined ? undefined : args[positionParam];
   const value = typeof carried === 'string' ? carried : Binding.get('[geolocation]')?.getValue();
   return typeof value === 'string' ? value : '';
-}
-
-/** The directory of the current address: its path up to its last "/", without query. */
-function currentDirectory(): string {
-  const address = new URL(currentAddress());
-  address.search = '';
-  address.hash = '';
-  address.pathname = address.pathname.slice(0, address.pathname.lastIndexOf('/'));
-  return address.href;
 }
 
 /** A named call of one service method; its parameters and answer are bindings. */
@@ -181,8 +175,9 @@ export class Operation {
         hideWaitIcon();
         log('unable to resolve bind parameters - ' + this.name);
         const message = FETCH_FAILED + failedParameter(failure);
-        if (options.error) options.error(message);
-        else showMessage(message);
+        // Nothing was sent, and nothing keeps the call.
+        if (options.error) options.error(message, 'not kept');
+        else showCallFailure(message, fateLine('not kept'));
       },
     );
   }
@@ -257,9 +252,10 @@ export class Operation {
   private _answered(body: string, status: number, statusText: string, options: InvokeOptions) {
     hideWaitIcon();
     const answer = readJson(body);
-    if (answer === undefined) this._reportFailure({ status, statusText }, options);
-    else if (!isServiceAnswer(answer)) {
-      this._reportFailure({ status, statusText: NO_RESULT }, options);
+    if (answer === undefined) {
+      this._reportFailure({ status, statusText }, options, 'answer unreadable');
+    } else if (!isServiceAnswer(answer)) {
+      this._reportFailure({ status, statusText: NO_RESULT }, options, 'answer unreadable');
     } else {
       this._updateTargetBind(answer);
       options.complete?.();
@@ -290,22 +286,24 @@ export class Operation {
     if (failure.outcome === 'abort') return;
     const { message, exceptionType } = failure.status === 500 ? readFaultBody(failure.body) : {};
     if (message === NOT_AUTHORIZED) {
-      loadAddress(currentDirectory());
+      reloadAfterNotAuthorized();
       return;
     }
-    this._reportFailure({ ...failure, message, exceptionType }, options);
+    // The outbox hands on only what it will not send again.
+    const fate = options.outbox || message !== undefined ? 'refused' : 'not kept';
+    this._reportFailure({ ...failure, message, exceptionType }, options, fate);
   }
 
   /** Fills "[error]" through the current page, then tells the caller or shows the message. */
-  private _reportFailure(report: FailureReport, options: InvokeOptions): void {
+  private _reportFailure(report: FailureReport, options: InvokeOptions, fate: CallFate): void {
     const { status, statusText, message, exceptionType } = report;
     const serverText = message ? `${statusText} ${message}` : statusText;
     const page = currentPageHolder._currPage;
     const pageHandled =
       page?.raiseError(message || serverText, status, this.name, exceptionType) ?? false;
     const text = formatString(textByKey('ComErr'), [serverText]);
-    if (options.error) options.error(text);
-    else if (!pageHandled) showMessage(text);
+    if (options.error) options.error(text, fate);
+    else if (!pageHandled) showCallFailure(text, fateLine(fate));
   }
 
   /**

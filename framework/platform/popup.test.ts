@@ -22,6 +22,27 @@ describe('Popup', () => {
     vi.useRealTimers();
   });
 
+  describe('takes the focus as it opens and gives it back as it closes', () => {
+    it.each([
+      ['its autofocus field', '<input id="pin" autofocus>', 'pin'],
+      ['itself, without one', '<input id="other">', 'popup'],
+    ])('into %s', (_case, content, focused) => {
+      const opener = document.createElement('button');
+      document.body.append(opener);
+      opener.focus();
+      const element = popupElement('id="popup"');
+      element.insertAdjacentHTML('afterbegin', content);
+      const popup = new Popup(element);
+
+      popup.open();
+      expect(document.activeElement?.id).toBe(focused);
+      popup.close();
+      expect(document.activeElement).toBe(opener);
+      popup.destroy();
+      expect(element.hasAttribute('tabindex')).toBe(false);
+    });
+  });
+
   it('tells before-position before showing, and after-open and after-close as later steps', () => {
     const popup = new Popup(popupElement());
     const heard: string[] = [];

@@ -23,6 +23,9 @@ export class Popup extends Notifier<PopupNotices> {
   private _open = false;
   private readonly _pending = new Set<ReturnType<typeof setTimeout>>();
   private _destroyed = false;
+  /** Where the focus was before the popup took it; it goes back there on closing. */
+  private _focusBefore: Element | null = null;
+  private _addedTabIndex = false;
 
   /** The widget of a popup element of the markup, made on first use. */
   static for(element: HTMLElement): Popup {
@@ -66,6 +69,7 @@ export class Popup extends Notifier<PopupNotices> {
     this._screen.hidden = false;
     this.element.classList.add('is-open');
     this.element.setAttribute('aria-modal', 'true');
+    this._takeFocus();
     this._later('afteropen');
   }
 
@@ -75,6 +79,7 @@ export class Popup extends Notifier<PopupNotices> {
     this._screen.hidden = true;
     this.element.classList.remove('is-open');
     this.element.removeAttribute('aria-modal');
+    this._giveFocusBack();
     this._later('afterclose');
   }
 
@@ -91,9 +96,36 @@ export class Popup extends Notifier<PopupNotices> {
     this.element.classList.remove('popup', 'is-open');
     this.element.removeAttribute('role');
     this.element.removeAttribute('aria-modal');
+    if (this._addedTabIndex) this.element.removeAttribute('tabindex');
     this.element.style.removeProperty('--popup-max-width');
     this.element.style.removeProperty('z-index');
     widgets.delete(this.element);
+  }
+
+  /**
+   * The focus goes into the popup as it opens, still inside the tap that opened it, so that a
+   * phone shows its keyboard for a field marked autofocus; without one the popup itself holds
+   * it, and what is behind it is not where typing goes.
+   */
+  private _takeFocus(): void {
+    this._focusBefore = document.activeElement;
+    const field = this.element.querySelector<HTMLElement>('[autofocus]');
+    if (field) {
+      field.focus();
+      return;
+    }
+    if (!this.element.hasAttribute('tabindex')) {
+      this.element.tabIndex = -1;
+      this._addedTabIndex = true;
+    }
+    this.element.focus({ preventScroll: true });
+  }
+
+  private _giveFocusBack(): void {
+    const before = this._focusBefore;
+    this._focusBefore = null;
+    const focusInside = this.element.contains(document.activeElement);
+    if (focusInside && before instanceof HTMLElement && before.isConnected) before.focus();
   }
 
   /** Opening and closing are told as a later step, as the platform tells its own events. */

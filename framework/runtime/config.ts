@@ -18,6 +18,11 @@ export interface AppConfiguration {
   RequestTimeLimit?: number;
   /** Map tile address template ("{z}", "{x}", "{y}"); maps show no tiles without it. */
   MapTiles?: string;
+  /**
+   * The page that a packaged app starts again at when the service no longer knows the device;
+   * its folder has no start page of its own.
+   */
+  MainPage?: string;
 }
 
 let stored: AppConfiguration | undefined;
@@ -53,6 +58,12 @@ export const Config = {
   getMapTiles(): string | undefined {
     const tiles = stored?.MapTiles;
     return typeof tiles === 'string' && tiles !== '' ? tiles : undefined;
+  },
+
+  /** The page a packaged app starts again at; nothing when the record names none. */
+  getMainPage(): string | undefined {
+    const page = stored?.MainPage;
+    return typeof page === 'string' && page !== '' ? page : undefined;
   },
 
   /** The file a packaged app loads for a page: the name itself when the page table lacks it. */

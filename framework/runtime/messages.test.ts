@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installToolkit } from '../platform/toolkit';
 import { Localization } from './localization';
-import { alert, confirm, showMessage } from './messages';
+import { alert, confirm, showCallFailure, showMessage } from './messages';
 
 function popups(): HTMLElement[] {
   return [...document.querySelectorAll<HTMLElement>('[data-role="popup"]')];
@@ -86,6 +86,31 @@ describe('message popups', () => {
       const attributes = [...popup.querySelectorAll('*')].flatMap((e) => e.getAttributeNames());
       expect(attributes.filter((name) => name.startsWith('on'))).toEqual([]);
       expect(popup.querySelector('br')).not.toBeNull();
+    });
+  });
+
+  describe('showCallFailure', () => {
+    it('shows the message, then what became of the call, and an OK button', () => {
+      showCallFailure('Failed: <b>x</b><br>Please contact support.', 'Not <b>recorded</b>.');
+      const popup = onlyPopup();
+      const [message, fate] = popup.querySelectorAll('p');
+      expect(message!.innerHTML).toBe('Failed: <b>x</b><br>Please contact support.');
+      // The fate is text of ours, never markup.
+      expect(fate!.textContent).toBe('Not <b>recorded</b>.');
+      expect(buttons(popup).map((b) => b.textContent)).toEqual(['OK']);
+    });
+
+    it.each([
+      ['its button', (popup: HTMLElement) => buttons(popup)[0]!.click()],
+      ['a tap outside', tapOutside],
+    ])('is closed and removed by %s', (_way, close) => {
+      showCallFailure('Failed', 'Not saved to send later: try again.');
+      const popup = onlyPopup();
+      settle();
+      close(popup);
+      expect(isOpen(popup)).toBe(false);
+      settle();
+      expect(popups()).toEqual([]);
     });
   });
 

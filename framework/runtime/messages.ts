@@ -75,6 +75,28 @@ export function showMessage(message: string): void {
   openOnce(parts, { dismissible: true });
 }
 
+/**
+ * The message popup of a failed call: the message as markup, what became of the call beside it,
+ * and an "OK" button, as a tap beside a popup is no way out that a user can see. A tap outside
+ * still closes it.
+ */
+export function showCallFailure(message: string, fate: string): void {
+  if (!isToolkitLoaded()) {
+    window.alert(`${message}<br>${fate}`);
+    return;
+  }
+  const parts = createPopupParts();
+  const { paragraph, buttons } = createPromptContent(parts.popup, 1);
+  const [ok] = buttons;
+  setSafeMarkup(paragraph, message);
+  const fateParagraph = document.createElement('p');
+  fateParagraph.className = 'call-fate';
+  fateParagraph.textContent = fate;
+  paragraph.after(fateParagraph);
+  ok.textContent = textByKey('OK');
+  openOnce(parts, { dismissible: true });
+}
+
 /** The alert popup with one "OK" button; a tap outside closes it without running onOk. */
 export function alert(message: string, onOk?: () => void): void {
   const parts = createPopupParts();

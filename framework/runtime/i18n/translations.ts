@@ -22,6 +22,28 @@ export const builtInTranslations: Record<string, LocalizedTextMap> = {
     'pt-br':
       'Ocorreu um erro na comunicação com o servidor : {0} <br> Entre em contato com o suporte.',
   },
+  // Beside "ComErr": what became of the call, so that the user knows whether to act again.
+  CallRefused: {
+    'en-us': 'Not recorded: the service did not accept it.',
+    'de-de': 'Nicht erfasst: der Dienst hat es nicht angenommen.',
+    'ja-jp': '記録されていません: サービスが受け付けませんでした。',
+    'fr-fr': 'Non enregistré : le service ne l\u2019a pas accepté.',
+    'pt-br': 'Não registrado: o serviço não o aceitou.',
+  },
+  CallNotKept: {
+    'en-us': 'Not saved to send later: try again.',
+    'de-de': 'Nicht zum späteren Senden gespeichert: bitte erneut versuchen.',
+    'ja-jp': '後で送信するために保存されていません: もう一度お試しください。',
+    'fr-fr': 'Non conservé pour un envoi ultérieur : réessayez.',
+    'pt-br': 'Não guardado para envio posterior: tente novamente.',
+  },
+  CallAnswerUnreadable: {
+    'en-us': 'Delivered, but the answer could not be read.',
+    'de-de': 'Zugestellt, aber die Antwort war nicht lesbar.',
+    'ja-jp': '送信されましたが、応答を読み取れませんでした。',
+    'fr-fr': 'Transmis, mais la réponse est illisible.',
+    'pt-br': 'Entregue, mas a resposta não pôde ser lida.',
+  },
   OK: { 'en-us': 'OK', 'de-de': 'in Ordnung', 'ja-jp': 'OK', 'fr-fr': 'Ok', 'pt-br': 'OK' },
   Yes: { 'en-us': 'Yes', 'de-de': 'Ja', 'ja-jp': 'はい', 'fr-fr': 'Oui', 'pt-br': 'Sim' },
   No: { 'en-us': 'No', 'de-de': 'Keine', 'ja-jp': 'いいえ', 'fr-fr': 'Non', 'pt-br': 'Não' },
