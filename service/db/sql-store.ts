@@ -304,6 +304,16 @@ export class SqlStore implements CheckCallStore {
     )) as Booking | undefined;
   }
 
+  async isBookedOnThrough(deviceId: string, siteId: number): Promise<boolean> {
+    const row = await this.db.one(
+      `SELECT 1 AS found FROM bookings b
+       WHERE b.site_id = ? AND b.booked_off_at IS NULL AND EXISTS (
+         SELECT 1 FROM actions a WHERE a.booking_id = b.id AND a.device_id = ?)`,
+      [siteId, deviceId],
+    );
+    return row !== undefined;
+  }
+
   async latestAction(
     deviceId: string,
     filter: { bookOff: boolean; guardId?: number },
@@ -995,10 +1005,8 @@ async function insertDemoCompany(
       [picture.id, picture.contentType, picture.bytes],
     );
   }
-  const homeSites = new Map<string, number>();
   for (const site of entry.sites) {
-    const siteId = await insertRow(
-      tx,
+    await tx.run(
       `INSERT INTO sites (company_id, site_code, name, presence_pin_digest, control_room_tel,
          picture_id, check_interval_minutes, info_markup, info_version)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -1014,7 +1022,6 @@ async function insertDemoCompany(
         site.infoVersion,
       ],
     );
-    for (const deviceId of site.homeOfDevices ?? []) homeSites.set(deviceId, siteId);
   }
   for (const guard of entry.guards) {
     await tx.run(
@@ -1025,9 +1032,8 @@ async function insertDemoCompany(
   }
   for (const device of entry.devices) {
     await tx.run(
-      `INSERT INTO devices (id, company_id, secret_hash, home_site_id, enrolled_at)
-       VALUES (?, ?, ?, ?, 0)`,
-      [device.id, companyId, device.secretHash, homeSites.get(device.id) ?? null],
+      `INSERT INTO devices (id, company_id, secret_hash, enrolled_at) VALUES (?, ?, ?, 0)`,
+      [device.id, companyId, device.secretHash],
     );
   }
   for (const operator of entry.operators ?? [])

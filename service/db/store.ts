@@ -244,7 +244,7 @@ export interface DemoContent {
   companies: {
     company: NewCompany;
     pictures: { id: string; contentType: string; bytes: Buffer }[];
-    sites: (Omit<NewSite, 'companyId'> & { homeOfDevices?: string[] })[];
+    sites: Omit<NewSite, 'companyId'>[];
     guards: Omit<NewGuard, 'companyId'>[];
     devices: Omit<NewDevice, 'companyId' | 'homeSiteId'>[];
     operators?: Omit<NewOperator, 'companyId'>[];
@@ -266,6 +266,8 @@ export interface CheckCallStore {
   findGuardByEmployeeNumber(companyId: number, employeeNumber: string): Promise<Guard | undefined>;
   findInstaller(userName: string): Promise<Installer | undefined>;
   findOpenBooking(guardId: number): Promise<Booking | undefined>;
+  /** Whether a guard is booked on at the site now with a book-on or check call from the device. */
+  isBookedOnThrough(deviceId: string, siteId: number): Promise<boolean>;
   latestAction(
     deviceId: string,
     filter: { bookOff: boolean; guardId?: number },

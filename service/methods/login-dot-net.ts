@@ -13,6 +13,7 @@ import {
 import { checkPin, identifyGuard, presencePinDigest } from './guard-identity';
 import { flag, refusal, resultRecord, yes, type ResultRecord } from './result-record';
 import type { ServiceContext } from './service-context';
+import { homeSiteId } from './site-access';
 import { minutesText } from './time-text';
 
 export const loginDotNetParameters = {
@@ -110,8 +111,8 @@ async function chooseSite(
 ): Promise<SiteChoice | undefined> {
   const code = siteCode.trim();
   if (code) return typedSite(service, company, code);
-  const home =
-    device.homeSiteId === null ? undefined : await service.store.findSite(device.homeSiteId);
+  const homeId = homeSiteId(service, device);
+  const home = homeId === null ? undefined : await service.store.findSite(homeId);
   return home && { site: home };
 }
 

@@ -8,6 +8,7 @@ import { authenticateDevice } from './device-access';
 import { parsePosition } from './position';
 import { flag, resultRecord, version, yes, type ResultRecord } from './result-record';
 import type { Call, ServiceContext } from './service-context';
+import { mayReadSite } from './site-access';
 import { clockTime } from './time-text';
 
 export const getGuard1Parameters = {
@@ -92,7 +93,9 @@ export async function getGuard1(
   const site = action.siteId === null ? undefined : await store.findSite(action.siteId);
   const guard = action.guardId === null ? undefined : await store.findGuard(action.guardId);
   const telephone = site?.controlRoomTel || company.controlRoomTel;
-  const infoVersion = site?.infoVersion ?? null;
+  // After a book off, or where a phone only checked presence, the site's information is not told.
+  const readable = site !== undefined && (await mayReadSite(service, device, site.id));
+  const infoVersion = readable ? site.infoVersion : null;
   const unread =
     site !== undefined &&
     guard !== undefined &&
