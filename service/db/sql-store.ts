@@ -753,7 +753,8 @@ export class SqlStore implements CheckCallStore {
   async alerts(companyId: number, since: number): Promise<AlertLine[]> {
     // An open alert stays in the list however old it is.
     const rows = await this.db.all(
-      `SELECT al.id, al.at, COALESCE(g.name, '') AS "guardName", al.latitude, al.longitude,
+      `SELECT al.id, al.device_id AS "deviceId", al.at, COALESCE(g.name, '') AS "guardName",
+         al.latitude, al.longitude,
          al.acknowledged_at AS "acknowledgedAt",
          COALESCE(o.display_name, '') AS "acknowledgedBy", al.acknowledge_note AS note
        FROM alerts al JOIN devices d ON d.id = al.device_id
@@ -786,11 +787,15 @@ export class SqlStore implements CheckCallStore {
   }
 
   async acknowledgeAlert(entry: OperatorHandling): Promise<boolean> {
+    // The alerts stored after the one named were not shown with it, so they stay open. An
+    // acknowledgement sent at the same time waits for this one and then finds nothing open.
     const changed = await this.db.run(
       `UPDATE alerts SET acknowledged_at = ?, acknowledged_by = ?, acknowledge_note = ?
-       WHERE id = ? AND acknowledged_at IS NULL
-         AND device_id IN (SELECT id FROM devices WHERE company_id = ?)`,
-      [entry.at, entry.operatorId, entry.note, entry.id, entry.companyId],
+       WHERE acknowledged_at IS NULL AND id <= ? AND device_id = (
+         SELECT named.device_id FROM alerts named
+         WHERE named.id = ? AND named.acknowledged_at IS NULL
+           AND named.device_id IN (SELECT id FROM devices WHERE company_id = ?))`,
+      [entry.at, entry.operatorId, entry.note, entry.id, entry.id, entry.companyId],
     );
     return changed > 0;
   }

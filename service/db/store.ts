@@ -185,6 +185,7 @@ export interface EscalationLine {
 
 export interface AlertLine {
   id: number;
+  deviceId: string;
   at: number;
   guardName: string;
   position: Position | null;
@@ -388,7 +389,10 @@ export interface CheckCallStore {
   alerts(companyId: number, since: number): Promise<AlertLine[]>;
   /** The position reports for the company's sites at or after `since`, newest first. */
   positionReports(companyId: number, since: number): Promise<PositionLine[]>;
-  /** Answers false when the company has no such alert, or it was acknowledged already. */
+  /**
+   * Acknowledges the open alert together with the open alerts of its phone stored before it.
+   * Answers false when the company has no such alert, or it was acknowledged already.
+   */
   acknowledgeAlert(entry: OperatorHandling): Promise<boolean>;
   companySites(companyId: number): Promise<Site[]>;
   /** Saves a site of the company, raising its information version by one when asked. */
