@@ -1,12 +1,10 @@
 import type { Device } from '../db/store';
 import type { ServiceContext } from './service-context';
+import { isSharedPhone } from './shared-phone';
 
-/**
- * The site a phone is installed at, if any. The installer profile's phone is installed nowhere,
- * whatever its row says: its id and secret travel in every copy of the app's script.
- */
+/** The site a phone is installed at, if any; the shared phone is installed nowhere. */
 export function homeSiteId(service: ServiceContext, device: Device): number | null {
-  return device.id === service.settings.installerProfileId ? null : device.homeSiteId;
+  return isSharedPhone(service, device) ? null : device.homeSiteId;
 }
 
 /**

@@ -51,7 +51,7 @@ describe('the installer profile alone', () => {
       psUserID: demo.guardPin,
       psSiteID: demo.northDepot,
     });
-    expect(bookedOn).toMatchObject({ strSuccess: '1', strUSERID: demo.guardRef });
+    expect(bookedOn.strSuccess).toBe('1');
     expect(await siteInfoOf(outsider, demo.northDepot)).toContain('Forklift area');
     for (const site of [demo.harbourGate, demo.cityOffice, demo.otherCompanySite]) {
       expect(await siteInfoOf(outsider, site), site).toBe('refused: Not Authorized');
@@ -59,6 +59,26 @@ describe('the installer profile alone', () => {
 
     await service.act(outsider, 2, { psUserID: demo.guardPin });
     expect(await siteInfoOf(outsider, demo.northDepot)).toBe('refused: Not Authorized');
+  });
+
+  it('hears nothing of what a guard did on the phone without the receipt the right PIN gave', async () => {
+    const { strUSERID: receipt } = await service.act(outsider, 1, {
+      psUserID: demo.guardPin,
+      psSiteID: demo.harbourGate,
+    });
+    expect(receipt).not.toBe(demo.guardRef);
+    const nothing = { strResult: expect.stringMatching(/^Book on or off/), strSiteInfo: '' };
+    for (const guess of ['', demo.guardRef, `${String(receipt).slice(0, -2)}xx`]) {
+      expect(await service.getGuard1(outsider, { strGetEPIN: guess })).toMatchObject(nothing);
+    }
+    expect(await service.getGuard1(outsider, { strGetEPIN: String(receipt) })).toMatchObject({
+      strResult: 'Alex Morgan booked on at Harbour Gate at 08:00. Next check call due by 09:00.',
+      strSiteInfo: expect.stringContaining('barrier key'),
+    });
+    service.advanceMinutes(13 * 60);
+    expect(await service.getGuard1(outsider, { strGetEPIN: String(receipt) })).toMatchObject(
+      nothing,
+    );
   });
 });
 
