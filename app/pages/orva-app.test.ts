@@ -14,6 +14,7 @@ import {
   useAppTestRun,
   visit,
 } from '../testing/page-harness';
+import { appSettings } from '../config/app-settings';
 import { judgeServiceAnswers } from './check-call-service';
 import { SetIt } from './device-profile';
 import { showOutboxStatus } from './outbox-status';
@@ -125,6 +126,17 @@ describe('what the main page offers', () => {
         'pbGeolocation',
         'pbPresent',
       ],
+    ],
+    [
+      'the installer profile',
+      [
+        appSettings.installerProfile.usernameKey,
+        appSettings.installerProfile.passwordKey,
+        '',
+        '',
+        '',
+      ],
+      ['dfUserID', 'pbLogin', 'pbBookOff', 'pbAlert'],
     ],
     [
       'a device secret only',
