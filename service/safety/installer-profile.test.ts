@@ -84,6 +84,7 @@ describe('the installer profile alone', () => {
 
 describe('a burst of alerts from one phone', () => {
   it('stores every alert, and the control room shows them as one entry that one acknowledgement clears', async () => {
+    await service.act(outsider, 1, { psUserID: demo.guardPin, psSiteID: demo.harbourGate });
     const burst = await Promise.all(
       Array.from({ length: 100 }, (_, at) => service.alert(outsider, '0000', `51.${at},-0.1${at}`)),
     );
@@ -91,6 +92,9 @@ describe('a burst of alerts from one phone', () => {
     expect(await service.query('SELECT 1 FROM alerts')).toHaveLength(100);
 
     const room = await new RoomClient(service).signIn();
+    expect((await room.call<{ guards: unknown[] }>('GetBoard')).guards).toMatchObject([
+      { strGuard: 'Alex Morgan', strState: 'alert' },
+    ]);
     const { items } = await room.call<{ items: Record<string, unknown>[] }>('GetAlerts');
     expect(items).toHaveLength(1);
     expect(items[0]).toMatchObject({ strKind: 'alert', strState: 'open', nCount: 100 });
