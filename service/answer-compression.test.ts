@@ -68,6 +68,7 @@ beforeAll(async () => {
     strPictureId: '',
   });
   const device = await service.enrol();
+  await service.act(device, 1, { psUserID: demo.guardPin, psSiteID: demo.harbourGate });
   const json = { 'content-type': 'application/json' };
   asks['a web method'] = {
     path: '/Vantrel/SiteInfo.asmx/SiteInfo',

@@ -1,3 +1,5 @@
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Binding as BindingClass } from '../../framework/data/binding';
 
@@ -47,6 +49,8 @@ const loaders: [string, () => void, string][] = [
 ];
 
 beforeEach(async () => {
+  // A device database of its own for each test, as protected storage keeps the secrets there.
+  vi.stubGlobal('indexedDB', new IDBFactory());
   placePage(WEB_ADDRESS, 'Mozilla/5.0 (X11; Linux x86_64)', false);
   app = await load();
   await app.protectedStorage.ready();
@@ -85,31 +89,60 @@ describe('loading the device profile', () => {
     },
   );
 
-  it.each(loaders)(
-    '%s reads "passwordKey" from plain storage when protected storage has none',
-    (_name, load, prefix) => {
-      localStorage.setItem('passwordKey', 'from-an-earlier-install');
-      const [, secret] = declareProfile(prefix);
-      load();
-      expect(secret.getValue()).toBe('from-an-earlier-install');
+  it.each(
+    loaders.flatMap(([name, load, prefix]) =>
+      (
+        [
+          ['passwordKey', 1],
+          ['usernameKey6', 3],
+        ] as const
+      ).map(([key, index]) => [name, key, load, prefix, index] as const),
+    ),
+  )(
+    '%s reads "%s" that an earlier install kept in plain storage, and seals it on the way',
+    async (_name, key, loadInto, prefix, index) => {
+      localStorage.setItem(key, 'from-an-earlier-install');
+      const bindings = declareProfile(prefix);
+      loadInto();
+      expect(bindings[index].getValue()).toBe('from-an-earlier-install');
+      await app.protectedStorage.saved();
+      await vi.waitFor(() => expect(localStorage.getItem(key)).toBeNull());
+
+      app = await load();
+      await app.protectedStorage.ready();
+      const next = declareProfile(prefix);
+      loadInto();
+      expect(next[index].getValue()).toBe('from-an-earlier-install');
     },
   );
+
+  it('keeps the clear copy while protected storage cannot keep the sealed one on the device', async () => {
+    vi.stubGlobal('indexedDB', undefined);
+    app = await load();
+    await app.protectedStorage.ready();
+    localStorage.setItem('usernameKey6', 'from-an-earlier-install');
+    const [, , , reportKey] = declareProfile('NAME');
+    app.PhoneKey(APP_KEY);
+    await app.protectedStorage.saved();
+    expect(reportKey.getValue()).toBe('from-an-earlier-install');
+    expect(localStorage.getItem('usernameKey6')).toBe('from-an-earlier-install');
+  });
 });
 
 describe('saving the device profile', () => {
-  it('saves the five texts, null and missing ones as "", the secret only to protected storage', () => {
+  it('saves the five texts, null and missing ones as "", the two credentials only to protected storage', () => {
     const shown = declareProfile('NAME');
     shown[0].setValue('on screen');
 
-    app.SetIt('guard-device-1', 'issued-secret', null, undefined, '');
+    app.SetIt('guard-device-1', 'issued-secret', null, 'report-key', '');
 
     expect({ ...localStorage }).toEqual({
       usernameKey: 'guard-device-1',
       usernameKey5: '',
-      usernameKey6: '',
       usernameKey7: '',
     });
     expect(app.protectedStorage.getItem('passwordKey')).toBe('issued-secret');
+    expect(app.protectedStorage.getItem('usernameKey6')).toBe('report-key');
     expect(shown.map((b) => b.getValue())).toEqual(['on screen', '', '', '', '']);
   });
 

@@ -8,21 +8,28 @@ import { appSettings } from '../config/app-settings';
 
 /** The storage keys of the five profile entries, in the order pages load and save them. */
 const ENTRY_KEYS = ['usernameKey', 'passwordKey', 'usernameKey5', 'usernameKey6', 'usernameKey7'];
-const SECRET_KEY = 'passwordKey';
+/** The entries that are credentials: the device secret and the position-report key. */
+const SECRET_KEYS = new Set(['passwordKey', 'usernameKey6']);
 /** The binding-name endings of the five entries: NAME1, NAME2, NAME5, NAME6, NAME7 and so on. */
 const ENTRY_NUMBERS = ['1', '2', '5', '6', '7'];
 
 function loadEntry(key: string): string {
-  if (key === SECRET_KEY) {
-    // An earlier install kept it in plain storage; that copy is still read until a save.
-    return protectedStorage.getItem(key) ?? plainStorage.getItem(key) ?? '';
-  }
-  return plainStorage.getItem(key) ?? '';
+  if (!SECRET_KEYS.has(key)) return plainStorage.getItem(key) ?? '';
+  const sealed = protectedStorage.getItem(key);
+  if (sealed !== null) return sealed;
+  const plain = plainStorage.getItem(key);
+  if (plain === null) return '';
+  // An earlier install kept it in plain storage: sealed on its first read, and the clear copy
+  // dropped only once the sealed one is on the device, so that an update loses nothing.
+  void protectedStorage.setItemOnDevice(key, plain).then((kept) => {
+    if (kept) plainStorage.removeItem(key);
+  });
+  return plain;
 }
 
 function saveEntry(key: string, text: unknown): void {
   const value = text === undefined || text === null ? '' : String(text);
-  if (key === SECRET_KEY) {
+  if (SECRET_KEYS.has(key)) {
     protectedStorage.setItem(key, value);
     // The clear copy an earlier install left is outdated now; it must not outlive the save.
     plainStorage.removeItem(key);
@@ -74,5 +81,5 @@ export function InfoGetIt(): void {
 /** Gives the phone the installer's profile; the other three entries stay as they are. */
 export function NowSetIt(): void {
   saveEntry('usernameKey', appSettings.installerProfile.usernameKey);
-  saveEntry(SECRET_KEY, appSettings.installerProfile.passwordKey);
+  saveEntry('passwordKey', appSettings.installerProfile.passwordKey);
 }

@@ -48,6 +48,6 @@ describe('the installer sign-in page', () => {
         : ['', ''],
     );
     // The entries the company's fields depend on stay as they were.
-    expect(plainStorage.getItem('usernameKey6')).toBe('geo');
+    expect(protectedStorage.getItem('usernameKey6')).toBe('geo');
   });
 });

@@ -14,6 +14,7 @@ import {
   useAppTestRun,
   visit,
 } from '../testing/page-harness';
+import { appSettings } from '../config/app-settings';
 import { GET_STATUS_ENDPOINT, judgeServiceAnswers } from './check-call-service';
 import { SetIt } from './device-profile';
 import { showOutboxStatus } from './outbox-status';
@@ -125,6 +126,17 @@ describe('what the main page offers', () => {
         'pbGeolocation',
         'pbPresent',
       ],
+    ],
+    [
+      'the installer profile',
+      [
+        appSettings.installerProfile.usernameKey,
+        appSettings.installerProfile.passwordKey,
+        '',
+        '',
+        '',
+      ],
+      ['dfUserID', 'pbLogin', 'pbBookOff', 'pbAlert'],
     ],
     [
       'a device secret only',
@@ -251,7 +263,8 @@ describe('the four actions', () => {
 
   it.each([
     ['saves every entry, "" included, when strUpdate is set', 'yes', ['ph-9', '', '1', 'geo', '']],
-    ['saves nothing when strUpdate is empty', '', [null, 'old-secret', null, null, null]],
+    // The harness starts each test with an empty profile, the credentials "" in protected storage.
+    ['saves nothing when strUpdate is empty', '', [null, 'old-secret', null, '', null]],
   ])('Install %s', async (_case, update, stored) => {
     protectedStorage.setItem('passwordKey', 'old-secret');
     visit('OrvaApp', KEY);
@@ -268,7 +281,7 @@ describe('the four actions', () => {
       plainStorage.getItem('usernameKey'),
       protectedStorage.getItem('passwordKey'),
       plainStorage.getItem('usernameKey5'),
-      plainStorage.getItem('usernameKey6'),
+      protectedStorage.getItem('usernameKey6'),
       plainStorage.getItem('usernameKey7'),
     ]).toEqual(stored);
     expect(run.navigations()).toHaveLength(1);

@@ -37,6 +37,7 @@ import { REMINDER_BANNER, STATUS_STRIP } from './status-strip';
 
 const RESULT = 'objAppResult';
 const POSITION = '[geolocation]';
+const ASKS_EMPLOYEE_PIN = 'bAsksEmployeePin';
 
 const shownWhile = (source: string, path?: string) => ({ visbinding: { source, path } });
 const shownWhileEmpty = (source: string) => ({ visbinding: { source, inverse: true } });
@@ -82,6 +83,12 @@ function create(): void {
   followOutbox();
   setBinding('strPGet', appSettings.applicationKey);
   PhoneKey(String(valueOf('strPGet')));
+  // The installer sign-in sets only the two device entries, and its phone's company asks for
+  // Employee PINs: without the field, Book On would be a dead end there.
+  setBinding(
+    ASKS_EMPLOYEE_PIN,
+    holds('NAME5') || valueOf('NAME1') === appSettings.installerProfile.usernameKey,
+  );
   setBinding('USER_ID', '');
   setBinding('SITE_ID', '');
   setBinding('GRPSITEID', '');
@@ -251,6 +258,7 @@ export function declareOrvaApp(): void {
   textBinding(OUTBOX_STATUS);
   textBinding(STATUS_STRIP);
   textBinding(REMINDER_BANNER);
+  flagBinding(ASKS_EMPLOYEE_PIN);
 
   new Page('OrvaApp', { create, timer: refreshGuardStatus });
   new Toolbar('header');
@@ -266,7 +274,7 @@ export function declareOrvaApp(): void {
     click: () => act(ActionCode.Install),
   });
   new TextBox('dfGrpID', { ...readWrite('GRPID'), ...shownWhile('NAME7') });
-  new TextBox('dfUserID', { ...readWrite('USER_ID'), ...shownWhile('NAME5') });
+  new TextBox('dfUserID', { ...readWrite('USER_ID'), ...shownWhile(ASKS_EMPLOYEE_PIN) });
   new TextBox('dfGrpPIN', { ...readWrite('GRPSITEID'), ...shownWhile('NAME6') });
   new TextBox('dfSiteID', { ...readWrite('SITE_ID'), ...shownWhile(RESULT, 'strUnSuccess') });
   new ActionMessage('SiteRequired', {

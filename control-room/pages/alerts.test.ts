@@ -105,6 +105,24 @@ describe('the alerts page', () => {
     ]);
   });
 
+  it("shows a burst of one phone's alerts as one entry with each time, counted as every alert", async () => {
+    const times = ['2026-03-05T23:08:01', '2026-03-05T23:08:02', '2026-03-06T00:00:05'].map(at);
+    const burst = { ...OPEN, nCount: 3, dtTimes: times, dtAt: times[2] };
+    await shown([burst, ACKNOWLEDGED]);
+    expect(entries()).toHaveLength(2);
+    expect(within(entries()[0], 'bgtAlertKind').textContent).toBe('3 alerts');
+    expect(within(entries()[0], 'bgtAlertTime').textContent).toBe(
+      '05 Mar 23:08:01, 23:08:02, 06 Mar 00:00:05',
+    );
+    expect(text('bgtOpenSummary')).toBe('3 open alerts');
+
+    entries()[0].querySelector('a')!.click();
+    await nextStep();
+    expect(text('dialogAck_bgtWhat')).toBe(
+      '3 alerts from <b>Ann</b> Guard at 05 Mar 23:08:01, 23:08:02, 06 Mar 00:00:05',
+    );
+  });
+
   it('says so when the last day had nothing', async () => {
     await shown([]);
     expect(entries()).toEqual([]);

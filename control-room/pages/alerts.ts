@@ -40,12 +40,17 @@ const NO_TILES = 'bNoMapTiles';
 // As often as the board: an alert must not wait long for an operator's eyes.
 const REFRESH_MS = 10_000;
 const TIME_PATTERN = 'dd MMM HH:mm';
+const DAY_PATTERN = 'dd MMM';
+const SECOND_PATTERN = 'HH:mm:ss';
 
 /** An item of GetAlerts as the service answers it. */
 export interface AlertItem {
   nId: Value;
   strKind: Value;
   dtAt: Value;
+  /** How many alerts of one phone the item stands for, with all their times; 1 when absent. */
+  nCount?: Value;
+  dtTimes?: Value;
   strGuard: Value;
   strSite: Value;
   nLat: Value;
@@ -59,6 +64,7 @@ export interface AlertItem {
 /** An item as the list shows it: texts ready to show, flags for what stands out. */
 export interface AlertRow {
   nId: number;
+  nCount: number;
   strKind: string;
   strGuard: string;
   strWhere: string;
@@ -92,6 +98,20 @@ function positionOf(item: AlertItem): string {
   return latitude === undefined || longitude === undefined ? '' : `${latitude},${longitude}`;
 }
 
+/** The times of a burst to the second, each day named where it begins. */
+function burstTimesText(times: Value): string {
+  let day = '';
+  return (Array.isArray(times) ? times : [])
+    .map((time) => {
+      const timeDay = serviceDateText(time, DAY_PATTERN);
+      const clock = serviceDateText(time, SECOND_PATTERN);
+      const text = timeDay === day ? clock : `${timeDay} ${clock}`;
+      day = timeDay;
+      return text;
+    })
+    .join(', ');
+}
+
 function acknowledgedText(item: AlertItem): string {
   if (item.strState !== 'acknowledged') return '';
   const by = textOf(item.strAcknowledgedBy);
@@ -104,12 +124,15 @@ export function alertRow(item: AlertItem): AlertRow {
   const site = textOf(item.strSite);
   const open = isAlert && item.strState === 'open';
   const acknowledged = isAlert && item.strState === 'acknowledged';
+  const count = Math.max(1, serviceNumber(item.nCount) ?? 1);
+  const burst = isAlert && count > 1;
   return {
     nId: serviceNumber(item.nId) ?? 0,
-    strKind: isAlert ? 'Alert' : 'Position report',
+    nCount: count,
+    strKind: burst ? `${count} alerts` : isAlert ? 'Alert' : 'Position report',
     strGuard: textOf(item.strGuard) || 'Unknown guard',
     strWhere: site || (position ? `at ${position.replace(',', ', ')}` : 'no position'),
-    strTime: timeText(item.dtAt),
+    strTime: burst ? burstTimesText(item.dtTimes) : timeText(item.dtAt),
     strAcknowledged: acknowledgedText(item),
     strNote: textOf(item.strNote),
     strPosition: position,
@@ -162,8 +185,9 @@ export function defaultCentre(rows: readonly AlertRow[]): string {
   return (placed.find((row) => row.bOpen) ?? placed[0])?.strPosition ?? '';
 }
 
+/** Counts the alerts, not the entries: a burst of one phone is as many alerts as it sent. */
 function openSummary(rows: readonly AlertRow[]): string {
-  const open = rows.filter((row) => row.bOpen).length;
+  const open = rows.filter((row) => row.bOpen).reduce((sum, row) => sum + row.nCount, 0);
   if (open === 0) return 'No open alerts';
   return open === 1 ? '1 open alert' : `${open} open alerts`;
 }

@@ -99,14 +99,16 @@ test('enrolling keeps the issued profile on the phone and shows the booking butt
   expect(kept.localStorage).toEqual({
     usernameKey: issued.strName1,
     usernameKey5: issued.strName5,
-    usernameKey6: issued.strName6,
     usernameKey7: issued.strName7,
     // The result page's number, to call when the service cannot be reached.
     controlRoomTel: '+44 20 7946 0000',
   });
   expect(issued.strName2.length).toBeGreaterThan(16);
   expect(kept.indexedDbTexts.length, 'the secret is kept in IndexedDB').toBeGreaterThan(0);
-  for (const text of kept.indexedDbTexts) expect(text).not.toContain(issued.strName2);
+  for (const text of kept.indexedDbTexts) {
+    expect(text).not.toContain(issued.strName2);
+    expect(text).not.toContain(issued.strName6);
+  }
   expect(kept.extractableKeys).toBe(false);
 
   await leaveResult(page);

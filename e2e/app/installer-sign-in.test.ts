@@ -1,6 +1,6 @@
 import { readKeptOnPhone } from './browser-storage';
 import { expect, test } from './app-test';
-import { demo, members, messagePopup, sendAlert } from './guard-steps';
+import { bookOn, demo, members, messagePopup, sendAlert } from './guard-steps';
 
 test('the installer sign-in refuses a wrong password and sets the phone up on the right one', async ({
   page,
@@ -46,10 +46,10 @@ test('the installer sign-in refuses a wrong password and sets the phone up on th
 
   // The phone is now the installer's phone of the demo company.
   await page.goto(service.pageUrl('OrvaApp'));
-  for (const shown of ['#pbLogin', '#pbBookOff', '#pbAlert']) {
+  for (const shown of ['#dfUserID', '#pbLogin', '#pbBookOff', '#pbAlert']) {
     await expect(page.locator(shown), shown).toBeVisible();
   }
-  for (const hidden of ['#dfCustomerCode', '#dfCustomerKey', '#pbInstall', '#dfUserID']) {
+  for (const hidden of ['#dfCustomerCode', '#dfCustomerKey', '#pbInstall', '#dfGrpID']) {
     await expect(page.locator(hidden), hidden).toBeHidden();
   }
   await expect(page.locator('#pbAlert')).toBeEnabled();
@@ -61,6 +61,31 @@ test('the installer sign-in refuses a wrong password and sets the phone up on th
     psSetName2: service.settings.installerProfileSecret,
   });
   expect(await service.query('SELECT device_id FROM alerts')).toEqual([
+    { device_id: service.settings.installerProfileId },
+  ]);
+});
+
+test("the installer's phone books a guard on with the guard's Employee PIN, and nobody without it", async ({
+  page,
+  service,
+}) => {
+  await page.goto(service.pageUrl('Login'));
+  await page.locator('#dfUserInstall').fill(demo.installerUser);
+  await page.locator('#dfPasswordInstall').fill(demo.installerPassword);
+  await page.locator('#pbGoSet').click();
+  await expect(messagePopup(page)).toContainText('Done');
+
+  await page.goto(service.pageUrl('OrvaApp'));
+  await page.locator('#dfUserID').fill('0000');
+  await page.locator('#pbLogin').click();
+  await expect(page.locator('#SiteRequired')).toContainText('Employee PIN not recognised');
+  expect(await service.query('SELECT 1 FROM bookings')).toEqual([]);
+
+  // The phone is installed at no site: the service asks for the Site Id.
+  await bookOn(page, demo.harbourGate);
+  await expect(page.locator('#ShowResult')).toContainText('Alex Morgan booked on at Harbour Gate');
+  await expect(page.locator('#bgtResultSiteInfo')).toContainText('The barrier key is in');
+  expect(await service.query('SELECT device_id FROM actions WHERE kind = ?', 'book_on')).toEqual([
     { device_id: service.settings.installerProfileId },
   ]);
 });

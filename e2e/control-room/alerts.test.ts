@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { ServiceClient } from '../../service/testing/service-client';
 import { servesMapTiles } from '../map-tiles';
 import { enrolled, positionKnown, sendAlert } from '../app/guard-steps';
 import { expect, guardPosition, openFromMenu, signIn, test } from './control-room-test';
@@ -97,4 +98,34 @@ test('a new alert comes into the open page with its next refresh', async ({
   await expect(page.locator('#lvAlerts > li.item-open')).toHaveCount(1, { timeout: 20_000 });
   await expect(page.locator('#mapAlerts .zenta-map-marker')).toHaveCount(1);
   await expect(page.locator('#bgtNoAlerts')).toBeHidden();
+});
+
+test('a burst of alerts from one phone is one entry, acknowledged at once', async ({
+  page,
+  service,
+}) => {
+  const outsider = {
+    id: service.settings.installerProfileId,
+    secret: service.settings.installerProfileSecret,
+  };
+  const client = new ServiceClient(service.url);
+  await Promise.all(Array.from({ length: 20 }, () => client.alert(outsider, '0000')));
+
+  await signIn(page, service);
+  await openFromMenu(page, 'Alerts');
+  const open = page.locator('#lvAlerts > li.item-open');
+  await expect(page.locator('#lvAlerts > li')).toHaveCount(1);
+  await expect(open.locator('#bgtAlertKind')).toHaveText('20 alerts');
+  // Every time is listed, the day named where one begins.
+  const time = '(\\d\\d \\w{3} )?\\d\\d:\\d\\d:\\d\\d';
+  await expect(open.locator('#bgtAlertTime')).toHaveText(new RegExp(`^${time}(, ${time}){19}$`));
+  await expect(page.locator('#bgtOpenSummary')).toHaveText('20 open alerts');
+  await expect(page.locator('#mapAlerts .zenta-map-marker')).toHaveCount(1);
+
+  await open.click();
+  await page.locator('#dialogAck_dfNote').fill('Not one of ours');
+  await page.locator('#dialogAck_pbAcknowledge').click();
+  await expect(page.locator('#lvAlerts > li.item-acknowledged')).toHaveCount(1);
+  await expect(page.locator('#bgtOpenSummary')).toHaveText('No open alerts');
+  expect(await service.query('SELECT 1 FROM alerts WHERE acknowledged_at IS NULL')).toEqual([]);
 });

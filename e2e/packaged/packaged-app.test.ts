@@ -38,9 +38,11 @@ test.describe('on a phone', () => {
     const issued = {
       strName1: (await readKeptOnPhone(page)).localStorage.usernameKey ?? '',
       strName2: bridge.keychain.get('passwordKey') ?? '',
+      strName6: bridge.keychain.get('usernameKey6') ?? '',
     };
     expect(issued.strName1).not.toBe('');
     expect(issued.strName2).not.toBe('');
+    expect(issued.strName6).not.toBe('');
 
     await leaveResult(page);
     expect(page.url()).toMatch(/\/OrvaApp\.p\.html\?/);
@@ -62,11 +64,20 @@ test.describe('on a phone', () => {
 
     const kept = await readKeptOnPhone(page);
     expect(kept.localStorage).toMatchObject({ usernameKey: issued.strName1 });
-    expect(Object.keys(kept.localStorage)).not.toContain('passwordKey');
-    expect(JSON.stringify(kept.localStorage)).not.toContain(issued.strName2);
-    expect(kept.indexedDbTexts.join('\n')).not.toContain(issued.strName2);
-    // The outbox, which may hold PINs and the secret, is kept beside it, empty once delivered.
-    expect([...bridge.keychain.keys()].sort()).toEqual(['passwordKey', 'zentaOutbox']);
+    for (const [key, credential] of [
+      ['passwordKey', issued.strName2],
+      ['usernameKey6', issued.strName6],
+    ] as const) {
+      expect(Object.keys(kept.localStorage)).not.toContain(key);
+      expect(JSON.stringify(kept.localStorage)).not.toContain(credential);
+      expect(kept.indexedDbTexts.join('\n')).not.toContain(credential);
+    }
+    // The outbox, which may hold PINs and the secret, is kept beside them, empty once delivered.
+    expect([...bridge.keychain.keys()].sort()).toEqual([
+      'passwordKey',
+      'usernameKey6',
+      'zentaOutbox',
+    ]);
     expect(JSON.parse(bridge.keychain.get('zentaOutbox')!)).toMatchObject({ waiting: [] });
   });
 

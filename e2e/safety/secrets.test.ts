@@ -42,6 +42,7 @@ test('with debug output on, enrolment, installer sign-in and booking show no sec
   ).toBe(true);
   const secrets = {
     'device secret': issued.strName2,
+    'position-report key': issued.strName6,
     'installation key': demo.installationKey,
     'installer password': demo.installerPassword,
     'installer profile secret': service.settings.installerProfileSecret,

@@ -36,6 +36,25 @@ function opened(): Promise<SecretStore | undefined> {
   return opening;
 }
 
+/** Writes to memory at once and to the device after the writes before; true once it is there. */
+function write(key: string, value: string): Promise<boolean> {
+  memory.set(key, value);
+  unsaved++;
+  const written = writes
+    .then(async () => {
+      const store = await opened();
+      await store?.save(key, value);
+      return store !== undefined;
+    })
+    .catch((error: unknown) => {
+      log(`A secret could not be saved: ${String(error)}`);
+      return false;
+    })
+    .finally(() => unsaved--);
+  writes = written.then(() => undefined);
+  return written;
+}
+
 /**
  * Storage for secrets. Pages read it synchronously from memory, filled once `ready()` has
  * resolved; writes reach memory at once and the device in the background, one after the other,
@@ -59,12 +78,15 @@ export const protectedStorage = {
   },
 
   setItem(key: string, value: string): void {
-    memory.set(key, value);
-    unsaved++;
-    writes = writes
-      .then(async () => (await opened())?.save(key, value))
-      .catch((error: unknown) => log(`A secret could not be saved: ${String(error)}`))
-      .finally(() => unsaved--);
+    void write(key, value);
+  },
+
+  /**
+   * As `setItem`; resolves true once the value has reached the device, false where it is kept
+   * in memory only, for this run.
+   */
+  setItemOnDevice(key: string, value: string): Promise<boolean> {
+    return write(key, value);
   },
 
   /** Whether a write is still on its way to the device. */

@@ -43,7 +43,8 @@ describe('GetAlerts', () => {
   });
 
   it('lists alerts and position reports of the last day, newest first', async () => {
-    await service.alert(device, demo.guardPin, '51.5,-0.1');
+    const otherPhone = await service.enrol();
+    await service.alert(otherPhone, demo.guardPin, '51.5,-0.1');
     service.advanceMinutes(5);
     await reportPosition('51.6,-0.2');
     service.advanceMinutes(5);
@@ -53,6 +54,8 @@ describe('GetAlerts', () => {
         nId: expect.any(Number),
         strKind: 'alert',
         dtAt: wireTime(8, 10),
+        nCount: 1,
+        dtTimes: [wireTime(8, 10)],
         strGuard: '',
         strSite: '',
         nLat: null,
@@ -88,9 +91,41 @@ describe('GetAlerts', () => {
       { strKind: 'alert', strState: 'open' },
     ]);
   });
+
+  it("shows a phone's open alerts as one entry with every time, each guard named once", async () => {
+    await service.alert(device, demo.guardPin, '51.5,-0.1');
+    service.advanceMinutes(1);
+    await service.alert(device, '', '');
+    service.advanceMinutes(1);
+    await service.alert(device, demo.otherGuardPin, '51.7,-0.3');
+    await service.alert(device, demo.guardPin, '');
+    expect((await room.call('GetAlerts')).items).toMatchObject([
+      {
+        strState: 'open',
+        nCount: 4,
+        dtTimes: [wireTime(8, 0), wireTime(8, 1), wireTime(8, 2), wireTime(8, 2)],
+        dtAt: wireTime(8, 2),
+        strGuard: 'Alex Morgan, Sam Patel',
+        nLat: null,
+      },
+    ]);
+  });
 });
 
 describe('AcknowledgeAlert', () => {
+  it('acknowledges the alerts shown in the entry, and leaves one that came after open', async () => {
+    await service.alert(device, demo.guardPin);
+    await service.alert(device, demo.guardPin);
+    const [entry] = (await room.call<{ items: { nId: number }[] }>('GetAlerts')).items;
+    service.advanceMinutes(1);
+    await service.alert(device, '');
+    await room.call('AcknowledgeAlert', { nId: num(entry!.nId), strNote: 'Called back' });
+    expect((await room.call('GetAlerts')).items).toMatchObject([
+      { strState: 'open', nCount: 1, dtAt: wireTime(8, 1) },
+      { strState: 'acknowledged', nCount: 2, nId: entry!.nId, strNote: 'Called back' },
+    ]);
+  });
+
   it('acknowledges an open alert once, with who and the note', async () => {
     await service.alert(device, demo.guardPin);
     const [alert] = (await room.call<{ items: { nId: number }[] }>('GetAlerts')).items;

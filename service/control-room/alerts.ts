@@ -3,23 +3,27 @@ import type { Call } from '../methods/service-context';
 import { WireDate } from '../wire/envelope';
 import type { Arguments } from '../wire/parameters';
 import { ServiceFault } from '../wire/service-fault';
+import { alertEntries } from './alert-entries';
 import { recentSince } from './recent-window';
 import { wholeId } from './whole-id';
 
 export const acknowledgeAlertParameters = { nId: 'number', strNote: 'text' } as const;
 
 /**
- * The alerts of the company's phones and the position reports of its sites, newest first, and
- * whether the map has a tile server to draw on.
+ * The alerts of the company's phones, a phone's open ones as one entry, and the position reports
+ * of its sites, newest first, and whether the map has a tile server to draw on.
  */
 export async function getAlerts(call: Call, operator: Operator) {
   const { store } = call.service;
   const since = recentSince(call.service.now());
-  const alerts = (await store.alerts(operator.companyId, since)).map((alert) => ({
+  const lines = await store.alerts(operator.companyId, since);
+  const alerts = alertEntries(lines).map(({ newest: alert, times, guardNames }) => ({
     nId: alert.id,
     strKind: 'alert',
     dtAt: new WireDate(alert.at),
-    strGuard: alert.guardName,
+    nCount: times.length,
+    dtTimes: times.map((at) => new WireDate(at)),
+    strGuard: guardNames.join(', '),
     strSite: '',
     nLat: alert.position?.latitude ?? null,
     nLng: alert.position?.longitude ?? null,
@@ -32,6 +36,8 @@ export async function getAlerts(call: Call, operator: Operator) {
     nId: report.id,
     strKind: 'position',
     dtAt: new WireDate(report.at),
+    nCount: 1,
+    dtTimes: [new WireDate(report.at)],
     strGuard: report.guardName,
     strSite: report.siteName,
     nLat: report.position.latitude,
@@ -47,6 +53,7 @@ export async function getAlerts(call: Call, operator: Operator) {
   };
 }
 
+/** Acknowledges the entry that the alert names: its phone's open alerts up to this one. */
 export async function acknowledgeAlert(
   call: Call,
   operator: Operator,

@@ -333,6 +333,16 @@ export class SqlStore implements CheckCallStore {
     };
   }
 
+  async isBookedOnThrough(deviceId: string, siteId: number): Promise<boolean> {
+    const row = await this.db.one(
+      `SELECT 1 AS found FROM bookings b
+       WHERE b.site_id = ? AND b.booked_off_at IS NULL AND EXISTS (
+         SELECT 1 FROM actions a WHERE a.booking_id = b.id AND a.device_id = ?)`,
+      [siteId, deviceId],
+    );
+    return row !== undefined;
+  }
+
   async latestAction(
     deviceId: string,
     filter: { bookOff: boolean; guardId?: number },
@@ -798,7 +808,8 @@ export class SqlStore implements CheckCallStore {
   async alerts(companyId: number, since: number): Promise<AlertLine[]> {
     // An open alert stays in the list however old it is.
     const rows = await this.db.all(
-      `SELECT al.id, al.at, COALESCE(g.name, '') AS "guardName", al.latitude, al.longitude,
+      `SELECT al.id, al.device_id AS "deviceId", al.at, COALESCE(g.name, '') AS "guardName",
+         al.latitude, al.longitude,
          al.acknowledged_at AS "acknowledgedAt",
          COALESCE(o.display_name, '') AS "acknowledgedBy", al.acknowledge_note AS note
        FROM alerts al JOIN devices d ON d.id = al.device_id
@@ -831,11 +842,15 @@ export class SqlStore implements CheckCallStore {
   }
 
   async acknowledgeAlert(entry: OperatorHandling): Promise<boolean> {
+    // The alerts stored after the one named were not shown with it, so they stay open. An
+    // acknowledgement sent at the same time waits for this one and then finds nothing open.
     const changed = await this.db.run(
       `UPDATE alerts SET acknowledged_at = ?, acknowledged_by = ?, acknowledge_note = ?
-       WHERE id = ? AND acknowledged_at IS NULL
-         AND device_id IN (SELECT id FROM devices WHERE company_id = ?)`,
-      [entry.at, entry.operatorId, entry.note, entry.id, entry.companyId],
+       WHERE acknowledged_at IS NULL AND id <= ? AND device_id = (
+         SELECT named.device_id FROM alerts named
+         WHERE named.id = ? AND named.acknowledged_at IS NULL
+           AND named.device_id IN (SELECT id FROM devices WHERE company_id = ?))`,
+      [entry.at, entry.operatorId, entry.note, entry.id, entry.id, entry.companyId],
     );
     return changed > 0;
   }
@@ -1050,10 +1065,8 @@ async function insertDemoCompany(
       [picture.id, picture.contentType, picture.bytes, companyId],
     );
   }
-  const homeSites = new Map<string, number>();
   for (const site of entry.sites) {
-    const siteId = await insertRow(
-      tx,
+    await tx.run(
       `INSERT INTO sites (company_id, site_code, name, presence_pin_digest, control_room_tel,
          picture_id, check_interval_minutes, info_markup, info_version)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -1069,7 +1082,6 @@ async function insertDemoCompany(
         site.infoVersion,
       ],
     );
-    for (const deviceId of site.homeOfDevices ?? []) homeSites.set(deviceId, siteId);
   }
   for (const guard of entry.guards) {
     await tx.run(
@@ -1080,9 +1092,8 @@ async function insertDemoCompany(
   }
   for (const device of entry.devices) {
     await tx.run(
-      `INSERT INTO devices (id, company_id, secret_hash, home_site_id, enrolled_at)
-       VALUES (?, ?, ?, ?, 0)`,
-      [device.id, companyId, device.secretHash, homeSites.get(device.id) ?? null],
+      `INSERT INTO devices (id, company_id, secret_hash, enrolled_at) VALUES (?, ?, ?, 0)`,
+      [device.id, companyId, device.secretHash],
     );
   }
   for (const operator of entry.operators ?? [])

@@ -197,6 +197,7 @@ export interface EscalationLine {
 
 export interface AlertLine {
   id: number;
+  deviceId: string;
   at: number;
   guardName: string;
   position: Position | null;
@@ -264,7 +265,7 @@ export interface DemoContent {
   companies: {
     company: NewCompany;
     pictures: { id: string; contentType: string; bytes: Buffer }[];
-    sites: (Omit<NewSite, 'companyId'> & { homeOfDevices?: string[] })[];
+    sites: Omit<NewSite, 'companyId'>[];
     guards: Omit<NewGuard, 'companyId'>[];
     devices: Omit<NewDevice, 'companyId' | 'homeSiteId'>[];
     operators?: Omit<NewOperator, 'companyId'>[];
@@ -291,6 +292,8 @@ export interface CheckCallStore {
    * once it is closed, also when another phone closed it.
    */
   findPhoneBooking(deviceId: string): Promise<PhoneBooking | undefined>;
+  /** Whether a guard is booked on at the site now with a book-on or check call from the device. */
+  isBookedOnThrough(deviceId: string, siteId: number): Promise<boolean>;
   latestAction(
     deviceId: string,
     filter: { bookOff: boolean; guardId?: number },
@@ -418,7 +421,10 @@ export interface CheckCallStore {
   alerts(companyId: number, since: number): Promise<AlertLine[]>;
   /** The position reports for the company's sites at or after `since`, newest first. */
   positionReports(companyId: number, since: number): Promise<PositionLine[]>;
-  /** Answers false when the company has no such alert, or it was acknowledged already. */
+  /**
+   * Acknowledges the open alert together with the open alerts of its phone stored before it.
+   * Answers false when the company has no such alert, or it was acknowledged already.
+   */
   acknowledgeAlert(entry: OperatorHandling): Promise<boolean>;
   companySites(companyId: number): Promise<Site[]>;
   /** Saves a site of the company, raising its information version by one when asked. */

@@ -29,8 +29,11 @@ interface DemoFile {
     }[];
     guards: { employeeNumber: string; name: string; employeePin: string; userId: string }[];
   }[];
-  /** The phone that the installer sign-in sets up is a device of this company. */
-  installerPhone?: { customerCode: string; homeSite: string };
+  /**
+   * The phone that the installer sign-in sets up is a device of this company, installed at no
+   * site: its credentials are in every copy of the app.
+   */
+  installerPhone?: { customerCode: string };
   installers: { userName: string; password: string }[];
 }
 
@@ -82,7 +85,6 @@ async function demoContent(settings: Settings, path: string): Promise<DemoConten
         pictureId = randomUUID();
         pictures.push({ id: pictureId, contentType, bytes });
       }
-      const installerHome = installerPhone?.homeSite === site.siteCode;
       sites.push({
         siteCode: site.siteCode,
         name: site.name,
@@ -94,7 +96,6 @@ async function demoContent(settings: Settings, path: string): Promise<DemoConten
         checkIntervalMinutes: site.checkIntervalMinutes,
         infoMarkup: site.siteInformation,
         infoVersion: site.siteInformationVersion,
-        homeOfDevices: installerHome ? [settings.installerProfileId] : [],
       });
     }
     companies.push({

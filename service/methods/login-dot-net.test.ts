@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { demo, loginArgs, ServiceFixture, type Device } from '../testing/service-fixture';
+import { changeDatabase } from '../testing/test-database';
 
 let service: ServiceFixture;
 
@@ -247,16 +248,29 @@ describe('Book On/Check Call, Book Off and Check Presence', () => {
   });
 
   it('uses the site a phone is installed at when no Site Id is typed', async () => {
+    await changeDatabase(
+      service.settings,
+      'UPDATE devices SET home_site_id = (SELECT id FROM sites WHERE site_code = ?) WHERE id = ?',
+      [demo.harbourGate, device.id],
+    );
+    const answer = await service.act(device, 1, { psUserID: demo.guardPin });
+    expect(answer).toMatchObject({ strSuccess: '1' });
+    expect(
+      await service.query('SELECT s.site_code FROM bookings b JOIN sites s ON s.id = b.site_id'),
+    ).toEqual([{ site_code: demo.harbourGate }]);
+  });
+
+  it("asks for the Site Id on the installer profile's phone, which is installed nowhere", async () => {
     const installerPhone = {
       id: service.settings.installerProfileId,
       secret: service.settings.installerProfileSecret,
       positionKey: '',
     };
-    const answer = await service.act(installerPhone, 1, { psUserID: demo.guardPin });
-    expect(answer).toMatchObject({ strSuccess: '1' });
-    expect(
-      await service.query('SELECT s.site_code FROM bookings b JOIN sites s ON s.id = b.site_id'),
-    ).toEqual([{ site_code: demo.harbourGate }]);
+    expect(await service.act(installerPhone, 1, { psUserID: demo.guardPin })).toMatchObject({
+      strSuccess: '',
+      strUnSuccess: '1',
+      strResult: 'Enter the Site Id.',
+    });
   });
 
   describe('presses sent at once', () => {

@@ -13,6 +13,8 @@ import {
 import { checkPin, identifyGuard, presencePinDigest } from './guard-identity';
 import { flag, refusal, resultRecord, yes, type ResultRecord } from './result-record';
 import type { ServiceContext } from './service-context';
+import { guardIdentity } from './shared-phone';
+import { homeSiteId } from './site-access';
 import { minutesText } from './time-text';
 
 export const loginDotNetParameters = {
@@ -35,8 +37,11 @@ type LoginArguments = Arguments<typeof loginDotNetParameters>;
 
 const minute = 60_000;
 
-function success(guard: Guard | null): ResultRecord {
-  return resultRecord({ strSuccess: yes, strUSERID: guard?.employeeNumber ?? '' });
+function success(service: ServiceContext, device: Device, guard: Guard | null): ResultRecord {
+  return resultRecord({
+    strSuccess: yes,
+    strUSERID: guard ? guardIdentity(service, device, guard) : '',
+  });
 }
 
 async function enrol(service: ServiceContext, args: LoginArguments): Promise<ResultRecord> {
@@ -110,8 +115,8 @@ async function chooseSite(
 ): Promise<SiteChoice | undefined> {
   const code = siteCode.trim();
   if (code) return typedSite(service, company, code);
-  const home =
-    device.homeSiteId === null ? undefined : await service.store.findSite(device.homeSiteId);
+  const homeId = homeSiteId(service, device);
+  const home = homeId === null ? undefined : await service.store.findSite(homeId);
   return home && { site: home };
 }
 
@@ -149,7 +154,9 @@ async function bookOnOrCheckCallAt(
       actedAt,
     });
     // A press sent at the same time booked the guard on first: this one is the press after it.
-    return bookedOn ? success(guard) : bookOnOrCheckCallAt(service, device, guard, site, actedAt);
+    return bookedOn
+      ? success(service, device, guard)
+      : bookOnOrCheckCallAt(service, device, guard, site, actedAt);
   }
   if (open.siteId !== site.id) {
     const bookedSite = await service.store.findSite(open.siteId);
@@ -165,7 +172,7 @@ async function bookOnOrCheckCallAt(
     interval,
     actedAt,
   });
-  return success(guard);
+  return success(service, device, guard);
 }
 
 async function bookOff(
@@ -193,7 +200,9 @@ async function bookOff(
     actedAt,
   });
   // A Book Off sent at the same time closed the booking first: this one is the press after it.
-  return bookedOff ? success(guard) : bookOff(service, company, device, guard, args, actedAt);
+  return bookedOff
+    ? success(service, device, guard)
+    : bookOff(service, company, device, guard, args, actedAt);
 }
 
 async function checkPresence(
@@ -232,7 +241,7 @@ async function checkPresence(
     at: service.now(),
     actedAt,
   });
-  return success(guard.found);
+  return success(service, device, guard.found);
 }
 
 function loginAction(args: LoginArguments): number {

@@ -1,6 +1,7 @@
 import { request } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { demo, getGuard1Args, ServiceFixture, type Device } from '../testing/service-fixture';
+import { changeDatabase } from '../testing/test-database';
 
 let service: ServiceFixture;
 let device: Device;
@@ -71,7 +72,14 @@ describe('GetGuard1', () => {
       strGetEPIN: demo.guardRef,
       bBookOnChoosen: false,
     });
-    expect(result.strResult).toBe('Alex Morgan booked off at Harbour Gate at 08:10.');
+    expect(result).toMatchObject({
+      strResult: 'Alex Morgan booked off at Harbour Gate at 08:10.',
+      // The phone is no longer booked on there: the site's information is not told.
+      strUnSiteInfo: '',
+      strUnSiteInfoWarning: '',
+      strSiteInfo: '',
+      strReadToken: '',
+    });
   });
 
   it('reports the enrolment after Install and presence after Check Presence', async () => {
@@ -181,18 +189,39 @@ describe('UpdateRead', () => {
 });
 
 describe('SiteInfo', () => {
-  it("answers the site information of the phone's own company, as safe markup", async () => {
-    const reply = await service.siteInfo(device, demo.harbourGate);
-    expect(reply.body).toEqual({
-      d: expect.stringContaining('The barrier key is in the gatehouse safe.'),
-    });
+  const siteInfoOf = async (phone: Device, site: string) => {
+    const body = (await service.siteInfo(phone, site)).body as { d?: string; Message?: string };
+    return body.d ?? `refused: ${body.Message}`;
+  };
+
+  it('answers, as safe markup, the site information of the site a guard is booked on at through the phone', async () => {
+    await bookOn();
+    expect(await siteInfoOf(device, demo.harbourGate)).toContain(
+      'The barrier key is in the gatehouse safe.',
+    );
   });
 
-  it('refuses a site of another company', async () => {
-    expect((await service.siteInfo(device, demo.otherCompanySite)).body).toMatchObject({
-      Message: 'Not Authorized',
-    });
-    const other = await service.enrol(demo.otherCustomerCode, demo.otherInstallationKey);
-    expect((await service.siteInfo(other, demo.otherCompanySite)).status).toBe(200);
+  it('refuses every other site as one that does not exist: of its company, of another, or after book off', async () => {
+    const refused = 'refused: Not Authorized';
+    expect(await siteInfoOf(device, demo.harbourGate)).toBe(refused);
+    await bookOn();
+    for (const site of [demo.northDepot, demo.otherCompanySite, '9999']) {
+      expect(await siteInfoOf(device, site), site).toBe(refused);
+    }
+    // The guard's booking counts for the phone it was made through, not for every phone.
+    const otherPhone = await service.enrol();
+    expect(await siteInfoOf(otherPhone, demo.harbourGate)).toBe(refused);
+    await service.act(device, 2, { psUserID: demo.guardPin });
+    expect(await siteInfoOf(device, demo.harbourGate)).toBe(refused);
+  });
+
+  it('answers for the site the phone is installed at, without a booking', async () => {
+    await changeDatabase(
+      service.settings,
+      'UPDATE devices SET home_site_id = (SELECT id FROM sites WHERE site_code = ?) WHERE id = ?',
+      [demo.northDepot, device.id],
+    );
+    expect(await siteInfoOf(device, demo.northDepot)).toContain('Forklift area');
+    expect(await siteInfoOf(device, demo.harbourGate)).toBe('refused: Not Authorized');
   });
 });

@@ -8,6 +8,8 @@ import { authenticateDevice } from './device-access';
 import { parsePosition } from './position';
 import { flag, resultRecord, version, yes, type ResultRecord } from './result-record';
 import type { Call, ServiceContext } from './service-context';
+import { isSharedPhone, receiptGuardId } from './shared-phone';
+import { mayReadSite } from './site-access';
 import { clockTime } from './time-text';
 
 export const getGuard1Parameters = {
@@ -74,13 +76,20 @@ export async function getGuard1(
   const { store } = service;
   const { device, company } = await authenticateDevice(service, args.strRName1, args.strRName2);
   const guardRef = args.strGetEPIN.trim();
-  const namedGuard = guardRef
-    ? await store.findGuardByEmployeeNumber(company.id, guardRef)
-    : undefined;
-  const action = await store.latestAction(device.id, {
-    bookOff: !args.bBookOnChoosen,
-    guardId: namedGuard?.id,
-  });
+  let guardId: number | undefined;
+  if (isSharedPhone(service, device)) {
+    // Its credentials are no secret: it tells only of a guard whose right PIN got a receipt.
+    guardId = receiptGuardId(service, device, guardRef);
+    if (guardId === undefined) {
+      return resultRecord(
+        { strResult: 'Book on or off with your Employee PIN to see the result.', strUnOk: yes },
+        { strReadToken: '', dtAction: null },
+      );
+    }
+  } else if (guardRef) {
+    guardId = (await store.findGuardByEmployeeNumber(company.id, guardRef))?.id;
+  }
+  const action = await store.latestAction(device.id, { bookOff: !args.bBookOnChoosen, guardId });
   if (!action) {
     return resultRecord(
       { strResult: 'No action of this phone has been recorded yet.', strUnOk: yes },
@@ -93,7 +102,9 @@ export async function getGuard1(
   const site = action.siteId === null ? undefined : await store.findSite(action.siteId);
   const guard = action.guardId === null ? undefined : await store.findGuard(action.guardId);
   const telephone = site?.controlRoomTel || company.controlRoomTel;
-  const infoVersion = site?.infoVersion ?? null;
+  // After a book off, or where a phone only checked presence, the site's information is not told.
+  const readable = site !== undefined && (await mayReadSite(service, device, site.id));
+  const infoVersion = readable ? site.infoVersion : null;
   const unread =
     site !== undefined &&
     guard !== undefined &&

@@ -3,6 +3,7 @@ import type { Arguments } from '../wire/parameters';
 import { ServiceFault } from '../wire/service-fault';
 import { authenticateDevice } from './device-access';
 import type { ServiceContext } from './service-context';
+import { mayReadSite } from './site-access';
 
 export const siteInfoParameters = {
   strSName1: 'text',
@@ -14,13 +15,16 @@ export const siteInfoParameters = {
   strGetSiteCode: 'text',
 } as const;
 
-/** The full site information, as markup, for a site of the phone's own company only. */
+/**
+ * The full site information, as markup, of a site that the phone may read; any other site, of
+ * its company or not, is refused as one that does not exist.
+ */
 export async function siteInfo(
   service: ServiceContext,
   args: Arguments<typeof siteInfoParameters>,
 ): Promise<string> {
-  const { company } = await authenticateDevice(service, args.strSName1, args.strSName2);
+  const { device, company } = await authenticateDevice(service, args.strSName1, args.strSName2);
   const site = await service.store.findSiteByCode(company.id, args.strGetSiteCode.trim());
-  if (!site) throw ServiceFault.notAuthorized();
+  if (!site || !(await mayReadSite(service, device, site.id))) throw ServiceFault.notAuthorized();
   return sanitizeSiteMarkup(site.infoMarkup);
 }

@@ -144,9 +144,7 @@ describe('a phone of one company', () => {
     expect((await service.siteInfo(theirs, rival.sharedSite)).body).toEqual({
       d: '<p>Rival Yard: the gate code is 7777.</p>',
     });
-    expect((await service.siteInfo(ours, rival.sharedSite)).body).toEqual({
-      d: expect.not.stringContaining('7777'),
-    });
+    expect((await service.siteInfo(ours, rival.sharedSite)).text).not.toContain('7777');
     for (const site of [demo.northDepot, demo.otherCompanySite, "1002' OR '1'='1"]) {
       expect((await service.siteInfo(theirs, site)).body).toMatchObject({
         Message: 'Not Authorized',
