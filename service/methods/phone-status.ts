@@ -1,7 +1,9 @@
 import { WireDate } from '../wire/envelope';
 import type { Arguments, NumberValue } from '../wire/parameters';
+import { ServiceFault } from '../wire/service-fault';
 import { authenticateDevice } from './device-access';
 import type { ServiceContext } from './service-context';
+import { isSharedPhone } from './shared-phone';
 
 export const getStatusParameters = { psName1: 'text', psName2: 'text' } as const;
 
@@ -26,6 +28,14 @@ export async function getStatus(
   args: Arguments<typeof getStatusParameters>,
 ): Promise<PhoneStatus> {
   const { device } = await authenticateDevice(service, args.psName1, args.psName2);
+  // Whoever holds the shared phone's public credentials would learn where its guard is: that
+  // phone keeps its status from what it saw itself.
+  if (isSharedPhone(service, device)) {
+    throw new ServiceFault(
+      'The shared installer phone has no status on the service.',
+      'System.InvalidOperationException',
+    );
+  }
   const booking = await service.store.findPhoneBooking(device.id);
   return {
     bBookedOn: booking !== undefined,

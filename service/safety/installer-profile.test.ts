@@ -61,6 +61,17 @@ describe('the installer profile alone', () => {
     expect(await siteInfoOf(outsider, demo.northDepot)).toBe('refused: Not Authorized');
   });
 
+  it('reads no status of the shared phone, also while a guard is booked on through it', async () => {
+    await service.act(outsider, 1, { psUserID: demo.guardPin, psSiteID: demo.harbourGate });
+    const { body } = await service.fault('OrvaApp.asmx/GetStatus', {
+      psName1: outsider.id,
+      psName2: outsider.secret,
+    });
+    expect(body).toMatchObject({
+      Message: 'The shared installer phone has no status on the service.',
+    });
+  });
+
   it('hears nothing of what a guard did on the phone without the receipt the right PIN gave', async () => {
     const { strUSERID: receipt } = await service.act(outsider, 1, {
       psUserID: demo.guardPin,
