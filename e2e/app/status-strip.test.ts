@@ -62,7 +62,7 @@ const line = (text: string) => new RegExp(`^${text.replace(/HH:MM/g, clockText)}
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.evaluate(() => window.scrollTo(0, 0));
-  await page.screenshot({ path: `/tmp/h22a-strip-${name}.png` });
+  await page.screenshot({ path: `test-results/app-strip-${name}.png` });
 }
 
 /** Both clocks on by some minutes: the service's and the phone's, whose minute timer then ticks. */
