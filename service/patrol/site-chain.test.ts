@@ -169,6 +169,8 @@ describe("a site's chain", () => {
       await db.run(`ALTER TABLE ${table} DROP COLUMN acted_at`);
     }
     await db.run('DROP TABLE idempotency_keys');
+    await db.run('DROP INDEX attempt_limits_by_expiry');
+    await db.run('ALTER TABLE attempt_limits DROP COLUMN expires_at');
     if (testEngine === 'postgres') await db.run('DELETE FROM schema_version WHERE version >= 3');
     else await db.transaction((tx) => tx.setSchemaVersion(2));
     await db.close();
