@@ -48,6 +48,10 @@ describe('settings', () => {
     // A timer longer than Node's limit would fire every millisecond instead.
     [{ CHECKCALL_ESCALATION_SWEEP_SECONDS: '3000000' }, /escalationSweepSeconds must be at most/],
     [{ CHECKCALL_DATABASE_URL: 'mysql://db.example/checkcall' }, /postgresql:\/\/ address/],
+    [{ CHECKCALL_COMPANY_GUESSES_PER_HOUR: '0' }, /companyGuessesPerHour must be at least 1/],
+    // Trusting every hop would let a client that reaches the service directly pick its address.
+    [{ CHECKCALL_TRUST_PROXY: 'true' }, /trustProxy must list proxy addresses/],
+    [{ CHECKCALL_TRUST_PROXY: '10.0.0.0/33' }, /not "10.0.0.0\/33"/],
     // Each instance would otherwise generate secrets of its own.
     [
       { CHECKCALL_DATABASE_URL: 'postgresql://db.example/checkcall' },
@@ -55,6 +59,14 @@ describe('settings', () => {
     ],
   ])('refuses %o', (env, message) => {
     expect(() => loadSettings({ CHECKCALL_DATA_DIR: folder, ...env })).toThrow(message);
+  });
+
+  it('takes proxy addresses and ranges to trust', () => {
+    const settings = loadSettings({
+      CHECKCALL_DATA_DIR: folder,
+      CHECKCALL_TRUST_PROXY: '127.0.0.1, 10.0.0.0/8,::1',
+    });
+    expect(settings.trustProxy).toBe('127.0.0.1, 10.0.0.0/8,::1');
   });
 
   it('refuses an unknown setting in the file', () => {

@@ -1,4 +1,9 @@
-import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type InjectOptions,
+  type LightMyRequestResponse,
+} from 'fastify';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { registerAnswerCompression } from './answer-compression';
@@ -14,6 +19,7 @@ import type { ServiceContext } from './methods/service-context';
 import { webMethods } from './methods/web-methods';
 import { registerReportViewer } from './reports/report-view-route';
 import { AttemptLimiter } from './security/attempt-limiter';
+import { CompanyGuessBudget } from './security/company-guess-budget';
 import { registerSecurityHeaders } from './security/security-headers';
 import { serviceUrl, type Settings } from './settings';
 import { registerFileUpload } from './uploads/file-upload-route';
@@ -28,6 +34,8 @@ export interface RunningService {
   appUrl: string;
   demoLoaded: boolean;
   service: ServiceContext;
+  /** Handles a request without a socket, e.g. as if from another client address. */
+  inject(request: InjectOptions): Promise<LightMyRequestResponse>;
   close(): Promise<void>;
 }
 
@@ -53,9 +61,14 @@ function createServer(settings: Settings, options: StartOptions): FastifyInstanc
       : false,
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: settings.requestMaxBytes,
-    trustProxy: false,
+    // The client address, which wrong tries are counted under, from X-Forwarded-For only when
+    // the request came through one of these proxies.
+    trustProxy: settings.trustProxy || false,
   }) as unknown as FastifyInstance;
 }
+
+/** An hourly allowance: counted over an hour, and locked for an hour once spent. */
+const anHour = { windowMs: 3_600_000, lockMs: 3_600_000 };
 
 export async function startService(
   settings: Settings,
@@ -71,6 +84,10 @@ export async function startService(
       windowMs: settings.attemptWindowMinutes * 60_000,
       lockMs: settings.lockMinutes * 60_000,
     }),
+    guessBudget: new CompanyGuessBudget(
+      new AttemptLimiter(store, { max: settings.companyGuessesPerHour, ...anHour }),
+    ),
+    enrolments: new AttemptLimiter(store, { max: settings.enrolmentsPerHour, ...anHour }),
   };
   try {
     const demoLoaded = await loadDemoDataOnFirstStart(store, settings);
@@ -117,6 +134,7 @@ export async function startService(
       appUrl: `${url}${settings.basePath}/OrvaApp`,
       demoLoaded,
       service,
+      inject: (request) => app.inject(request),
       async close() {
         await sweep.stop();
         await drain(() => app.close());

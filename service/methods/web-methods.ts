@@ -39,12 +39,12 @@ export const webMethods: Record<string, Record<string, WebMethod>> = {
   OrvaApp: {
     LoginDotNet: webMethod(
       loginDotNetParameters,
-      (call, args) => loginDotNet(call.service, args, call.actedAt),
+      (call, args) => loginDotNet(call.service, args, call.actedAt, call.request.ip),
       { keyOwner: (_call, args) => loginKeyOwner(args) },
     ),
     SetCMLog: webMethod(
       setCMLogParameters,
-      (call, args) => setCMLog(call.service, args, call.actedAt),
+      (call, args) => setCMLog(call.service, args, call.actedAt, call.request.ip),
       { keyOwner: (_call, args) => args.psSetName1 },
     ),
     SetGeoLoc: webMethod(
@@ -64,7 +64,7 @@ export const webMethods: Record<string, Record<string, WebMethod>> = {
   },
   Login: {
     CheckInstall: webMethod(checkInstallParameters, (call, args) =>
-      checkInstall(call.service, args),
+      checkInstall(call.service, args, call.request.ip),
     ),
   },
 };
