@@ -18,7 +18,7 @@ import { loadDemoDataOnFirstStart } from './demo/demo-loader';
 import type { ServiceContext } from './methods/service-context';
 import { webMethods } from './methods/web-methods';
 import { registerReportViewer } from './reports/report-view-route';
-import { AttemptLimiter } from './security/attempt-limiter';
+import { AttemptLimiter, hourly } from './security/attempt-limiter';
 import { CompanyGuessBudget } from './security/company-guess-budget';
 import { registerSecurityHeaders } from './security/security-headers';
 import { serviceUrl, type Settings } from './settings';
@@ -67,9 +67,6 @@ function createServer(settings: Settings, options: StartOptions): FastifyInstanc
   }) as unknown as FastifyInstance;
 }
 
-/** An hourly allowance: counted over an hour, and locked for an hour once spent. */
-const anHour = { windowMs: 3_600_000, lockMs: 3_600_000 };
-
 export async function startService(
   settings: Settings,
   options: StartOptions = {},
@@ -84,10 +81,8 @@ export async function startService(
       windowMs: settings.attemptWindowMinutes * 60_000,
       lockMs: settings.lockMinutes * 60_000,
     }),
-    guessBudget: new CompanyGuessBudget(
-      new AttemptLimiter(store, { max: settings.companyGuessesPerHour, ...anHour }),
-    ),
-    enrolments: new AttemptLimiter(store, { max: settings.enrolmentsPerHour, ...anHour }),
+    guessBudget: new CompanyGuessBudget(store, settings.companyGuessesPerHour),
+    enrolments: new AttemptLimiter(store, hourly(settings.enrolmentsPerHour)),
   };
   try {
     const demoLoaded = await loadDemoDataOnFirstStart(store, settings);

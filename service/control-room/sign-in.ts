@@ -1,6 +1,7 @@
 import type { Operator } from '../db/store';
 import type { Call } from '../methods/service-context';
 import { minutesText } from '../methods/time-text';
+import { countedAddress } from '../security/client-network';
 import { verifyStoredSecret } from '../security/secret-hash';
 import type { Arguments } from '../wire/parameters';
 import { ServiceFault } from '../wire/service-fault';
@@ -31,7 +32,7 @@ export async function signIn(
   const { service } = call;
   const userName = args.userName.trim();
   if (!userName || !args.password) throw new SignInRefused(wrongText);
-  const lockKey = `operator:${userName.toLowerCase()}@${call.request.ip}`;
+  const lockKey = `operator:${userName.toLowerCase()}@${countedAddress(call.request)}`;
   const counted = await service.limiter.take(lockKey, service.now());
   if ('refused' in counted) throw new SignInRefused(lockedText(counted.refused));
   const operator = await service.store.findOperatorByUserName(userName);

@@ -88,17 +88,26 @@ describe('PINs sprayed over freshly enrolled phones of one company', () => {
           ),
         ),
       );
-    const answers: string[] = [];
-    for (let round = 0; round < 4; round++) {
-      answers.push(...(await spray()));
-      // Past every phone's lock and window, within the company's hour.
+    const rounds: string[][] = [];
+    for (let round = 0; round < 3; round++) {
+      rounds.push(await spray());
+      // Past every phone's lock and window, within the hour of the company and the address.
       service.advanceMinutes(15);
     }
-    const lookedUp = answers.filter((answer) => answer.startsWith('Employee PIN not recognised'));
-    expect(lookedUp).toHaveLength(50);
+    const isLookedUp = (answer: string) => answer.startsWith('Employee PIN not recognised');
+    // Five a phone, then what is left of the company's 50.
+    expect(rounds.map((answers) => answers.filter(isLookedUp).length)).toEqual([35, 15, 0]);
     const networkLocked =
       /^Too many wrong PINs for this company from this network: PINs are locked for \d+ minutes\.$/;
-    expect(answers.slice(-56)).toEqual(Array(56).fill(expect.stringMatching(networkLocked)));
+    expect(rounds[2]).toEqual(Array(56).fill(expect.stringMatching(networkLocked)));
+
+    // Past the budget, a new network gets one guess, even as a burst from addresses of one /64.
+    const burst = await Promise.all(
+      phones.map((phone, i) =>
+        service.from(`2001:db8::${i + 1}`).act(phone, 2, { psUserID: String(next++) }),
+      ),
+    );
+    expect(burst.map((answer) => String(answer.strResult)).filter(isLookedUp)).toHaveLength(1);
 
     // Even the right PIN waits from the guessing address; the guard's own phone is not held up.
     const rightPin = { psUserID: demo.guardPin, psSiteID: demo.harbourGate };

@@ -7,6 +7,11 @@ export interface AttemptPolicy {
   lockMs: number;
 }
 
+/** An hourly allowance: counted over an hour, and locked for an hour once spent. */
+export function hourly(max: number): AttemptPolicy {
+  return { max, windowMs: 3_600_000, lockMs: 3_600_000 };
+}
+
 /** How often a try beyond the allowance looks again, and how long at most. */
 const settleWaitMs = 20;
 const maxSettleWaitMs = 5_000;
@@ -44,22 +49,17 @@ export class AttemptLimiter {
    */
   async take(key: string, now: number, enforced = true): Promise<CountedTry> {
     for (let waited = 0; ; waited += settleWaitMs) {
-      const locked = enforced ? await this.lockedMinutes(key, now) : 0;
-      if (locked > 0) return { refused: locked };
+      // Counted before the lock is looked at: a lock starts the count again, so a try counted
+      // just after one was set must see it rather than pass as the first of a new count.
       const tries = await this.store.countFailure(key, now, this.policy.windowMs);
-      if (!enforced || tries <= this.policy.max) return this.counted(key, now);
+      if (!enforced) return this.counted(key, now);
+      const locked = await this.lockedMinutes(key, now);
+      if (locked === 0 && tries <= this.policy.max) return this.counted(key, now);
       await this.store.withdrawFailure(key);
+      if (locked > 0) return { refused: locked };
       if (waited >= maxSettleWaitMs) return { refused: this.lockMinutes() };
       await setTimeout(settleWaitMs);
     }
-  }
-
-  /** Whether the key failed within its window, or is locked. */
-  async failedLately(key: string, now: number): Promise<boolean> {
-    const record = await this.store.readAttempts(key);
-    if (!record) return false;
-    const inWindow = record.failures > 0 && now - record.windowStart < this.policy.windowMs;
-    return inWindow || record.lockedUntil > now;
   }
 
   /** Clears the key: its account was proved from where the tries came. */
