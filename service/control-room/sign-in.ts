@@ -35,15 +35,20 @@ export async function signIn(
   const lockKey = `operator:${userName.toLowerCase()}@${countedAddress(call.request)}`;
   const counted = await service.limiter.take(lockKey, service.now());
   if ('refused' in counted) throw new SignInRefused(lockedText(counted.refused));
-  const operator = await service.store.findOperatorByUserName(userName);
-  const genuine = await verifyStoredSecret(
-    args.password,
-    operator?.passwordHash,
-    service.settings.hashCost,
-  );
-  if (!operator || !genuine) {
-    const lock = await counted.keep();
-    throw new SignInRefused(lock > 0 ? `${wrongText} ${lockedText(lock)}` : wrongText);
+  let operator: Operator | undefined;
+  try {
+    operator = await service.store.findOperatorByUserName(userName);
+    const genuine = await verifyStoredSecret(
+      args.password,
+      operator?.passwordHash,
+      service.settings.hashCost,
+    );
+    if (!operator || !genuine) {
+      const lock = await counted.keep();
+      throw new SignInRefused(lock > 0 ? `${wrongText} ${lockedText(lock)}` : wrongText);
+    }
+  } finally {
+    counted.withdraw();
   }
   await service.limiter.succeed(lockKey);
   await startSession(call, operator);

@@ -907,13 +907,6 @@ export class SqlStore implements CheckCallStore {
     return row!.failures as number;
   }
 
-  async withdrawFailure(key: string): Promise<void> {
-    await this.db.run(
-      'UPDATE attempt_limits SET failures = failures - 1 WHERE key = ? AND failures > 0',
-      [key],
-    );
-  }
-
   async lockAttempts(key: string, now: number, until: number): Promise<void> {
     await this.db.run(
       `UPDATE attempt_limits SET failures = 0, window_start = ?, locked_until = ?, expires_at = ?

@@ -421,8 +421,6 @@ export interface CheckCallStore {
    * Rows of every key whose window and lock have passed are deleted first.
    */
   countFailure(key: string, now: number, windowMs: number): Promise<number>;
-  /** Takes back one failure counted ahead of a check that then passed. */
-  withdrawFailure(key: string): Promise<void>;
   /** Locks the key until `until`; its count starts again from `now`. */
   lockAttempts(key: string, now: number, until: number): Promise<void>;
   clearAttempts(key: string): Promise<void>;

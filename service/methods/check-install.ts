@@ -22,15 +22,19 @@ export async function checkInstall(
   const lockKey = `installer:${userName}@${address}`;
   const counted = await service.limiter.take(lockKey, service.now());
   if ('refused' in counted) return false;
-  const installer = await service.store.findInstaller(userName);
-  const genuine = await verifyStoredSecret(
-    password,
-    installer?.passwordHash,
-    service.settings.hashCost,
-  );
-  if (!genuine) {
-    await counted.keep();
-    return false;
+  try {
+    const installer = await service.store.findInstaller(userName);
+    const genuine = await verifyStoredSecret(
+      password,
+      installer?.passwordHash,
+      service.settings.hashCost,
+    );
+    if (!genuine) {
+      await counted.keep();
+      return false;
+    }
+  } finally {
+    counted.withdraw();
   }
   await service.limiter.succeed(lockKey);
   return true;

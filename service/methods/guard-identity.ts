@@ -49,21 +49,24 @@ export async function checkPin<T>(
   const now = service.now();
   const phone = await service.limiter.take(pinLockKey(device, address), now);
   if ('refused' in phone) return { reason: lockedText(phone.refused) };
-  const budget = await service.guessBudget.take(company.id, address, now);
-  if ('refused' in budget) {
-    await phone.withdraw();
-    return { reason: networkLockedText(budget.refused) };
+  // A try that was not kept is withdrawn, whatever happened to it.
+  try {
+    const budget = await service.guessBudget.take(company.id, address, now);
+    if ('refused' in budget) return { reason: networkLockedText(budget.refused) };
+    try {
+      const found = await lookup();
+      if (found !== undefined) return { found };
+      const phoneLock = await phone.keep();
+      const companyLock = await budget.keep();
+      if (phoneLock > 0) return { reason: `${wrongText} ${lockedText(phoneLock)}` };
+      if (companyLock > 0) return { reason: `${wrongText} ${networkLockedText(companyLock)}` };
+      return { reason: wrongText };
+    } finally {
+      budget.withdraw();
+    }
+  } finally {
+    phone.withdraw();
   }
-  const found = await lookup();
-  if (found !== undefined) {
-    await Promise.all([phone.withdraw(), budget.withdraw()]);
-    return { found };
-  }
-  const phoneLock = await phone.keep();
-  const companyLock = await budget.keep();
-  if (phoneLock > 0) return { reason: `${wrongText} ${lockedText(phoneLock)}` };
-  if (companyLock > 0) return { reason: `${wrongText} ${networkLockedText(companyLock)}` };
-  return { reason: wrongText };
 }
 
 /** The guard whose Employee PIN this is, under the attempt limits. */

@@ -64,20 +64,25 @@ async function enrol(
       `Too many wrong installation keys for this customer code: try again in ${minutesText(counted.refused)}.`,
     );
   }
-  const company = await service.store.findCompanyByCustomerCode(customerCode);
-  const genuine = await verifyStoredSecret(
-    installKey,
-    company?.installKeyHash,
-    service.settings.hashCost,
-  );
-  if (!company || !genuine) {
-    const lock = await counted.keep();
-    const wrong = 'The customer code or the installation key is not right.';
-    return refusal(
-      lock > 0
-        ? `${wrong} Enrolment for this customer code is locked for ${minutesText(lock)}.`
-        : wrong,
+  let company: Company | undefined;
+  try {
+    company = await service.store.findCompanyByCustomerCode(customerCode);
+    const genuine = await verifyStoredSecret(
+      installKey,
+      company?.installKeyHash,
+      service.settings.hashCost,
     );
+    if (!company || !genuine) {
+      const lock = await counted.keep();
+      const wrong = 'The customer code or the installation key is not right.';
+      return refusal(
+        lock > 0
+          ? `${wrong} Enrolment for this customer code is locked for ${minutesText(lock)}.`
+          : wrong,
+      );
+    }
+  } finally {
+    counted.withdraw();
   }
   await service.limiter.succeed(lockKey);
   // Each phone spends one of the code's hourly allowance, so that the installation key alone

@@ -1,5 +1,5 @@
 import { setTimeout } from 'node:timers/promises';
-import type { CheckCallStore } from '../db/store';
+import type { AttemptRecord, CheckCallStore } from '../db/store';
 
 export interface AttemptPolicy {
   max: number;
@@ -17,49 +17,61 @@ const settleWaitMs = 20;
 const maxSettleWaitMs = 5_000;
 
 /**
- * A try counted before its check: refused with the minutes of the lock, or to be settled once
- * checked. A failed try is kept, answering the minutes of the lock that it caused or 0; a try
- * that passed, or was not checked after all, is withdrawn.
+ * A try taken before its check: refused with the minutes of the lock, or to be settled once
+ * checked. A failed try is kept, counted in the database, and answers the minutes of the lock
+ * that it caused or 0; a try that passed, or was not checked after all, is withdrawn.
  */
-export type CountedTry =
-  { refused: number } | { keep(): Promise<number>; withdraw(): Promise<void> };
+export type CountedTry = { refused: number } | { keep(): Promise<number>; withdraw(): void };
 
 /**
  * Counts failed tries of short secrets per key (an account or a phone with the client address,
  * a company) in the database, so that neither a restart nor another instance escapes them.
+ * Tries under way are counted in memory: a right one then costs no write, and tries sent
+ * together to one instance cannot all pass the limit (sent to several, each instance lets its
+ * allowance through at most).
  */
 export class AttemptLimiter {
+  private readonly underWay = new Map<string, number>();
+
   constructor(
     private readonly store: CheckCallStore,
     private readonly policy: AttemptPolicy,
   ) {}
 
-  /** Minutes until the key is free again, or 0 when it is not locked. */
-  async lockedMinutes(key: string, now: number): Promise<number> {
-    const record = await this.store.readAttempts(key);
-    if (!record || record.lockedUntil <= now) return 0;
-    return Math.ceil((record.lockedUntil - now) / 60_000);
-  }
-
   /**
-   * Counts the try before its check, so that tries sent together cannot all pass the limit:
-   * refused while the key is locked; while tries under way fill its allowance, it waits for them
-   * to settle, since right ones give their place back. An unenforced try is counted and may lock
-   * the key, but is never refused.
+   * Takes a try of the key: refused while the key is locked; while the tries under way fill its
+   * allowance, it waits for them to settle, since right ones give their place back. An
+   * unenforced try is counted when kept and may lock the key, but is never refused.
    */
   async take(key: string, now: number, enforced = true): Promise<CountedTry> {
+    if (!enforced) return this.started(key, now);
     for (let waited = 0; ; waited += settleWaitMs) {
-      // Counted before the lock is looked at: a lock starts the count again, so a try counted
-      // just after one was set must see it rather than pass as the first of a new count.
-      const tries = await this.store.countFailure(key, now, this.policy.windowMs);
-      if (!enforced) return this.counted(key, now);
-      const locked = await this.lockedMinutes(key, now);
-      if (locked === 0 && tries <= this.policy.max) return this.counted(key, now);
-      await this.store.withdrawFailure(key);
-      if (locked > 0) return { refused: locked };
+      const taken = await this.takeNow(key, now);
+      if (!('refused' in taken) || taken.refused > 0) return taken;
       if (waited >= maxSettleWaitMs) return { refused: this.lockMinutes() };
       await setTimeout(settleWaitMs);
     }
+  }
+
+  /** Takes a try at once or not at all: refused 0 minutes while tries under way fill the allowance. */
+  async takeNow(key: string, now: number): Promise<CountedTry> {
+    // Taken before the read, which waits: tries arriving meanwhile see this one under way.
+    const taken = this.started(key, now);
+    const record = await this.store.readAttempts(key).catch((error: unknown) => {
+      taken.withdraw();
+      throw error;
+    });
+    const locked = lockedMinutesOf(record, now);
+    const failures =
+      record && now - record.windowStart < this.policy.windowMs ? record.failures : 0;
+    if (locked === 0 && failures + this.underWayOf(key) <= this.policy.max) return taken;
+    taken.withdraw();
+    return { refused: locked };
+  }
+
+  /** Counts a failure that needs no check; answers the minutes of the lock it caused, or 0. */
+  record(key: string, now: number): Promise<number> {
+    return this.started(key, now).keep();
   }
 
   /** Clears the key: its account was proved from where the tries came. */
@@ -67,20 +79,43 @@ export class AttemptLimiter {
     await this.store.clearAttempts(key);
   }
 
-  private counted(key: string, now: number): CountedTry {
+  private started(key: string, now: number): { keep(): Promise<number>; withdraw(): void } {
+    this.underWay.set(key, this.underWayOf(key) + 1);
+    let settled = false;
+    const settle = () => {
+      if (settled) return;
+      settled = true;
+      const left = this.underWayOf(key) - 1;
+      if (left > 0) this.underWay.set(key, left);
+      else this.underWay.delete(key);
+    };
     return {
       keep: async () => {
-        // Tries under way that prove right give their place back: the count now decides.
-        const record = await this.store.readAttempts(key);
-        if ((record?.failures ?? 0) < this.policy.max) return 0;
-        await this.store.lockAttempts(key, now, now + this.policy.lockMs);
-        return this.lockMinutes();
+        try {
+          // Counted before this try gives its place back, so that one waiting sees it.
+          const failures = await this.store.countFailure(key, now, this.policy.windowMs);
+          if (failures < this.policy.max) return 0;
+          await this.store.lockAttempts(key, now, now + this.policy.lockMs);
+          return this.lockMinutes();
+        } finally {
+          settle();
+        }
       },
-      withdraw: () => this.store.withdrawFailure(key),
+      withdraw: settle,
     };
+  }
+
+  private underWayOf(key: string): number {
+    return this.underWay.get(key) ?? 0;
   }
 
   private lockMinutes(): number {
     return Math.ceil(this.policy.lockMs / 60_000);
   }
+}
+
+/** Minutes until the key is free again, or 0 when it is not locked. */
+function lockedMinutesOf(record: AttemptRecord | undefined, now: number): number {
+  if (!record || record.lockedUntil <= now) return 0;
+  return Math.ceil((record.lockedUntil - now) / 60_000);
 }

@@ -1,5 +1,5 @@
 import type { CheckCallStore } from '../db/store';
-import { AttemptLimiter, hourly, type AttemptPolicy, type CountedTry } from './attempt-limiter';
+import { AttemptLimiter, hourly, type CountedTry } from './attempt-limiter';
 
 /**
  * Wrong PINs and User Ids at one company over all its phones, since phones cost nothing to
@@ -8,34 +8,42 @@ import { AttemptLimiter, hourly, type AttemptPolicy, type CountedTry } from './a
  * guessing never locks out a phone that has not guessed wrong itself.
  */
 export class CompanyGuessBudget {
-  private readonly policy: AttemptPolicy;
-  private readonly limiter: AttemptLimiter;
+  private readonly companies: AttemptLimiter;
+  /** One wrong guess marks an address for an hour. */
+  private readonly addresses: AttemptLimiter;
 
   /** `max` wrong guesses an hour at a company before guessing addresses are refused. */
-  constructor(
-    private readonly store: CheckCallStore,
-    max: number,
-  ) {
-    this.policy = hourly(max);
-    this.limiter = new AttemptLimiter(store, this.policy);
+  constructor(store: CheckCallStore, max: number) {
+    this.companies = new AttemptLimiter(store, hourly(max));
+    this.addresses = new AttemptLimiter(store, hourly(1));
   }
 
   async take(companyId: number, address: string, now: number): Promise<CountedTry> {
     const company = `guesses:${companyId}`;
     const from = `${company}@${address}`;
-    // Counted ahead as well, so that of a burst from an address only the first try is clean.
-    const clean = (await this.store.countFailure(from, now, this.policy.windowMs)) === 1;
-    const unmark = () => this.store.withdrawFailure(from);
-    const counted = await this.limiter.take(company, now, !clean);
+    // Clean: no wrong guess from here within the hour, nor another try under way from here, so
+    // that of a burst from a new address only the first try is clean.
+    const mark = await this.addresses.takeNow(from, now);
+    const clean = !('refused' in mark);
+    const unmark = () => {
+      if (clean) mark.withdraw();
+    };
+    const counted = await this.companies.take(company, now, !clean).catch((error: unknown) => {
+      unmark();
+      throw error;
+    });
     if ('refused' in counted) {
-      await unmark();
+      unmark();
       return counted;
     }
     return {
-      keep: counted.keep,
-      withdraw: async () => {
-        await unmark();
-        await counted.withdraw();
+      keep: async () => {
+        await (clean ? mark.keep() : this.addresses.record(from, now));
+        return counted.keep();
+      },
+      withdraw: () => {
+        unmark();
+        counted.withdraw();
       },
     };
   }
