@@ -53,9 +53,12 @@ export class AttemptLimiter {
     }
   }
 
-  /** Takes a try at once or not at all: refused 0 minutes while tries under way fill the allowance. */
+  /**
+   * Takes a try at once or not at all: refused with the lock's minutes, or with 0 while the
+   * tries under way fill the allowance.
+   */
   async takeNow(key: string, now: number): Promise<CountedTry> {
-    // Taken before the read, which waits: tries arriving meanwhile see this one under way.
+    // Taken before the read is awaited, so that tries arriving meanwhile see this one under way.
     const taken = this.started(key, now);
     const record = await this.store.readAttempts(key).catch((error: unknown) => {
       taken.withdraw();
