@@ -93,6 +93,18 @@ export function guardField(company: Company): string {
   return company.usesEmployeePin ? 'Employee PIN' : 'User Id';
 }
 
+/** The fields of a phone's call that may name a guard. */
+export interface GuardFields {
+  employeePin: string;
+  userId: string;
+}
+
+/** What names the guard in the field the company uses, trimmed; "" where it uses none. */
+export function typedIdentity(company: Company, fields: GuardFields): string {
+  if (company.usesEmployeePin) return fields.employeePin.trim();
+  return company.usesUserId ? fields.userId.trim() : '';
+}
+
 /**
  * The guard named by the fields the company uses: the Employee PIN, or else the User Id, each
  * under the attempt limits. With `optional`, empty fields mean no guard.
@@ -100,27 +112,24 @@ export function guardField(company: Company): string {
 export async function identifyGuard(
   service: ServiceContext,
   guesser: Guesser,
-  fields: { employeePin: string; userId: string },
+  fields: GuardFields,
   wrongText: string,
   optional = false,
 ): Promise<Identified<Guard | null>> {
   const { company } = guesser;
-  const employeePin = fields.employeePin.trim();
-  const userId = fields.userId.trim();
-  if (company.usesEmployeePin) {
-    if (!employeePin) return optional ? { found: null } : { reason: 'Enter your Employee PIN.' };
-    return checkEmployeePin(service, guesser, employeePin, wrongText);
+  if (!company.usesEmployeePin && !company.usesUserId) {
+    return optional
+      ? { found: null }
+      : { reason: 'This company has no guard sign-in on phones: call the control room.' };
   }
-  if (company.usesUserId) {
-    if (!userId) return optional ? { found: null } : { reason: 'Enter your User Id.' };
-    return checkPin(
-      service,
-      guesser,
-      () => service.store.findGuardByUserId(company.id, userId),
-      wrongText,
-    );
-  }
-  return optional
-    ? { found: null }
-    : { reason: 'This company has no guard sign-in on phones: call the control room.' };
+  const identity = typedIdentity(company, fields);
+  if (!identity)
+    return optional ? { found: null } : { reason: `Enter your ${guardField(company)}.` };
+  if (company.usesEmployeePin) return checkEmployeePin(service, guesser, identity, wrongText);
+  return checkPin(
+    service,
+    guesser,
+    () => service.store.findGuardByUserId(company.id, identity),
+    wrongText,
+  );
 }

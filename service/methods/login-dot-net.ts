@@ -15,6 +15,8 @@ import {
   guardField,
   identifyGuard,
   presencePinDigest,
+  typedIdentity,
+  type GuardFields,
   type Guesser,
 } from './guard-identity';
 import { flag, refusal, resultRecord, yes, type ResultRecord } from './result-record';
@@ -146,7 +148,7 @@ function notDoneText(company: Company, problem: string): string {
   return `${guardField(company)} not recognised, or ${problem}.`;
 }
 
-function guardFields(args: LoginArguments) {
+function guardFields(args: LoginArguments): GuardFields {
   return { employeePin: args.psUserID, userId: args.psGrpId };
 }
 
@@ -257,6 +259,12 @@ async function checkPresence(
   if (!company.usesPresence) return refusal('Presence checks are not used by this company.');
   const pin = args.psGrpSiteId.trim();
   if (!pin) return refusal("Enter the site's PIN.");
+  // With a guard named, a wrong site PIN and a wrong guard's answer alike: a refusal stores
+  // nothing, so it must not tell that the other one was right.
+  const wrongText =
+    typedIdentity(company, guardFields(args)) === ''
+      ? 'Site PIN not recognised.'
+      : `Site PIN or ${guardField(company)} not recognised.`;
   const site = await checkPin(
     service,
     guesser,
@@ -265,16 +273,10 @@ async function checkPresence(
         company.id,
         presencePinDigest(service.settings.pinPepper, pin),
       ),
-    'Site PIN not recognised.',
+    wrongText,
   );
   if ('reason' in site) return refusal(site.reason);
-  const guard = await identifyGuard(
-    service,
-    guesser,
-    guardFields(args),
-    `${guardField(company)} not recognised.`,
-    true,
-  );
+  const guard = await identifyGuard(service, guesser, guardFields(args), wrongText, true);
   if ('reason' in guard) return refusal(guard.reason);
   await service.store.confirmPresence({
     deviceId: device.id,

@@ -165,4 +165,22 @@ describe('a right PIN that the booking refuses', () => {
     expect(right.strSuccess).toBe('');
     expect(await actions()).toEqual(before);
   });
+
+  it('and a wrong site PIN in a presence check answer alike, neither confirming the other', async () => {
+    const presence = (sitePin: string, employeePin: string) =>
+      service.act(device, 3, { psGrpSiteId: sitePin, psUserID: employeePin });
+    const actions = () => service.query('SELECT id FROM actions');
+    const before = await actions();
+    const answers = [
+      await presence(demo.harbourGatePin, '0000'),
+      await presence('0000', demo.guardPin),
+      await presence('0001', '0001'),
+    ];
+    expect(answers[0]).toMatchObject({
+      strSuccess: '',
+      strResult: 'Site PIN or Employee PIN not recognised.',
+    });
+    expect(answers.slice(1)).toEqual([answers[0], answers[0]]);
+    expect(await actions()).toEqual(before);
+  });
 });
