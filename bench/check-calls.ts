@@ -81,7 +81,10 @@ async function main(): Promise<void> {
   const folder = mkdtempSync(join(tmpdir(), 'checkcall-bench-'));
   const instances: ServiceProcess[] = [];
   try {
-    const variables = { CHECKCALL_HASH_COST: hashCost };
+    const variables = {
+      CHECKCALL_HASH_COST: hashCost,
+      CHECKCALL_ENROLMENTS_PER_HOUR: String(Math.max(phones, defaultSettings.enrolmentsPerHour)),
+    };
     instances.push(
       ...(await Promise.all([
         startServiceProcess(

@@ -107,6 +107,8 @@ async function startFixedAnswerService(dataDir: string, demoDataFile: string) {
         CHECKCALL_TOKEN_SECRET: 'bench-token-secret',
         CHECKCALL_PIN_PEPPER: 'bench-pin-pepper',
         CHECKCALL_LOG_LEVEL: 'warn',
+        // Every guard of the load has a phone of its own, enrolled within the minute.
+        CHECKCALL_ENROLMENTS_PER_HOUR: String(phones),
       },
       stdio: ['ignore', 'pipe', 'inherit'],
     },

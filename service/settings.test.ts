@@ -58,6 +58,10 @@ describe('settings', () => {
       /headersTimeoutSeconds must be at most requestTimeoutSeconds/,
     ],
     [{ CHECKCALL_PENDING_UPLOAD_MAX_BYTES: '1000' }, /at least uploadMaxBytes/],
+    [{ CHECKCALL_COMPANY_GUESSES_PER_HOUR: '0' }, /companyGuessesPerHour must be at least 1/],
+    // Trusting every hop would let a client that reaches the service directly pick its address.
+    [{ CHECKCALL_TRUST_PROXY: 'true' }, /trustProxy must list proxy addresses/],
+    [{ CHECKCALL_TRUST_PROXY: '10.0.0.0/33' }, /not "10.0.0.0\/33"/],
     // Each instance would otherwise generate secrets of its own.
     [
       { CHECKCALL_DATABASE_URL: 'postgresql://db.example/checkcall' },
@@ -74,6 +78,14 @@ describe('settings', () => {
   ])('takes the public address %j as %j', (given, kept) => {
     const settings = loadSettings({ CHECKCALL_DATA_DIR: folder, CHECKCALL_PUBLIC_URL: given });
     expect(settings.publicUrl).toBe(kept);
+  });
+
+  it('takes proxy addresses and ranges to trust', () => {
+    const settings = loadSettings({
+      CHECKCALL_DATA_DIR: folder,
+      CHECKCALL_TRUST_PROXY: '127.0.0.1, 10.0.0.0/8,::1',
+    });
+    expect(settings.trustProxy).toBe('127.0.0.1, 10.0.0.0/8,::1');
   });
 
   it('refuses an unknown setting in the file', () => {

@@ -1,5 +1,6 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
+import { isIP } from 'node:net';
 import { join, resolve } from 'node:path';
 import { checkMapTilesUrl } from './control-room/map-tiles-route';
 import { allowedOriginList } from './cross-origin';
@@ -29,6 +30,9 @@ export interface Settings {
   attemptMax: number;
   attemptWindowMinutes: number;
   lockMinutes: number;
+  companyGuessesPerHour: number;
+  enrolmentsPerHour: number;
+  trustProxy: string;
   readTokenHours: number;
   reportLinkDays: number;
   hashCost: number;
@@ -72,6 +76,9 @@ export const settingVariables: Record<SettingName, string> = {
   attemptMax: 'CHECKCALL_ATTEMPT_MAX',
   attemptWindowMinutes: 'CHECKCALL_ATTEMPT_WINDOW_MINUTES',
   lockMinutes: 'CHECKCALL_LOCK_MINUTES',
+  companyGuessesPerHour: 'CHECKCALL_COMPANY_GUESSES_PER_HOUR',
+  enrolmentsPerHour: 'CHECKCALL_ENROLMENTS_PER_HOUR',
+  trustProxy: 'CHECKCALL_TRUST_PROXY',
   readTokenHours: 'CHECKCALL_READ_TOKEN_HOURS',
   reportLinkDays: 'CHECKCALL_REPORT_LINK_DAYS',
   hashCost: 'CHECKCALL_HASH_COST',
@@ -111,6 +118,9 @@ export const defaultSettings: Omit<Settings, 'tokenSecret' | 'pinPepper'> = {
   attemptMax: 5,
   attemptWindowMinutes: 10,
   lockMinutes: 15,
+  companyGuessesPerHour: 50,
+  enrolmentsPerHour: 20,
+  trustProxy: '',
   readTokenHours: 12,
   reportLinkDays: 7,
   hashCost: 14,
@@ -204,7 +214,10 @@ function validate(settings: Settings): Settings {
       'The setting escalationSweepSeconds must be at most 86400 (a day), or 0 for no sweep',
     );
   }
-  if (settings.attemptMax < 1) throw new SettingsError('The setting attemptMax must be at least 1');
+  for (const name of ['attemptMax', 'companyGuessesPerHour', 'enrolmentsPerHour'] as const) {
+    if (settings[name] < 1) throw new SettingsError(`The setting ${name} must be at least 1`);
+  }
+  checkTrustProxy(settings.trustProxy);
   if (settings.headersTimeoutSeconds < 1 || settings.requestTimeoutSeconds < 1) {
     throw new SettingsError(
       'The settings headersTimeoutSeconds and requestTimeoutSeconds must be at least 1',
@@ -272,6 +285,26 @@ function publicOrigin(setting: string): string {
     );
   }
   return parsed!.origin;
+}
+
+/**
+ * The proxies whose X-Forwarded-For names the client: addresses or ranges such as "10.0.0.0/8",
+ * joined by ",". Trusting every hop is not offered: a client that reaches the service directly
+ * would then pick its own address.
+ */
+function checkTrustProxy(list: string): void {
+  if (list === '') return;
+  for (const entry of list.split(',')) {
+    const [address = '', bits, ...rest] = entry.trim().split('/');
+    const version = isIP(address);
+    const maxBits = version === 6 ? 128 : 32;
+    const goodBits = bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= maxBits);
+    if (version === 0 || !goodBits || rest.length > 0) {
+      throw new SettingsError(
+        `The setting trustProxy must list proxy addresses or ranges joined by ",", not "${entry}"`,
+      );
+    }
+  }
 }
 
 /** The service's root address when it listens on `port`, e.g. "http://localhost:8080". */

@@ -1,4 +1,9 @@
-import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type InjectOptions,
+  type LightMyRequestResponse,
+} from 'fastify';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { registerAnswerCompression } from './answer-compression';
@@ -13,7 +18,8 @@ import { loadDemoDataOnFirstStart } from './demo/demo-loader';
 import type { ServiceContext } from './methods/service-context';
 import { webMethods } from './methods/web-methods';
 import { registerReportViewer } from './reports/report-view-route';
-import { AttemptLimiter } from './security/attempt-limiter';
+import { AttemptLimiter, hourly } from './security/attempt-limiter';
+import { CompanyGuessBudget } from './security/company-guess-budget';
 import { registerSecurityHeaders } from './security/security-headers';
 import { publicServiceUrl, serviceUrl, type Settings } from './settings';
 import { deviceUploader } from './uploads/device-uploader';
@@ -29,6 +35,8 @@ export interface RunningService {
   appUrl: string;
   demoLoaded: boolean;
   service: ServiceContext;
+  /** Handles a request without a socket, e.g. as if from another client address. */
+  inject(request: InjectOptions): Promise<LightMyRequestResponse>;
   close(): Promise<void>;
 }
 
@@ -77,7 +85,9 @@ function createServer(settings: Settings, options: StartOptions): FastifyInstanc
       : false,
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: settings.requestMaxBytes,
-    trustProxy: false,
+    // The client address, which wrong tries are counted under, from X-Forwarded-For only when
+    // the request came through one of these proxies.
+    trustProxy: settings.trustProxy || false,
   }) as unknown as FastifyInstance;
 }
 
@@ -98,6 +108,8 @@ export async function startService(
       windowMs: settings.attemptWindowMinutes * 60_000,
       lockMs: settings.lockMinutes * 60_000,
     }),
+    guessBudget: new CompanyGuessBudget(store, settings.companyGuessesPerHour),
+    enrolments: new AttemptLimiter(store, hourly(settings.enrolmentsPerHour)),
   };
   try {
     const demoLoaded = await loadDemoDataOnFirstStart(store, settings);
@@ -145,6 +157,7 @@ export async function startService(
       appUrl: `${url}${settings.basePath}/OrvaApp`,
       demoLoaded,
       service,
+      inject: (request) => app.inject(request),
       async close() {
         await sweep.stop();
         await drain(() => app.close());

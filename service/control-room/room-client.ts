@@ -1,4 +1,5 @@
 import { hashSecret } from '../security/secret-hash';
+import type { ServiceClient } from '../testing/service-client';
 import type { Reply, ServiceFixture } from '../testing/service-fixture';
 
 export const demoOperator = { userName: 'operator', password: 'ControlRoom-demo-2026' };
@@ -8,7 +9,7 @@ export const otherOperator = { userName: 'other-operator', password: 'Other-room
 export class RoomClient {
   cookie = '';
 
-  constructor(readonly service: ServiceFixture) {}
+  constructor(readonly service: ServiceClient) {}
 
   post(path: string, body: string, headers: Record<string, string> = {}): Promise<Reply> {
     return this.service.request(`/Vantrel/ControlRoom/${path}`, {

@@ -1,6 +1,7 @@
 import type { Operator } from '../db/store';
 import type { Call } from '../methods/service-context';
 import { minutesText } from '../methods/time-text';
+import { countedAddress } from '../security/client-network';
 import { verifyStoredSecret } from '../security/secret-hash';
 import type { Arguments } from '../wire/parameters';
 import { ServiceFault } from '../wire/service-fault';
@@ -20,7 +21,10 @@ function lockedText(minutes: number): string {
   return `Too many wrong passwords for this user name: sign-in is locked for ${minutesText(minutes)}.`;
 }
 
-/** Opens a session for the right user name and password, under the user name's attempt limit. */
+/**
+ * Opens a session for the right user name and password, under the attempt limit of the user
+ * name from the client's address: guessing from one address locks out no other.
+ */
 export async function signIn(
   call: Call,
   args: Arguments<typeof signInParameters>,
@@ -28,20 +32,23 @@ export async function signIn(
   const { service } = call;
   const userName = args.userName.trim();
   if (!userName || !args.password) throw new SignInRefused(wrongText);
-  const lockKey = `operator:${userName.toLowerCase()}`;
-  const now = service.now();
-  const locked = await service.limiter.lockedMinutes(lockKey, now);
-  if (locked > 0) throw new SignInRefused(lockedText(locked));
-  // Counted before the slow check, so that tries sent together cannot all pass the lock.
-  const lock = await service.limiter.fail(lockKey, now);
-  const operator = await service.store.findOperatorByUserName(userName);
-  const genuine = await verifyStoredSecret(
-    args.password,
-    operator?.passwordHash,
-    service.settings.hashCost,
-  );
-  if (!operator || !genuine) {
-    throw new SignInRefused(lock > 0 ? `${wrongText} ${lockedText(lock)}` : wrongText);
+  const lockKey = `operator:${userName.toLowerCase()}@${countedAddress(call.request)}`;
+  const counted = await service.limiter.take(lockKey, service.now());
+  if ('refused' in counted) throw new SignInRefused(lockedText(counted.refused));
+  let operator: Operator | undefined;
+  try {
+    operator = await service.store.findOperatorByUserName(userName);
+    const genuine = await verifyStoredSecret(
+      args.password,
+      operator?.passwordHash,
+      service.settings.hashCost,
+    );
+    if (!operator || !genuine) {
+      const lock = await counted.keep();
+      throw new SignInRefused(lock > 0 ? `${wrongText} ${lockedText(lock)}` : wrongText);
+    }
+  } finally {
+    counted.withdraw();
   }
   await service.limiter.succeed(lockKey);
   await startSession(call, operator);

@@ -216,6 +216,16 @@ export const migrations: readonly {
     sql: (t) => `
       ALTER TABLE pictures ADD COLUMN company_id ${t.bigint};
       CREATE INDEX pictures_pending ON pictures (kind, company_id, created_at);
+      `,
+  },
+  {
+    version: 9,
+    // Attempt rows name guessed accounts and addresses: each row says when its window and lock
+    // have both passed, so that it can be deleted then. Rows of a lock keep it.
+    sql: (t) => `
+      ALTER TABLE attempt_limits ADD COLUMN expires_at ${t.bigint} NOT NULL DEFAULT 0;
+      UPDATE attempt_limits SET expires_at = locked_until;
+      CREATE INDEX attempt_limits_by_expiry ON attempt_limits (expires_at);
     `,
   },
 ];

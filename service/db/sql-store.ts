@@ -956,23 +956,32 @@ export class SqlStore implements CheckCallStore {
   }
 
   async countFailure(key: string, now: number, windowMs: number): Promise<number> {
+    await this.db.run('DELETE FROM attempt_limits WHERE expires_at <= ?', [now]);
+    // Every expression of the update reads the row as it was; the window restarts when it is
+    // older than `windowMs`, and the row lasts until both the window and any lock have passed.
+    const start = [now, windowMs, now];
+    const windowStart =
+      'CASE WHEN ? - attempt_limits.window_start >= ? THEN ? ELSE attempt_limits.window_start END';
     const row = await this.db.one(
-      `INSERT INTO attempt_limits (key, failures, window_start, locked_until) VALUES (?, 1, ?, 0)
+      `INSERT INTO attempt_limits (key, failures, window_start, locked_until, expires_at)
+       VALUES (?, 1, ?, 0, ?)
        ON CONFLICT (key) DO UPDATE SET
          failures = CASE WHEN ? - attempt_limits.window_start >= ? THEN 1
            ELSE attempt_limits.failures + 1 END,
-         window_start = CASE WHEN ? - attempt_limits.window_start >= ? THEN ?
-           ELSE attempt_limits.window_start END
+         window_start = ${windowStart},
+         expires_at = CASE WHEN attempt_limits.locked_until > ${windowStart} + ?
+           THEN attempt_limits.locked_until ELSE ${windowStart} + ? END
        RETURNING failures`,
-      [key, now, now, windowMs, now, windowMs, now],
+      [key, now, now + windowMs, now, windowMs, ...start, ...start, windowMs, ...start, windowMs],
     );
     return row!.failures as number;
   }
 
   async lockAttempts(key: string, now: number, until: number): Promise<void> {
     await this.db.run(
-      'UPDATE attempt_limits SET failures = 0, window_start = ?, locked_until = ? WHERE key = ?',
-      [now, until, key],
+      `UPDATE attempt_limits SET failures = 0, window_start = ?, locked_until = ?, expires_at = ?
+       WHERE key = ?`,
+      [now, until, until, key],
     );
   }
 

@@ -456,6 +456,7 @@ export interface CheckCallStore {
   /**
    * Counts one failure of the key in one step, so that failures sent together to several
    * instances are all counted; a window older than `windowMs` starts again. Answers the count.
+   * Rows of every key whose window and lock have passed are deleted first.
    */
   countFailure(key: string, now: number, windowMs: number): Promise<number>;
   /** Locks the key until `until`; its count starts again from `now`. */

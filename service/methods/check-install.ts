@@ -7,26 +7,35 @@ export const checkInstallParameters = {
   psInstallPassword: 'text',
 } as const;
 
-/** True for a known installer with the right password, while the account is not locked. */
+/**
+ * True for a known installer with the right password, while the account is not locked for the
+ * client's address.
+ */
 export async function checkInstall(
   service: ServiceContext,
   args: Arguments<typeof checkInstallParameters>,
+  address: string,
 ): Promise<boolean> {
   const userName = args.psUserInstall.trim();
   const password = args.psInstallPassword;
   if (!userName || !password) return false;
-  const lockKey = `installer:${userName}`;
-  const now = service.now();
-  if ((await service.limiter.lockedMinutes(lockKey, now)) > 0) return false;
-  // Counted before the slow check, so that tries sent together cannot all pass the lock.
-  await service.limiter.fail(lockKey, now);
-  const installer = await service.store.findInstaller(userName);
-  const genuine = await verifyStoredSecret(
-    password,
-    installer?.passwordHash,
-    service.settings.hashCost,
-  );
-  if (!genuine) return false;
+  const lockKey = `installer:${userName}@${address}`;
+  const counted = await service.limiter.take(lockKey, service.now());
+  if ('refused' in counted) return false;
+  try {
+    const installer = await service.store.findInstaller(userName);
+    const genuine = await verifyStoredSecret(
+      password,
+      installer?.passwordHash,
+      service.settings.hashCost,
+    );
+    if (!genuine) {
+      await counted.keep();
+      return false;
+    }
+  } finally {
+    counted.withdraw();
+  }
   await service.limiter.succeed(lockKey);
   return true;
 }

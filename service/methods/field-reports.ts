@@ -37,12 +37,19 @@ export async function setCMLog(
   service: ServiceContext,
   args: Arguments<typeof setCMLogParameters>,
   actedAt: ActedAt,
+  address: string,
 ): Promise<string> {
   checkApplicationKey(service, args.psaOrvaKey);
-  const { device, company } = await authenticateDevice(service, args.psSetName1, args.psSetName2);
+  const access = await authenticateDevice(service, args.psSetName1, args.psSetName2);
+  const { device } = access;
   const pin = args.strEMP.trim();
   const guard = pin
-    ? await checkEmployeePin(service, company, device, pin, 'The Employee PIN was not recognised.')
+    ? await checkEmployeePin(
+        service,
+        { ...access, address },
+        pin,
+        'The Employee PIN was not recognised.',
+      )
     : { reason: 'No Employee PIN was given.' };
   const at = service.now();
   await service.store.recordAlert({

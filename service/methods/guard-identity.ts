@@ -5,8 +5,9 @@ import { minutesText } from './time-text';
 
 export type Identified<T> = { found: T } | { reason: string };
 
-export function pinLockKey(device: Device): string {
-  return `pin:${device.id}`;
+/** PIN tries of a phone, counted per client address: one address cannot lock out the others. */
+function pinLockKey(device: Device, address: string): string {
+  return `pin:${device.id}@${address}`;
 }
 
 export function employeePinDigest(pinPepper: string, pin: string): string {
@@ -21,69 +22,114 @@ export function lockedText(minutes: number): string {
   return `Too many wrong PINs from this phone: PINs are locked for ${minutesText(minutes)}.`;
 }
 
+function networkLockedText(minutes: number): string {
+  return `Too many wrong PINs for this company from this network: PINs are locked for ${minutesText(minutes)}.`;
+}
+
+/** Where a guess came from: the phone, its company and the client address. */
+export interface Guesser {
+  device: Device;
+  company: Company;
+  address: string;
+}
+
 /**
- * Checks a short PIN against the phone's attempt limit: a lookup that finds nothing counts as a
- * failure, and a locked phone is not even looked up. A right PIN clears nothing, since a site PIN
- * posted at the site, or a guard's own PIN, would otherwise reset the count between guesses.
+ * Checks a short secret against the phone's attempt limit and the company's: a lookup that
+ * finds nothing counts as a failure, and a locked phone is not even looked up. The try is
+ * counted before the lookup, so that guesses sent together cannot all pass the limits; a right
+ * PIN takes back its own count and clears nothing else, since a site PIN posted at the site, or
+ * a guard's own PIN, would otherwise reset the count between guesses.
  */
 export async function checkPin<T>(
   service: ServiceContext,
-  device: Device,
+  { device, company, address }: Guesser,
   lookup: () => Promise<T | undefined>,
   wrongText: string,
 ): Promise<Identified<T>> {
-  const key = pinLockKey(device);
   const now = service.now();
-  const locked = await service.limiter.lockedMinutes(key, now);
-  if (locked > 0) return { reason: lockedText(locked) };
-  const found = await lookup();
-  if (found === undefined) {
-    const lock = await service.limiter.fail(key, now);
-    return { reason: lock > 0 ? `${wrongText} ${lockedText(lock)}` : wrongText };
+  const phone = await service.limiter.take(pinLockKey(device, address), now);
+  if ('refused' in phone) return { reason: lockedText(phone.refused) };
+  // A try that was not kept is withdrawn, whatever happened to it.
+  try {
+    const budget = await service.guessBudget.take(company.id, address, now);
+    if ('refused' in budget) return { reason: networkLockedText(budget.refused) };
+    try {
+      const found = await lookup();
+      if (found !== undefined) return { found };
+      const phoneLock = await phone.keep();
+      const companyLock = await budget.keep();
+      if (phoneLock > 0) return { reason: `${wrongText} ${lockedText(phoneLock)}` };
+      if (companyLock > 0) return { reason: `${wrongText} ${networkLockedText(companyLock)}` };
+      return { reason: wrongText };
+    } finally {
+      budget.withdraw();
+    }
+  } finally {
+    phone.withdraw();
   }
-  return { found };
 }
 
-/** The guard whose Employee PIN this is, under the phone's attempt limit. */
+/** The guard whose Employee PIN this is, under the attempt limits. */
 export function checkEmployeePin(
   service: ServiceContext,
-  company: Company,
-  device: Device,
+  guesser: Guesser,
   pin: string,
   wrongText: string,
 ): Promise<Identified<Guard>> {
   return checkPin(
     service,
-    device,
+    guesser,
     () =>
-      service.store.findGuardByPin(company.id, employeePinDigest(service.settings.pinPepper, pin)),
+      service.store.findGuardByPin(
+        guesser.company.id,
+        employeePinDigest(service.settings.pinPepper, pin),
+      ),
     wrongText,
   );
 }
 
+/** The field that names a guard of the company on a phone. */
+export function guardField(company: Company): string {
+  return company.usesEmployeePin ? 'Employee PIN' : 'User Id';
+}
+
+/** The fields of a phone's call that may name a guard. */
+export interface GuardFields {
+  employeePin: string;
+  userId: string;
+}
+
+/** What names the guard in the field the company uses, trimmed; "" where it uses none. */
+export function typedIdentity(company: Company, fields: GuardFields): string {
+  if (company.usesEmployeePin) return fields.employeePin.trim();
+  return company.usesUserId ? fields.userId.trim() : '';
+}
+
 /**
- * The guard named by the fields the company uses: the Employee PIN, or else the User Id. With
- * `optional`, empty fields mean no guard.
+ * The guard named by the fields the company uses: the Employee PIN, or else the User Id, each
+ * under the attempt limits. With `optional`, empty fields mean no guard.
  */
 export async function identifyGuard(
   service: ServiceContext,
-  company: Company,
-  device: Device,
-  fields: { employeePin: string; userId: string },
+  guesser: Guesser,
+  fields: GuardFields,
+  wrongText: string,
   optional = false,
 ): Promise<Identified<Guard | null>> {
-  const employeePin = fields.employeePin.trim();
-  const userId = fields.userId.trim();
-  if (company.usesEmployeePin) {
-    if (!employeePin) return optional ? { found: null } : { reason: 'Enter your Employee PIN.' };
-    return checkEmployeePin(service, company, device, employeePin, 'Employee PIN not recognised.');
+  const { company } = guesser;
+  if (!company.usesEmployeePin && !company.usesUserId) {
+    return optional
+      ? { found: null }
+      : { reason: 'This company has no guard sign-in on phones: call the control room.' };
   }
-  if (company.usesUserId) {
-    if (!userId) return optional ? { found: null } : { reason: 'Enter your User Id.' };
-    const guard = await service.store.findGuardByUserId(company.id, userId);
-    return guard ? { found: guard } : { reason: 'User Id not recognised.' };
-  }
-  return optional
-    ? { found: null }
-    : { reason: 'This company has no guard sign-in on phones: call the control room.' };
+  const identity = typedIdentity(company, fields);
+  if (!identity)
+    return optional ? { found: null } : { reason: `Enter your ${guardField(company)}.` };
+  if (company.usesEmployeePin) return checkEmployeePin(service, guesser, identity, wrongText);
+  return checkPin(
+    service,
+    guesser,
+    () => service.store.findGuardByUserId(company.id, identity),
+    wrongText,
+  );
 }

@@ -192,7 +192,8 @@ describe('Book On/Check Call, Book Off and Check Presence', () => {
     });
     expect(answer).toMatchObject({
       strSuccess: '',
-      strResult: expect.stringMatching(/booked on at Harbour Gate/),
+      strResult:
+        'Employee PIN not recognised, or you are booked on at another site: book off there first.',
     });
   });
 

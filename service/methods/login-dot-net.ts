@@ -10,7 +10,15 @@ import {
   positionReportKey,
   requireApplicationKey,
 } from './device-access';
-import { checkPin, identifyGuard, presencePinDigest } from './guard-identity';
+import {
+  checkPin,
+  guardField,
+  identifyGuard,
+  presencePinDigest,
+  typedIdentity,
+  type GuardFields,
+  type Guesser,
+} from './guard-identity';
 import { flag, refusal, resultRecord, yes, type ResultRecord } from './result-record';
 import type { ServiceContext } from './service-context';
 import { guardIdentity } from './shared-phone';
@@ -44,38 +52,55 @@ function success(service: ServiceContext, device: Device, guard: Guard | null): 
   });
 }
 
-async function enrol(service: ServiceContext, args: LoginArguments): Promise<ResultRecord> {
+async function enrol(
+  service: ServiceContext,
+  args: LoginArguments,
+  address: string,
+): Promise<ResultRecord> {
   requireApplicationKey(service, args.psOrvaKey);
   const customerCode = args.psName3.trim();
   const installKey = args.psName4.trim();
   if (!customerCode || !installKey) {
     return refusal('Enter the customer code and the installation key.');
   }
-  const lockKey = `enrol:${customerCode}`;
+  const lockKey = `enrol:${customerCode}@${address}`;
   const now = service.now();
-  const locked = await service.limiter.lockedMinutes(lockKey, now);
-  if (locked > 0) {
+  const counted = await service.limiter.take(lockKey, now);
+  if ('refused' in counted) {
     return refusal(
-      `Too many wrong installation keys for this customer code: try again in ${minutesText(locked)}.`,
+      `Too many wrong installation keys for this customer code: try again in ${minutesText(counted.refused)}.`,
     );
   }
-  // Counted before the slow check, so that tries sent together cannot all pass the lock.
-  const lock = await service.limiter.fail(lockKey, now);
-  const company = await service.store.findCompanyByCustomerCode(customerCode);
-  const genuine = await verifyStoredSecret(
-    installKey,
-    company?.installKeyHash,
-    service.settings.hashCost,
-  );
-  if (!company || !genuine) {
-    const wrong = 'The customer code or the installation key is not right.';
-    return refusal(
-      lock > 0
-        ? `${wrong} Enrolment for this customer code is locked for ${minutesText(lock)}.`
-        : wrong,
+  let company: Company | undefined;
+  try {
+    company = await service.store.findCompanyByCustomerCode(customerCode);
+    const genuine = await verifyStoredSecret(
+      installKey,
+      company?.installKeyHash,
+      service.settings.hashCost,
     );
+    if (!company || !genuine) {
+      const lock = await counted.keep();
+      const wrong = 'The customer code or the installation key is not right.';
+      return refusal(
+        lock > 0
+          ? `${wrong} Enrolment for this customer code is locked for ${minutesText(lock)}.`
+          : wrong,
+      );
+    }
+  } finally {
+    counted.withdraw();
   }
   await service.limiter.succeed(lockKey);
+  // Each phone spends one of the code's hourly allowance, so that the installation key alone
+  // cannot make phones without end, each with PIN tries of its own.
+  const allowance = await service.enrolments.take(`enrolments:${company.id}`, now);
+  if ('refused' in allowance) {
+    return refusal(
+      `Enough phones were enrolled with this customer code for now: try again in ${minutesText(allowance.refused)}.`,
+    );
+  }
+  await allowance.keep();
   const deviceId = `ph-${randomBytes(12).toString('base64url')}`;
   const secret = randomBytes(24).toString('base64url');
   const secretHash = deviceSecretHash(service.settings.tokenSecret, secret);
@@ -120,18 +145,34 @@ async function chooseSite(
   return home && { site: home };
 }
 
+/**
+ * The answer to a wrong PIN, which a right PIN that the guard's booking refuses gives too:
+ * neither stores anything, so the answer must not tell which it was.
+ */
+function notDoneText(company: Company, problem: string): string {
+  return `${guardField(company)} not recognised, or ${problem}.`;
+}
+
+function guardFields(args: LoginArguments): GuardFields {
+  return { employeePin: args.psUserID, userId: args.psGrpId };
+}
+
+/** The site comes first: a problem with it must not depend on whether the PIN was right. */
 async function bookOnOrCheckCall(
   service: ServiceContext,
-  company: Company,
-  device: Device,
-  guard: Guard,
+  guesser: Guesser,
   args: LoginArguments,
   actedAt: ActedAt,
 ): Promise<ResultRecord> {
+  const { company, device } = guesser;
   const choice = await chooseSite(service, company, device, args.psSiteID);
   if (!choice) return refusal('Enter the Site Id.', true);
   if ('refusal' in choice) return choice.refusal;
-  return bookOnOrCheckCallAt(service, device, guard, choice.site, actedAt);
+  const notDone = notDoneText(company, 'you are booked on at another site: book off there first');
+  const guard = await identifyGuard(service, guesser, guardFields(args), notDone);
+  if ('reason' in guard) return refusal(guard.reason);
+  if (!guard.found) return refusal('Enter your Employee PIN.');
+  return bookOnOrCheckCallAt(service, device, guard.found, choice.site, notDone, actedAt);
 }
 
 async function bookOnOrCheckCallAt(
@@ -139,6 +180,7 @@ async function bookOnOrCheckCallAt(
   device: Device,
   guard: Guard,
   site: Site,
+  notDone: string,
   actedAt: ActedAt,
 ): Promise<ResultRecord> {
   const now = service.now();
@@ -156,14 +198,9 @@ async function bookOnOrCheckCallAt(
     // A press sent at the same time booked the guard on first: this one is the press after it.
     return bookedOn
       ? success(service, device, guard)
-      : bookOnOrCheckCallAt(service, device, guard, site, actedAt);
+      : bookOnOrCheckCallAt(service, device, guard, site, notDone, actedAt);
   }
-  if (open.siteId !== site.id) {
-    const bookedSite = await service.store.findSite(open.siteId);
-    return refusal(
-      `You are booked on at ${escapeHtml(bookedSite?.name ?? 'another site')}: book off there first.`,
-    );
-  }
+  if (open.siteId !== site.id) return refusal(notDone);
   await service.store.checkCall({
     deviceId: device.id,
     booking: open,
@@ -175,24 +212,38 @@ async function bookOnOrCheckCallAt(
   return success(service, device, guard);
 }
 
+/** The typed site comes first, as for a book on. */
 async function bookOff(
   service: ServiceContext,
-  company: Company,
-  device: Device,
-  guard: Guard,
+  guesser: Guesser,
   args: LoginArguments,
   actedAt: ActedAt,
 ): Promise<ResultRecord> {
-  const open = await service.store.findOpenBooking(guard.id);
+  const { company, device } = guesser;
   const code = args.psSiteID.trim();
-  if (code) {
-    const choice = await typedSite(service, company, code);
-    if ('refusal' in choice) return choice.refusal;
-    if (open && open.siteId !== choice.site.id) {
-      return refusal(`You are not booked on at ${escapeHtml(choice.site.name)}.`);
-    }
-  }
-  if (!open) return refusal('You are not booked on.');
+  const choice = code ? await typedSite(service, company, code) : undefined;
+  if (choice && 'refusal' in choice) return choice.refusal;
+  const site = choice?.site;
+  const notDone = notDoneText(
+    company,
+    site ? `you are not booked on at ${escapeHtml(site.name)}` : 'you are not booked on',
+  );
+  const guard = await identifyGuard(service, guesser, guardFields(args), notDone);
+  if ('reason' in guard) return refusal(guard.reason);
+  if (!guard.found) return refusal('Enter your Employee PIN.');
+  return bookOffAt(service, device, guard.found, site, notDone, actedAt);
+}
+
+async function bookOffAt(
+  service: ServiceContext,
+  device: Device,
+  guard: Guard,
+  site: Site | undefined,
+  notDone: string,
+  actedAt: ActedAt,
+): Promise<ResultRecord> {
+  const open = await service.store.findOpenBooking(guard.id);
+  if (!open || (site && open.siteId !== site.id)) return refusal(notDone);
   const bookedOff = await service.store.bookOff({
     deviceId: device.id,
     booking: open,
@@ -202,37 +253,37 @@ async function bookOff(
   // A Book Off sent at the same time closed the booking first: this one is the press after it.
   return bookedOff
     ? success(service, device, guard)
-    : bookOff(service, company, device, guard, args, actedAt);
+    : bookOffAt(service, device, guard, site, notDone, actedAt);
 }
 
 async function checkPresence(
   service: ServiceContext,
-  company: Company,
-  device: Device,
+  guesser: Guesser,
   args: LoginArguments,
   actedAt: ActedAt,
 ): Promise<ResultRecord> {
+  const { company, device } = guesser;
   if (!company.usesPresence) return refusal('Presence checks are not used by this company.');
   const pin = args.psGrpSiteId.trim();
   if (!pin) return refusal("Enter the site's PIN.");
+  // With a guard named, a wrong site PIN and a wrong guard's answer alike: a refusal stores
+  // nothing, so it must not tell that the other one was right.
+  const wrongText =
+    typedIdentity(company, guardFields(args)) === ''
+      ? 'Site PIN not recognised.'
+      : `Site PIN or ${guardField(company)} not recognised.`;
   const site = await checkPin(
     service,
-    device,
+    guesser,
     () =>
       service.store.findSiteByPresencePin(
         company.id,
         presencePinDigest(service.settings.pinPepper, pin),
       ),
-    'Site PIN not recognised.',
+    wrongText,
   );
   if ('reason' in site) return refusal(site.reason);
-  const guard = await identifyGuard(
-    service,
-    company,
-    device,
-    { employeePin: args.psUserID, userId: args.psGrpId },
-    true,
-  );
+  const guard = await identifyGuard(service, guesser, guardFields(args), wrongText, true);
   if ('reason' in guard) return refusal(guard.reason);
   await service.store.confirmPresence({
     deviceId: device.id,
@@ -257,25 +308,23 @@ export function loginKeyOwner(args: LoginArguments): string | undefined {
   return action >= 1 && action <= 3 ? args.psName1 : undefined;
 }
 
-/** Install (0), Book On/Check Call (1), Book Off (2) and Check Presence (3). */
+/**
+ * Install (0), Book On/Check Call (1), Book Off (2) and Check Presence (3); `address` is the
+ * client's, which wrong tries are counted under.
+ */
 export async function loginDotNet(
   service: ServiceContext,
   args: LoginArguments,
   actedAt: ActedAt,
+  address: string,
 ): Promise<ResultRecord> {
   const action = loginAction(args);
-  if (action === 0) return enrol(service, args);
+  if (action === 0) return enrol(service, args, address);
   checkApplicationKey(service, args.psOrvaKey);
-  const { device, company } = await authenticateDevice(service, args.psName1, args.psName2);
-  if (action === 3) return checkPresence(service, company, device, args, actedAt);
-  if (action !== 1 && action !== 2) return refusal('This action is not known to the service.');
-  const guard = await identifyGuard(service, company, device, {
-    employeePin: args.psUserID,
-    userId: args.psGrpId,
-  });
-  if ('reason' in guard) return refusal(guard.reason);
-  if (!guard.found) return refusal('Enter your Employee PIN.');
-  return action === 1
-    ? bookOnOrCheckCall(service, company, device, guard.found, args, actedAt)
-    : bookOff(service, company, device, guard.found, args, actedAt);
+  const access = await authenticateDevice(service, args.psName1, args.psName2);
+  const guesser = { ...access, address };
+  if (action === 1) return bookOnOrCheckCall(service, guesser, args, actedAt);
+  if (action === 2) return bookOff(service, guesser, args, actedAt);
+  if (action === 3) return checkPresence(service, guesser, args, actedAt);
+  return refusal('This action is not known to the service.');
 }

@@ -1,15 +1,21 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ActedAt, CheckCallStore } from '../db/store';
 import type { AttemptLimiter } from '../security/attempt-limiter';
+import type { CompanyGuessBudget } from '../security/company-guess-budget';
 import type { Settings } from '../settings';
 
 /** What every web method works with. */
 export interface ServiceContext {
   store: CheckCallStore;
   settings: Settings;
+  /** Wrong tries per account or phone and client address. */
   limiter: AttemptLimiter;
   /** The root of every address in answers, e.g. "https://checkcall.example.com". */
   publicUrl: string;
+  /** Wrong PINs and User Ids per company over all its phones. */
+  guessBudget: CompanyGuessBudget;
+  /** Enrolments per customer code. */
+  enrolments: AttemptLimiter;
   now(): number;
 }
 

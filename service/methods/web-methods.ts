@@ -1,3 +1,4 @@
+import { countedAddress } from '../security/client-network';
 import type { Arguments, ParameterSpec } from '../wire/parameters';
 import { checkInstall, checkInstallParameters } from './check-install';
 import { setCMLog, setCMLogParameters, setGeoLoc, setGeoLocParameters } from './field-reports';
@@ -40,12 +41,12 @@ export const webMethods: Record<string, Record<string, WebMethod>> = {
   OrvaApp: {
     LoginDotNet: webMethod(
       loginDotNetParameters,
-      (call, args) => loginDotNet(call.service, args, call.actedAt),
+      (call, args) => loginDotNet(call.service, args, call.actedAt, countedAddress(call.request)),
       { keyOwner: (_call, args) => loginKeyOwner(args) },
     ),
     SetCMLog: webMethod(
       setCMLogParameters,
-      (call, args) => setCMLog(call.service, args, call.actedAt),
+      (call, args) => setCMLog(call.service, args, call.actedAt, countedAddress(call.request)),
       { keyOwner: (_call, args) => args.psSetName1 },
     ),
     SetGeoLoc: webMethod(
@@ -66,7 +67,7 @@ export const webMethods: Record<string, Record<string, WebMethod>> = {
   },
   Login: {
     CheckInstall: webMethod(checkInstallParameters, (call, args) =>
-      checkInstall(call.service, args),
+      checkInstall(call.service, args, countedAddress(call.request)),
     ),
   },
 };

@@ -171,6 +171,8 @@ describe("a site's chain", () => {
     await db.run('DROP TABLE idempotency_keys');
     await db.run('DROP INDEX pictures_pending');
     await db.run('ALTER TABLE pictures DROP COLUMN company_id');
+    await db.run('DROP INDEX attempt_limits_by_expiry');
+    await db.run('ALTER TABLE attempt_limits DROP COLUMN expires_at');
     if (testEngine === 'postgres') await db.run('DELETE FROM schema_version WHERE version >= 3');
     else await db.transaction((tx) => tx.setSchemaVersion(2));
     await db.close();

@@ -223,7 +223,7 @@ describe('texts carrying SQL', () => {
           if (method === 'LoginDotNet' && name === 'psUserID') {
             expect(answer).toMatchObject({
               strSuccess: '',
-              strResult: 'Employee PIN not recognised.',
+              strResult: expect.stringMatching(/^Employee PIN not recognised, /),
             });
           }
           if (method === 'LoginDotNet' && name === 'psSiteID') {

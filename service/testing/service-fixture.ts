@@ -5,6 +5,7 @@ import { pageFile, pageNames } from '../app-files';
 import type { SqlValue } from '../db/sql-database';
 import { defaultSettings, type Settings } from '../settings';
 import { startService, type RunningService, type StartOptions } from '../start-service';
+import { AddressedClient } from './addressed-client';
 import { ServiceClient } from './service-client';
 import { queryDatabase, testDatabaseSettings } from './test-database';
 
@@ -61,6 +62,11 @@ export class ServiceFixture extends ServiceClient {
     });
     holder.fixture = new ServiceFixture(running, settings, folder);
     return holder.fixture;
+  }
+
+  /** The service called from another client address, with `headers` such as X-Forwarded-For. */
+  from(address: string, headers: Record<string, string> = {}): ServiceClient {
+    return new AddressedClient(this.running, address, headers);
   }
 
   advanceMinutes(minutes: number): void {

@@ -117,7 +117,9 @@ describe('a call sent again with its Idempotency-Key', () => {
     const first = await login(keyed(key), device, 1, wrongPin);
     expect(first.text).toMatch(/not recognised/);
     expect((await login(keyed(key), device, 1, wrongPin)).text).toBe(first.text);
-    expect(await service.query('SELECT failures FROM attempt_limits')).toEqual([{ failures: 1 }]);
+    expect(
+      await service.query("SELECT failures FROM attempt_limits WHERE key LIKE 'pin:%'"),
+    ).toEqual([{ failures: 1 }]);
   });
 
   it('is free again after a fault, so that the corrected request goes through', async () => {
