@@ -1,6 +1,6 @@
 import { readKeptOnPhone } from './browser-storage';
 import { expect, test } from './app-test';
-import { bookOn, demo, members, messagePopup, sendAlert } from './guard-steps';
+import { demo, members, messagePopup, sendAlert, typeBookOn } from './guard-steps';
 
 test('the installer sign-in refuses a wrong password and sets the phone up on the right one', async ({
   page,
@@ -76,13 +76,18 @@ test("the installer's phone books a guard on with the guard's Employee PIN, and 
   await expect(messagePopup(page)).toContainText('Done');
 
   await page.goto(service.pageUrl('OrvaApp'));
-  await page.locator('#dfUserID').fill('0000');
+  // The phone is installed at no site: the service asks for the Site Id first.
+  await page.locator('#dfUserID').fill(demo.guardPin);
+  await page.locator('#pbLogin').click();
+  await expect(page.locator('#SiteRequired')).toContainText('Enter the Site Id.');
+  await typeBookOn(page, demo.harbourGate, '0000');
   await page.locator('#pbLogin').click();
   await expect(page.locator('#SiteRequired')).toContainText('Employee PIN not recognised');
   expect(await service.query('SELECT 1 FROM bookings')).toEqual([]);
 
-  // The phone is installed at no site: the service asks for the Site Id.
-  await bookOn(page, demo.harbourGate);
+  // The refusal hid the Site Id field; the Site Id typed stays with the page.
+  await page.locator('#dfUserID').fill(demo.guardPin);
+  await page.locator('#pbLogin').click();
   await expect(page.locator('#ShowResult')).toContainText('Alex Morgan booked on at Harbour Gate');
   await expect(page.locator('#bgtResultSiteInfo')).toContainText('The barrier key is in');
   expect(await service.query('SELECT device_id FROM actions WHERE kind = ?', 'book_on')).toEqual([
