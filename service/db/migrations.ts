@@ -209,7 +209,7 @@ export const migrations: readonly {
     `,
   },
   {
-    version: 8,
+    version: 7,
     // An upload counts against the budget of the company that sent it, and only its operators
     // may make it a site's picture. Older uploads have no company: nobody adopts them, and they
     // go with the next sweep.
@@ -219,7 +219,7 @@ export const migrations: readonly {
       `,
   },
   {
-    version: 9,
+    version: 8,
     // Attempt rows name guessed accounts and addresses: each row says when its window and lock
     // have both passed, so that it can be deleted then. Rows of a lock keep it.
     sql: (t) => `
