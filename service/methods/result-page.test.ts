@@ -1,16 +1,13 @@
 import { request } from 'node:http';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { demo, getGuard1Args, ServiceFixture, type Device } from '../testing/service-fixture';
+import { serviceWithPhoneEachTest } from '../testing/service-with-phone';
 import { changeDatabase } from '../testing/test-database';
 
 let service: ServiceFixture;
 let device: Device;
 
-beforeEach(async () => {
-  service = await ServiceFixture.start();
-  device = await service.enrol();
-});
-afterEach(() => service.close());
+const eachTest = serviceWithPhoneEachTest((started) => ({ service, device } = started));
 
 function bookOn(site = demo.harbourGate) {
   return service.act(device, 1, { psUserID: demo.guardPin, psSiteID: site });
@@ -128,11 +125,7 @@ describe('picture addresses', () => {
       () => 'https://checkcall.example.com',
     ],
   ])('are built from %s, never from the Host header', async (_case, publicUrl, root) => {
-    if (publicUrl) {
-      await service.close();
-      service = await ServiceFixture.start({ publicUrl });
-      device = await service.enrol();
-    }
+    if (publicUrl) await eachTest.restartWith({ publicUrl });
     await bookOn();
     expect(await imageUrlAskedFor('evil.example')).toMatch(
       new RegExp(`^${root()}/Vantrel/pictures/[0-9a-f-]{36}$`),

@@ -1,14 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { demo, ServiceFixture, type Device } from '../testing/service-fixture';
+import { serviceWithPhoneEachTest } from '../testing/service-with-phone';
 
 let service: ServiceFixture;
 let device: Device;
 
-beforeEach(async () => {
-  service = await ServiceFixture.start();
-  device = await service.enrol();
-});
-afterEach(() => service.close());
+serviceWithPhoneEachTest((started) => ({ service, device } = started));
 
 const locked = (minutes: number) =>
   `Too many wrong PINs from this phone: PINs are locked for ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`;

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { ServiceClient } from '../testing/service-client';
 import {
   demo,
@@ -9,15 +9,12 @@ import {
   type Device,
   type Reply,
 } from '../testing/service-fixture';
+import { serviceWithPhoneEachTest } from '../testing/service-with-phone';
 
 let service: ServiceFixture;
 let device: Device;
 
-beforeEach(async () => {
-  service = await ServiceFixture.start();
-  device = await service.enrol();
-});
-afterEach(() => service.close());
+serviceWithPhoneEachTest((started) => ({ service, device } = started));
 
 const atHarbourGate = { psUserID: demo.guardPin, psSiteID: demo.harbourGate };
 
