@@ -35,11 +35,15 @@ function overdueAt(dueAt: number, graceMinutes: number | null): number {
   return dueAt + (graceMinutes ?? 0) * MINUTE_MS;
 }
 
+function stageAt(dueAt: number, graceMinutes: number | null, now: number): DueStage {
+  if (now >= overdueAt(dueAt, graceMinutes)) return 'overdue';
+  return now >= dueAt ? 'due' : 'upcoming';
+}
+
 export function dueStage(status: GuardStatus, now: number): DueStage {
   const booking = status.booking;
   if (!status.enrolled || !booking || booking.dueAt === null) return 'none';
-  if (now >= overdueAt(booking.dueAt, booking.graceMinutes)) return 'overdue';
-  return now >= booking.dueAt ? 'due' : 'upcoming';
+  return stageAt(booking.dueAt, booking.graceMinutes, now);
 }
 
 /** Whole minutes, rounded up: "1 min left" lasts until the due time itself. */
@@ -47,20 +51,23 @@ const minutesUntil = (at: number, now: number) => Math.ceil((at - now) / MINUTE_
 /** Late at all is at least a minute late. */
 const minutesLate = (at: number, now: number) => Math.max(1, Math.floor((now - at) / MINUTE_MS));
 
+/** " at <site>", or nothing when the phone never learnt the site's name. */
+const atSite = (booking: BookingStatus) => (booking.siteName ? ` at ${booking.siteName}` : '');
+
 function bookingLine(booking: BookingStatus): string {
-  const where = booking.siteName ? ` at ${booking.siteName}` : '';
-  return `Booked on${where} since ${clock(booking.bookedOnAt)}`;
+  return `Booked on${atSite(booking)} since ${clock(booking.bookedOnAt)}`;
 }
 
 function dueLine(dueAt: number, graceMinutes: number | null, now: number): StatusLine {
-  const overdue = overdueAt(dueAt, graceMinutes);
-  if (now >= overdue) {
+  const stage = stageAt(dueAt, graceMinutes, now);
+  if (stage === 'overdue') {
     return {
       text: `Overdue by ${minutesLate(dueAt, now)} min (due by ${clock(dueAt)})`,
       alert: true,
     };
   }
-  if (now >= dueAt) {
+  if (stage === 'due') {
+    const overdue = overdueAt(dueAt, graceMinutes);
     return {
       text: `Check call due now (overdue in ${minutesUntil(overdue, now)} min)`,
       alert: false,
@@ -98,7 +105,7 @@ export function statusLines(status: GuardStatus, now: number, waiting: number): 
 export function reminderText(status: GuardStatus, stage: DueStage): string {
   const booking = status.booking;
   if (!booking || booking.dueAt === null) return '';
-  const where = booking.siteName ? ` at ${booking.siteName}` : '';
+  const where = atSite(booking);
   if (stage === 'due') return `Check call due now${where}: make it by pressing Book On/Check Call.`;
   if (stage === 'overdue') {
     return `Check call OVERDUE${where} since ${clock(booking.dueAt)}: make it now.`;

@@ -81,16 +81,14 @@ export function keepServiceStatus(answer: unknown, phoneNow: number): boolean {
   return true;
 }
 
-/** Whose clock the kept times are on: the phone's own times must be moved onto it. */
-const onKeptClock = (phoneTime: number) => phoneTime + keptStatus().clockOffsetMs;
-
 /**
  * Book On/Check Call accepted: the first books on, each later one is a check call. The due time
  * is not known until the result page tells it.
  */
 export function keepBookedOnOrCheckCall(siteCode: string, phoneTime: number): void {
   const { booking, clockOffsetMs } = keptStatus();
-  const at = onKeptClock(phoneTime);
+  // The kept times are on the service's clock: the phone's own time is moved onto it.
+  const at = phoneTime + clockOffsetMs;
   if (booking) {
     keep({ booking: { ...booking, lastCheckCallAt: at, dueAt: null }, clockOffsetMs });
     return;
