@@ -22,13 +22,14 @@ export function alertEntries(lines: readonly AlertLine[]): AlertEntry[] {
       line.acknowledgedAt === null
         ? JSON.stringify([line.deviceId])
         : JSON.stringify([line.deviceId, line.acknowledgedAt, line.acknowledgedBy, line.note]);
-    const entry = entries.get(key);
-    if (!entry) {
-      entries.set(key, { newest: line, times: [line.at], guardNames: [] });
-    } else {
+    let entry = entries.get(key);
+    if (entry) {
       entry.times.unshift(line.at);
+    } else {
+      entry = { newest: line, times: [line.at], guardNames: [] };
+      entries.set(key, entry);
     }
-    const { guardNames } = entries.get(key)!;
+    const { guardNames } = entry;
     if (line.guardName && !guardNames.includes(line.guardName)) guardNames.push(line.guardName);
   }
   return [...entries.values()];
