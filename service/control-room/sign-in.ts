@@ -2,7 +2,7 @@ import type { Operator } from '../db/store';
 import type { Call } from '../methods/service-context';
 import { minutesText } from '../methods/time-text';
 import { countedAddress } from '../security/client-network';
-import { verifyStoredSecret } from '../security/secret-hash';
+import { checkAccountSecret } from '../security/account-secret-check';
 import type { Arguments } from '../wire/parameters';
 import { ServiceFault } from '../wire/service-fault';
 import { endSession, startSession } from './operator-session';
@@ -32,25 +32,19 @@ export async function signIn(
   const { service } = call;
   const userName = args.userName.trim();
   if (!userName || !args.password) throw new SignInRefused(wrongText);
-  const lockKey = `operator:${userName.toLowerCase()}@${countedAddress(call.request)}`;
-  const counted = await service.limiter.take(lockKey, service.now());
-  if ('refused' in counted) throw new SignInRefused(lockedText(counted.refused));
-  let operator: Operator | undefined;
-  try {
-    operator = await service.store.findOperatorByUserName(userName);
-    const genuine = await verifyStoredSecret(
-      args.password,
-      operator?.passwordHash,
-      service.settings.hashCost,
-    );
-    if (!operator || !genuine) {
-      const lock = await counted.keep();
-      throw new SignInRefused(lock > 0 ? `${wrongText} ${lockedText(lock)}` : wrongText);
-    }
-  } finally {
-    counted.withdraw();
+  const checked = await checkAccountSecret(
+    service,
+    `operator:${userName.toLowerCase()}@${countedAddress(call.request)}`,
+    args.password,
+    () => service.store.findOperatorByUserName(userName),
+    (operator) => operator.passwordHash,
+  );
+  if ('refused' in checked) throw new SignInRefused(lockedText(checked.refused));
+  if ('wrong' in checked) {
+    const lock = checked.wrong;
+    throw new SignInRefused(lock > 0 ? `${wrongText} ${lockedText(lock)}` : wrongText);
   }
-  await service.limiter.succeed(lockKey);
+  const operator = checked.found;
   await startSession(call, operator);
   return { strResult: '', strName: operator.displayName };
 }

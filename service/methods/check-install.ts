@@ -1,4 +1,4 @@
-import { verifyStoredSecret } from '../security/secret-hash';
+import { checkAccountSecret } from '../security/account-secret-check';
 import type { Arguments } from '../wire/parameters';
 import type { ServiceContext } from './service-context';
 
@@ -19,23 +19,12 @@ export async function checkInstall(
   const userName = args.psUserInstall.trim();
   const password = args.psInstallPassword;
   if (!userName || !password) return false;
-  const lockKey = `installer:${userName}@${address}`;
-  const counted = await service.limiter.take(lockKey, service.now());
-  if ('refused' in counted) return false;
-  try {
-    const installer = await service.store.findInstaller(userName);
-    const genuine = await verifyStoredSecret(
-      password,
-      installer?.passwordHash,
-      service.settings.hashCost,
-    );
-    if (!genuine) {
-      await counted.keep();
-      return false;
-    }
-  } finally {
-    counted.withdraw();
-  }
-  await service.limiter.succeed(lockKey);
-  return true;
+  const checked = await checkAccountSecret(
+    service,
+    `installer:${userName}@${address}`,
+    password,
+    () => service.store.findInstaller(userName),
+    (installer) => installer.passwordHash,
+  );
+  return 'found' in checked;
 }

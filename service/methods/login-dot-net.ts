@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { ActedAt, Company, Device, Guard, Site } from '../db/store';
 import { escapeHtml } from '../security/site-markup';
 import { deviceSecretHash } from '../security/device-secret';
-import { verifyStoredSecret } from '../security/secret-hash';
+import { checkAccountSecret } from '../security/account-secret-check';
 import type { Arguments } from '../wire/parameters';
 import {
   authenticateDevice,
@@ -63,35 +63,28 @@ async function enrol(
   if (!customerCode || !installKey) {
     return refusal('Enter the customer code and the installation key.');
   }
-  const lockKey = `enrol:${customerCode}@${address}`;
   const now = service.now();
-  const counted = await service.limiter.take(lockKey, now);
-  if ('refused' in counted) {
+  const checked = await checkAccountSecret(
+    service,
+    `enrol:${customerCode}@${address}`,
+    installKey,
+    () => service.store.findCompanyByCustomerCode(customerCode),
+    (company) => company.installKeyHash,
+  );
+  if ('refused' in checked) {
     return refusal(
-      `Too many wrong installation keys for this customer code: try again in ${minutesText(counted.refused)}.`,
+      `Too many wrong installation keys for this customer code: try again in ${minutesText(checked.refused)}.`,
     );
   }
-  let company: Company | undefined;
-  try {
-    company = await service.store.findCompanyByCustomerCode(customerCode);
-    const genuine = await verifyStoredSecret(
-      installKey,
-      company?.installKeyHash,
-      service.settings.hashCost,
+  if ('wrong' in checked) {
+    const wrong = 'The customer code or the installation key is not right.';
+    return refusal(
+      checked.wrong > 0
+        ? `${wrong} Enrolment for this customer code is locked for ${minutesText(checked.wrong)}.`
+        : wrong,
     );
-    if (!company || !genuine) {
-      const lock = await counted.keep();
-      const wrong = 'The customer code or the installation key is not right.';
-      return refusal(
-        lock > 0
-          ? `${wrong} Enrolment for this customer code is locked for ${minutesText(lock)}.`
-          : wrong,
-      );
-    }
-  } finally {
-    counted.withdraw();
   }
-  await service.limiter.succeed(lockKey);
+  const company = checked.found;
   // Each phone spends one of the code's hourly allowance, so that the installation key alone
   // cannot make phones without end, each with PIN tries of its own.
   const allowance = await service.enrolments.take(`enrolments:${company.id}`, now);
