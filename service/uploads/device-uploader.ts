@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { authenticateDevice } from '../methods/device-access';
 import type { ServiceContext } from '../methods/service-context';
+import { isSharedPhone } from '../methods/shared-phone';
 import { ServiceFault } from '../wire/service-fault';
 
 /** "Basic" followed by the base64 of "device id:device secret" (RFC 7617). */
@@ -23,9 +24,8 @@ export async function deviceUploader(
   request: FastifyRequest,
 ): Promise<number> {
   const credential = basicCredential(request.headers.authorization);
-  if (!credential || credential.id === service.settings.installerProfileId) {
-    throw ServiceFault.notAuthorized();
-  }
-  const { company } = await authenticateDevice(service, credential.id, credential.secret);
+  if (!credential) throw ServiceFault.notAuthorized();
+  const { company, device } = await authenticateDevice(service, credential.id, credential.secret);
+  if (isSharedPhone(service, device)) throw ServiceFault.notAuthorized();
   return company.id;
 }
