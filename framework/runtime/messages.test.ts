@@ -100,6 +100,11 @@ describe('message popups', () => {
       expect(buttons(popup).map((b) => b.textContent)).toEqual(['OK']);
     });
 
+    it('adds no empty line where nothing is known of the call', () => {
+      showCallFailure('Failed', '');
+      expect(onlyPopup().querySelectorAll('p')).toHaveLength(1);
+    });
+
     it.each([
       ['its button', (popup: HTMLElement) => buttons(popup)[0]!.click()],
       ['a tap outside', tapOutside],

@@ -82,17 +82,20 @@ export function showMessage(message: string): void {
  */
 export function showCallFailure(message: string, fate: string): void {
   if (!isToolkitLoaded()) {
-    window.alert(`${message}<br>${fate}`);
+    // The browser's own alert shows text: a line of its own, not a <br>.
+    window.alert(fate ? `${message}\n${fate}` : message);
     return;
   }
   const parts = createPopupParts();
   const { paragraph, buttons } = createPromptContent(parts.popup, 1);
   const [ok] = buttons;
   setSafeMarkup(paragraph, message);
-  const fateParagraph = document.createElement('p');
-  fateParagraph.className = 'call-fate';
-  fateParagraph.textContent = fate;
-  paragraph.after(fateParagraph);
+  if (fate) {
+    const fateParagraph = document.createElement('p');
+    fateParagraph.className = 'call-fate';
+    fateParagraph.textContent = fate;
+    paragraph.after(fateParagraph);
+  }
   ok.textContent = textByKey('OK');
   openOnce(parts, { dismissible: true });
 }
