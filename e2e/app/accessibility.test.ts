@@ -29,27 +29,36 @@ async function screen(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/app-access-${name}.png` });
 }
 
+/**
+ * The page in this state as a guard meets it: no accessibility fault, each field (where it has
+ * fields) named above it, and a screenshot kept.
+ */
+async function expectUsable(
+  page: Page,
+  state: string,
+  shot: string,
+  { fields }: { fields: boolean },
+): Promise<void> {
+  if (fields) await expectFieldsNamedAbove(page, state);
+  await expectNoAccessibilityFaults(page, state);
+  await screen(page, shot);
+}
+
 test('the main page, enrolled or not, and the alert dialog: fields named, no accessibility faults', async ({
   page,
   service,
 }) => {
   await page.goto(service.mainPageUrl);
   await expect(page.locator('#dfCustomerCode')).toBeVisible();
-  await expectFieldsNamedAbove(page, 'the main page of a new phone');
-  await expectNoAccessibilityFaults(page, 'the main page of a new phone');
-  await screen(page, 'main-new-phone');
+  await expectUsable(page, 'the main page of a new phone', 'main-new-phone', { fields: true });
 
   await enrol(page, service);
   await leaveResult(page);
-  await expectFieldsNamedAbove(page, 'the main page of an enrolled phone');
-  await expectNoAccessibilityFaults(page, 'the main page of an enrolled phone');
-  await screen(page, 'main-enrolled');
+  await expectUsable(page, 'the main page of an enrolled phone', 'main-enrolled', { fields: true });
 
   await page.locator('#pbAlert').click();
   await expect(page.locator('#dialogAlert')).toBeVisible();
-  await expectFieldsNamedAbove(page, 'the alert dialog');
-  await expectNoAccessibilityFaults(page, 'the alert dialog');
-  await screen(page, 'alert-dialog');
+  await expectUsable(page, 'the alert dialog', 'alert-dialog', { fields: true });
 });
 
 test('the result page keeps Ok on the first screen beside site information; both pages pass', async ({
@@ -72,8 +81,9 @@ test('the result page keeps Ok on the first screen beside site information; both
       [box.x + box.width / 2, box.y + box.height / 2],
     ),
   ).toBe('pbExit');
-  await expectNoAccessibilityFaults(page, 'the result page with site information');
-  await screen(page, 'result-site-info');
+  await expectUsable(page, 'the result page with site information', 'result-site-info', {
+    fields: false,
+  });
   // The information scrolls under the buttons, which stay.
   await page.mouse.wheel(0, 2000);
   await expect(ok).toBeInViewport({ ratio: 1 });
@@ -81,8 +91,7 @@ test('the result page keeps Ok on the first screen beside site information; both
 
   await page.locator('#pbSiteInfo').click();
   await expect(page.locator('#Info')).toContainText('Check the east fence every round.');
-  await expectNoAccessibilityFaults(page, 'the site information page');
-  await screen(page, 'site-info');
+  await expectUsable(page, 'the site information page', 'site-info', { fields: false });
 });
 
 test('the installer sign-in page: fields named, no accessibility faults', async ({
@@ -91,7 +100,5 @@ test('the installer sign-in page: fields named, no accessibility faults', async 
 }) => {
   await page.goto(service.pageUrl('Login'));
   await expect(page.locator('#pbGoSet')).toBeVisible();
-  await expectFieldsNamedAbove(page, 'the sign-in page');
-  await expectNoAccessibilityFaults(page, 'the sign-in page');
-  await screen(page, 'sign-in');
+  await expectUsable(page, 'the sign-in page', 'sign-in', { fields: true });
 });
