@@ -212,3 +212,12 @@ export function waitingLine(what: string, more = ''): RegExp {
 export function deliveredLine(what: string): RegExp {
   return new RegExp(`^${literally(what)} of \\d\\d:\\d\\d delivered at \\d\\d:\\d\\d\\.$`);
 }
+
+/**
+ * The main page from its top, where the status and the outbox account are, whatever the guard
+ * scrolled to; kept as test-results/app-<name>.png for a person to look at.
+ */
+export async function screenshotFromTop(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => window.scrollTo(0, 0));
+  await page.screenshot({ path: `test-results/app-${name}.png` });
+}

@@ -18,6 +18,7 @@ import {
   leaveResult,
   messagePopup,
   outboxLines,
+  screenshotFromTop,
   sendAlert,
   typeBookOn,
   waitingLine,
@@ -201,12 +202,6 @@ async function followAlertLabel(page: Page): Promise<() => Promise<string[]>> {
   return () => page.evaluate(() => (window as { alertLabelShown?: string[] }).alertLabelShown!);
 }
 
-/** The main page from its top, where the outbox account is, whatever the guard scrolled to. */
-async function shot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => window.scrollTo(0, 0));
-  await page.screenshot({ path: `test-results/app-outbox-${name}.png` });
-}
-
 test.describe('an alert and a check call made while the network fails', () => {
   for (const { name, shot: shotName, begin } of faults) {
     test(`${name}: both wait on the phone, then each is stored once with the guard's time`, async ({
@@ -219,7 +214,7 @@ test.describe('an alert and a check call made while the network fails', () => {
       const alertLabelShown = await followAlertLabel(page);
       const fault = await begin(page);
       const taps = await bothWaiting(page, fault);
-      await shot(page, `${shotName}-waiting`);
+      await screenshotFromTop(page, `outbox-${shotName}-waiting`);
 
       await fault.end();
       await retriedUntil(page, () =>
@@ -234,7 +229,7 @@ test.describe('an alert and a check call made while the network fails', () => {
         alertLabelWaiting,
         expect.stringMatching(/^Alert received at \d\d:\d\d: the control room has been told\.$/),
       ]);
-      await shot(page, `${shotName}-delivered`);
+      await screenshotFromTop(page, `outbox-${shotName}-delivered`);
       await expectEachStoredOnce(service, taps);
     });
   }

@@ -8,6 +8,7 @@ import {
   enrol,
   leaveResult,
   messagePopup,
+  screenshotFromTop,
   sendAlert,
   textColour,
   typeBookOn,
@@ -60,11 +61,6 @@ const banner = (page: Page) => page.locator('#bgtReminder');
 const clockText = /\d\d:\d\d/.source;
 const line = (text: string) => new RegExp(`^${text.replace(/HH:MM/g, clockText)}$`);
 
-async function shot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => window.scrollTo(0, 0));
-  await page.screenshot({ path: `test-results/app-strip-${name}.png` });
-}
-
 /** Both clocks on by some minutes: the service's and the phone's, whose minute timer then ticks. */
 async function minutesPass(page: Page, clock: ServiceClock | undefined, minutes: number) {
   clock?.advanceMinutes(minutes);
@@ -87,12 +83,12 @@ test("the strip through a guard's shift, with a reminder at the due time and whe
   await page.clock.install();
   await page.goto(service.mainPageUrl);
   await expect(strip(page)).toHaveText(['Not enrolled']);
-  await shot(page, 'not-enrolled');
+  await screenshotFromTop(page, 'strip-not-enrolled');
 
   await enrol(page, service);
   await leaveResult(page);
   await expect(strip(page)).toHaveText(['Enrolled: not booked on']);
-  await shot(page, 'not-booked-on');
+  await screenshotFromTop(page, 'strip-not-booked-on');
 
   // Harbour Gate: a check call each 60 minutes, 5 minutes of grace.
   await bookOn(page, demo.harbourGate);
@@ -102,7 +98,7 @@ test("the strip through a guard's shift, with a reminder at the due time and whe
     line('Next due by HH:MM \\(60 min left\\)'),
   ]);
   await expect(banner(page)).toBeHidden();
-  await shot(page, 'booked-on');
+  await screenshotFromTop(page, 'strip-booked-on');
 
   await minutesPass(page, clock, 60);
   await expect(strip(page).nth(1)).toHaveText('Check call due now (overdue in 5 min)');
@@ -112,7 +108,7 @@ test("the strip through a guard's shift, with a reminder at the due time and whe
     vibrations: [[300, 150, 300]],
   });
   expect((await signals()).beeps).toBe(1);
-  await shot(page, 'due');
+  await screenshotFromTop(page, 'strip-due');
 
   // Another minute: no reminder again.
   await minutesPass(page, clock, 1);
@@ -130,7 +126,7 @@ test("the strip through a guard's shift, with a reminder at the due time and whe
     notices: ['Check call due', 'Check call overdue'],
     beeps: 2,
   });
-  await shot(page, 'overdue');
+  await screenshotFromTop(page, 'strip-overdue');
 
   await typeBookOn(page, demo.harbourGate);
   await page.locator('#pbLogin').click();
@@ -147,7 +143,7 @@ test("the strip through a guard's shift, with a reminder at the due time and whe
   await page.route('**/*.asmx/SetCMLog', (route) => route.fulfill({ status: 503 }));
   await sendAlert(page);
   await expect(strip(page).last()).toHaveText('1 waiting to be sent');
-  await shot(page, 'outbox-waiting');
+  await screenshotFromTop(page, 'strip-outbox-waiting');
   await page.unroute('**/*.asmx/SetCMLog');
   await expect(async () => {
     await page.clock.fastForward('00:05');
@@ -159,7 +155,7 @@ test("the strip through a guard's shift, with a reminder at the due time and whe
   await bookOff(page);
   await expect(strip(page)).toHaveText(['Enrolled: not booked on']);
   await expect(banner(page)).toBeHidden();
-  await shot(page, 'booked-off');
+  await screenshotFromTop(page, 'strip-booked-off');
   expect((await signals()).notices).toEqual(['Check call due', 'Check call overdue']);
 });
 
@@ -195,7 +191,7 @@ test('a service without the status read: the strip is fed by what the phone saw'
     line('Booked on at Site 1001 since HH:MM'),
     line('Next due by HH:MM \\(60 min left\\)'),
   ]);
-  await shot(page, 'legacy-booked-on');
+  await screenshotFromTop(page, 'strip-legacy-booked-on');
 
   // Without a word of grace the phone counts the guard late from the due time on.
   await minutesPass(page, undefined, 61);
@@ -204,7 +200,7 @@ test('a service without the status read: the strip is fed by what the phone saw'
     line('Check call OVERDUE at Site 1001 since HH:MM: make it now.'),
   );
   expect((await signals()).notices).toEqual(['Check call overdue']);
-  await shot(page, 'legacy-overdue');
+  await screenshotFromTop(page, 'strip-legacy-overdue');
 
   // A reload keeps what the phone saw.
   await page.reload();
