@@ -1,6 +1,12 @@
 import { setTimeout } from 'node:timers/promises';
 import type { AttemptRecord, CheckCallStore } from '../db/store';
 
+/** The part of the store that keeps attempt counts. */
+export type AttemptStore = Pick<
+  CheckCallStore,
+  'readAttempts' | 'countFailure' | 'lockAttempts' | 'clearAttempts'
+>;
+
 export interface AttemptPolicy {
   max: number;
   windowMs: number;
@@ -31,10 +37,10 @@ export type CountedTry = { refused: number } | { keep(): Promise<number>; withdr
  * allowance through at most).
  */
 export class AttemptLimiter {
-  private readonly underWay = new Map<string, number>();
+  private readonly underWay = new Map<string, TriesUnderWay>();
 
   constructor(
-    private readonly store: CheckCallStore,
+    private readonly store: AttemptStore,
     private readonly policy: AttemptPolicy,
   ) {}
 
@@ -60,6 +66,8 @@ export class AttemptLimiter {
   async takeNow(key: string, now: number): Promise<CountedTry> {
     // Taken before the read is awaited, so that tries arriving meanwhile see this one under way.
     const taken = this.started(key, now);
+    const tries = this.underWay.get(key)!;
+    const keptBefore = tries.kept;
     const record = await this.store.readAttempts(key).catch((error: unknown) => {
       taken.withdraw();
       throw error;
@@ -67,7 +75,10 @@ export class AttemptLimiter {
     const locked = lockedMinutesOf(record, now);
     const failures =
       record && now - record.windowStart < this.policy.windowMs ? record.failures : 0;
-    if (locked === 0 && failures + this.underWayOf(key) <= this.policy.max) return taken;
+    // A try kept during the read may be missing from it while no longer under way: counted
+    // again here, at worst twice, which only makes this try wait for a fresh read.
+    const keptDuringRead = tries.kept - keptBefore;
+    if (locked === 0 && failures + keptDuringRead + tries.count <= this.policy.max) return taken;
     taken.withdraw();
     return { refused: locked };
   }
@@ -83,20 +94,22 @@ export class AttemptLimiter {
   }
 
   private started(key: string, now: number): { keep(): Promise<number>; withdraw(): void } {
-    this.underWay.set(key, this.underWayOf(key) + 1);
+    const tries = this.underWay.get(key) ?? { count: 0, kept: 0 };
+    tries.count++;
+    this.underWay.set(key, tries);
     let settled = false;
     const settle = () => {
       if (settled) return;
       settled = true;
-      const left = this.underWayOf(key) - 1;
-      if (left > 0) this.underWay.set(key, left);
-      else this.underWay.delete(key);
+      // Every read in flight belongs to a try under way, so none needs the kept count after.
+      if (--tries.count === 0) this.underWay.delete(key);
     };
     return {
       keep: async () => {
         try {
           // Counted before this try gives its place back, so that one waiting sees it.
           const failures = await this.store.countFailure(key, now, this.policy.windowMs);
+          tries.kept++;
           if (failures < this.policy.max) return 0;
           await this.store.lockAttempts(key, now, now + this.policy.lockMs);
           return this.lockMinutes();
@@ -108,13 +121,15 @@ export class AttemptLimiter {
     };
   }
 
-  private underWayOf(key: string): number {
-    return this.underWay.get(key) ?? 0;
-  }
-
   private lockMinutes(): number {
     return Math.ceil(this.policy.lockMs / 60_000);
   }
+}
+
+/** Tries of one key under way on this instance, and how many of them were kept so far. */
+interface TriesUnderWay {
+  count: number;
+  kept: number;
 }
 
 /** Minutes until the key is free again, or 0 when it is not locked. */
