@@ -184,12 +184,13 @@ describe.runIf(testEngine === 'postgres')('a PostgreSQL database set read-only',
     const server = inject('postgresUrl');
     const database = await createScratchDatabase(server, 'checkcall_read_only');
     const name = new URL(database.url).pathname.slice(1);
-    // The setting holds for sessions that begin after it: the service's are ended to renew them.
+    // The setting holds for sessions that begin after it: the service's are ended to renew them,
+    // waiting for each to be gone, since one still ending would serve a query as before.
     const setReadOnly = (setting: string) =>
       administer(
         server,
         `ALTER DATABASE ${name} ${setting}`,
-        `SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = '${name}'`,
+        `SELECT pg_terminate_backend(pid, 10000) FROM pg_stat_activity WHERE datname = '${name}'`,
       );
     const own = await ServiceFixture.start({ databaseUrl: database.url, databasePoolSize: 2 });
     try {
