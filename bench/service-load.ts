@@ -14,13 +14,13 @@
  * BENCH_SERVICE_PROFILE_DIR names a folder for a CPU profile of the service process.
  */
 import autocannon from 'autocannon';
-import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
-import { queryDatabase } from '../service/testing/test-database';
+import { defaultSettings } from '../service/settings';
 import { loginArgs, ServiceClient } from '../service/testing/service-client';
+import { startServiceProcess } from '../service/testing/service-process';
+import { queryDatabase, type DatabaseSettings } from '../service/testing/test-database';
 import { FIXED_METHOD } from './service/fixed-answer';
 
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
@@ -85,42 +85,31 @@ function writeCompanyData(folder: string): { pin: string; site: string }[] {
   }));
 }
 
-async function startFixedAnswerService(dataDir: string, demoDataFile: string) {
-  const child = spawn(
-    process.execPath,
-    [
-      ...(profileDir ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : []),
-      '--import',
-      'tsx',
-      join(import.meta.dirname, 'service', 'fixed-answer-service.ts'),
-    ],
+/** The service with the fixed answer, as the tests start a service, at the service's hash cost. */
+async function startFixedAnswerService(
+  folder: string,
+  database: DatabaseSettings,
+  demoDataFile: string,
+) {
+  const service = await startServiceProcess(
+    folder,
+    database,
     {
-      env: {
-        ...process.env,
-        CHECKCALL_SETTINGS_FILE: '',
-        CHECKCALL_PORT: '0',
-        CHECKCALL_HOST: '127.0.0.1',
-        CHECKCALL_DATA_DIR: dataDir,
-        CHECKCALL_DATABASE_URL: '',
-        CHECKCALL_APP_DIR: join(dataDir, 'no-app'),
-        CHECKCALL_DEMO_DATA_FILE: demoDataFile,
-        CHECKCALL_TOKEN_SECRET: 'bench-token-secret',
-        CHECKCALL_PIN_PEPPER: 'bench-pin-pepper',
-        CHECKCALL_LOG_LEVEL: 'warn',
-        // Every guard of the load has a phone of its own, enrolled within the minute.
-        CHECKCALL_ENROLMENTS_PER_HOUR: String(phones),
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
+      CHECKCALL_DEMO_DATA_FILE: demoDataFile,
+      CHECKCALL_HASH_COST: process.env.CHECKCALL_HASH_COST ?? String(defaultSettings.hashCost),
+      // Every guard of the load has a phone of its own, enrolled within the minute.
+      CHECKCALL_ENROLMENTS_PER_HOUR: String(phones),
+    },
+    {
+      entry: join(import.meta.dirname, 'service', 'fixed-answer-service.ts'),
+      nodeOptions: profileDir ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : [],
     },
   );
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  for await (const line of createInterface({ input: child.stdout })) {
-    const match = /running at (http:\/\/\S+)/.exec(line);
-    if (match) {
-      return { url: match[1]!, pid: child.pid!, stop: () => (child.kill('SIGTERM'), exited) };
-    }
-  }
-  throw new Error('the benchmark service printed no address');
+  return {
+    url: service.url,
+    pid: service.child.pid!,
+    stop: () => (service.child.kill('SIGTERM'), service.exited),
+  };
 }
 
 /** Runs the load; `acknowledges` tells an answer that the service took the call. */
@@ -162,9 +151,9 @@ async function load(
   };
 }
 
-async function checkCallsStored(dataDir: string): Promise<number> {
+async function checkCallsStored(database: DatabaseSettings): Promise<number> {
   const [row] = await queryDatabase<{ count: number }>(
-    { dataDir, databaseUrl: '', databasePoolSize: 1 },
+    database,
     "SELECT COUNT(*) AS count FROM actions WHERE kind = 'check_call'",
   );
   return Number(row!.count);
@@ -172,9 +161,9 @@ async function checkCallsStored(dataDir: string): Promise<number> {
 
 async function main(): Promise<void> {
   const folder = mkdtempSync(join(tmpdir(), 'checkcall-bench-load-'));
-  const dataDir = join(folder, 'data');
+  const database = { dataDir: join(folder, 'data'), databaseUrl: '', databasePoolSize: 1 };
   const duties = writeCompanyData(folder);
-  const service = await startFixedAnswerService(dataDir, join(folder, 'company.json'));
+  const service = await startFixedAnswerService(folder, database, join(folder, 'company.json'));
   try {
     const client = new ServiceClient(service.url);
     const bodies: string[] = [];
@@ -194,11 +183,11 @@ async function main(): Promise<void> {
     }
     const success = (body: string) => body.includes('"strSuccess":"1"');
 
-    const storedBefore = await checkCallsStored(dataDir);
+    const storedBefore = await checkCallsStored(database);
     // The fixed answer runs first, on the colder process: if anything that flatters the ratio.
     const fixedFirst = await load(service, FIXED_METHOD, fixedCalls, bodies, success);
     const calls = await load(service, 'LoginDotNet', checkCalls, bodies, success);
-    const stored = (await checkCallsStored(dataDir)) - storedBefore;
+    const stored = (await checkCallsStored(database)) - storedBefore;
 
     const cpu = cpus()[0]?.model ?? 'unknown CPU';
     process.stdout.write(

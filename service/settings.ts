@@ -327,14 +327,17 @@ export function publicServiceUrl(settings: Settings, port = settings.port): stri
  * folder.
  */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
-  const merged: Record<string, unknown> = { ...defaultSettings };
+  const given: Partial<Record<SettingName, unknown>> = { ...defaultSettings };
   if (env.CHECKCALL_SETTINGS_FILE)
-    Object.assign(merged, readSettingsFile(env.CHECKCALL_SETTINGS_FILE));
-  for (const [name, variable] of Object.entries(settingVariables)) {
-    if (env[variable] !== undefined) merged[name] = env[variable];
+    Object.assign(given, readSettingsFile(env.CHECKCALL_SETTINGS_FILE));
+  const names = Object.keys(settingVariables) as SettingName[];
+  for (const name of names) {
+    const variable = env[settingVariables[name]];
+    if (variable !== undefined) given[name] = variable;
   }
-  for (const name of Object.keys(settingVariables) as SettingName[]) {
-    if (merged[name] !== undefined) merged[name] = coerce(name, merged[name]);
+  const merged: Partial<Record<SettingName, string | number>> = {};
+  for (const name of names) {
+    if (given[name] !== undefined) merged[name] = coerce(name, given[name]);
   }
   merged.dataDir = resolve(String(merged.dataDir));
   if (!merged.databaseUrl && (!merged.tokenSecret || !merged.pinPepper)) {
@@ -342,5 +345,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     merged.tokenSecret ||= generated.tokenSecret;
     merged.pinPepper ||= generated.pinPepper;
   }
-  return validate(merged as unknown as Settings);
+  // Each setting is now the text or number of its kind; validate judges what is left.
+  return validate(merged as Settings);
 }

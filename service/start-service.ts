@@ -75,8 +75,7 @@ function createServer(settings: Settings, options: StartOptions): FastifyInstanc
           ...limits,
         }
       : null;
-  return Fastify({
-    ...(https ? { https } : { http: limits }),
+  const common = {
     // Fastify sets the server's own limit from this, over the one given with its options.
     requestTimeout: limits.requestTimeout,
     // Request lines are written by the hook below: bodies, queries and headers never reach the log.
@@ -88,7 +87,8 @@ function createServer(settings: Settings, options: StartOptions): FastifyInstanc
     // The client address, which wrong tries are counted under, from X-Forwarded-For only when
     // the request came through one of these proxies.
     trustProxy: settings.trustProxy || false,
-  }) as unknown as FastifyInstance;
+  };
+  return https ? Fastify({ ...common, https }) : Fastify({ ...common, http: limits });
 }
 
 export async function startService(

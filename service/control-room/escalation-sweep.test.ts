@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BookedOnGuard } from '../db/store';
-import type { ServiceContext } from '../methods/service-context';
-import { startEscalationSweep } from './escalation-sweep';
+import { startEscalationSweep, type SweepService } from './escalation-sweep';
 
 /** A service whose store answers each sweep's question only when the test lets it. */
 function slowService() {
@@ -9,10 +8,10 @@ function slowService() {
   const bookedOnGuards = vi.fn(
     () => new Promise<BookedOnGuard[]>((resolve) => answers.push(resolve)),
   );
-  const service = {
+  const service: SweepService = {
     now: () => 0,
-    store: { bookedOnGuards, deleteUnadoptedUploads: async () => 0 },
-  } as unknown as ServiceContext;
+    store: { bookedOnGuards, recordEscalation: vi.fn(), deleteUnadoptedUploads: async () => 0 },
+  };
   return { service, bookedOnGuards, answerLast: () => answers.at(-1)!([]) };
 }
 
@@ -55,10 +54,10 @@ describe('startEscalationSweep', () => {
       .fn<() => Promise<BookedOnGuard[]>>()
       .mockRejectedValueOnce(new Error('database gone'))
       .mockResolvedValue([]);
-    const service = {
+    const service: SweepService = {
       now: () => 0,
-      store: { bookedOnGuards, deleteUnadoptedUploads: async () => 0 },
-    } as unknown as ServiceContext;
+      store: { bookedOnGuards, recordEscalation: vi.fn(), deleteUnadoptedUploads: async () => 0 },
+    };
     const errors: unknown[] = [];
     const sweep = startEscalationSweep(service, 15, (error) => errors.push(error));
     await vi.advanceTimersByTimeAsync(30_000);

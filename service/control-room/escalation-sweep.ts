@@ -1,9 +1,15 @@
+import type { CheckCallStore } from '../db/store';
 import type { ServiceContext } from '../methods/service-context';
 import { deleteUnadoptedUploads } from '../uploads/upload-expiry';
 import { escalate } from './escalation';
 import { scheduleAt } from './schedule';
 
-export async function sweepEscalations(service: ServiceContext): Promise<void> {
+/** What a sweep works with: the clock, and the store's booked-on guards, escalations and uploads. */
+export type SweepService = Pick<ServiceContext, 'now'> & {
+  store: Pick<CheckCallStore, 'bookedOnGuards' | 'recordEscalation' | 'deleteUnadoptedUploads'>;
+};
+
+export async function sweepEscalations(service: SweepService): Promise<void> {
   const now = service.now();
   for (const guard of await service.store.bookedOnGuards()) {
     await escalate(service, guard, scheduleAt(guard, now));
@@ -21,7 +27,7 @@ export interface EscalationSweep {
  * Every `seconds`; 0 sweeps never.
  */
 export function startEscalationSweep(
-  service: ServiceContext,
+  service: SweepService,
   seconds: number,
   onError: (error: unknown) => void,
 ): EscalationSweep {

@@ -1,5 +1,4 @@
-import type { BookedOnGuard } from '../db/store';
-import type { ServiceContext } from '../methods/service-context';
+import type { BookedOnGuard, ControlRoomStore } from '../db/store';
 import type { Schedule } from './schedule';
 
 /**
@@ -7,7 +6,7 @@ import type { Schedule } from './schedule';
  * first; answers its id while it is open, else 0.
  */
 export async function escalate(
-  service: ServiceContext,
+  service: { store: Pick<ControlRoomStore, 'recordEscalation'> },
   guard: BookedOnGuard,
   schedule: Schedule,
 ): Promise<number> {

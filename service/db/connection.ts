@@ -3,8 +3,9 @@ import { migrate } from './migrations';
 import { PostgresDatabase } from './postgres-database';
 import type { PrivacyWarning } from './private-files';
 import type { SqlDatabase } from './sql-database';
-import { SqlStore } from './sql-store';
+import { sqlStore } from './sql-store';
 import { SqliteDatabase } from './sqlite-database';
+import type { CheckCallStore } from './store';
 
 /**
  * PostgreSQL when a database address is set, else the database file of the data folder, which
@@ -20,7 +21,10 @@ export function connectDatabase(
 }
 
 /** The configured database with its schema brought up to date. */
-export async function openStore(settings: Settings, warn?: PrivacyWarning): Promise<SqlStore> {
+export async function openStore(
+  settings: Settings,
+  warn?: PrivacyWarning,
+): Promise<CheckCallStore> {
   const db = connectDatabase(settings, warn);
   try {
     await migrate(db);
@@ -28,5 +32,5 @@ export async function openStore(settings: Settings, warn?: PrivacyWarning): Prom
     await db.close();
     throw error;
   }
-  return new SqlStore(db);
+  return sqlStore(db);
 }

@@ -1,5 +1,5 @@
+import { sealExistingActions } from './actions';
 import type { ColumnTypes, SqlDatabase, SqlRunner } from './sql-database';
-import { sealExistingActions } from './sql-store';
 
 /**
  * Versioned schema steps, kept once for both engines: each writes its column types from the

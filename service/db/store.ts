@@ -69,7 +69,8 @@ export interface PhoneBooking {
   graceMinutes: number;
 }
 
-export type ActionKind = 'enrol' | 'book_on' | 'check_call' | 'book_off' | 'presence';
+export const actionKinds = ['enrol', 'book_on', 'check_call', 'book_off', 'presence'] as const;
+export type ActionKind = (typeof actionKinds)[number];
 
 export interface Position {
   latitude: number;
@@ -273,11 +274,10 @@ export interface DemoContent {
   installers: Installer[];
 }
 
-export interface CheckCallStore {
+/** The companies with their sites and guards, and the installers, as phones name them. */
+export interface DirectoryStore {
   findCompany(id: number): Promise<Company | undefined>;
   findCompanyByCustomerCode(customerCode: string): Promise<Company | undefined>;
-  findDevice(id: string): Promise<Device | undefined>;
-  revokeDevice(id: string, at: number): Promise<boolean>;
   findSite(id: number): Promise<Site | undefined>;
   findSiteByCode(companyId: number, siteCode: string): Promise<Site | undefined>;
   findSiteByPresencePin(companyId: number, pinDigest: string): Promise<Site | undefined>;
@@ -286,6 +286,20 @@ export interface CheckCallStore {
   findGuardByUserId(companyId: number, userId: string): Promise<Guard | undefined>;
   findGuardByEmployeeNumber(companyId: number, employeeNumber: string): Promise<Guard | undefined>;
   findInstaller(userName: string): Promise<Installer | undefined>;
+}
+
+/** The phones enrolled, and their revoking. */
+export interface DeviceStore {
+  findDevice(id: string): Promise<Device | undefined>;
+  revokeDevice(id: string, at: number): Promise<boolean>;
+  enrolDevice(device: NewDevice, at: number): Promise<void>;
+}
+
+/**
+ * What guards do on their phones: bookings, check calls, alerts and positions, and the keys
+ * that make a call safe to send again.
+ */
+export interface PhoneActionStore {
   findOpenBooking(guardId: number): Promise<Booking | undefined>;
   /**
    * The booking of the phone's latest book-on, check call or book-off while it is open; nothing
@@ -299,26 +313,6 @@ export interface CheckCallStore {
     filter: { bookOff: boolean; guardId?: number },
   ): Promise<Action | undefined>;
   hasAccepted(guardId: number, siteId: number, version: number): Promise<boolean>;
-  sitePicture(id: string): Promise<Picture | undefined>;
-  /**
-   * A site's actions, check calls and the rest, with the alerts of guards booked on there and
-   * the acceptances of its information, from `from` until before `to`, in time order.
-   */
-  siteDay(siteId: number, from: number, to: number): Promise<ReportLine[]>;
-  /**
-   * The actions of a site in the order they were written, from the first to the last of those
-   * recorded from `from` until before `to`.
-   */
-  siteChain(siteId: number, from: number, to: number): Promise<SiteChainPart>;
-  /** The check calls at the company's sites, or at one of them, from `from` until before `to`. */
-  checkCalls(
-    companyId: number,
-    siteId: number | null,
-    from: number,
-    to: number,
-  ): Promise<CheckCallMark[]>;
-
-  enrolDevice(device: NewDevice, at: number): Promise<void>;
   /**
    * Opens a booking and records the book-on; answers nothing, and records nothing, when the
    * guard has an open booking already, which a request at the same time may have just made.
@@ -382,6 +376,27 @@ export interface CheckCallStore {
     at: number;
   }): Promise<void>;
   /**
+   * Inside a unit, takes the device's key for a request, first dropping the device's keys
+   * stored before `keptSince`. Answers nothing when the key is free; else what it was used for,
+   * after waiting for a unit that took it meanwhile, on any instance, to end.
+   */
+  claimIdempotencyKey(claim: {
+    deviceId: string;
+    key: string;
+    requestDigest: string;
+    at: number;
+    keptSince: number;
+  }): Promise<KeyedRequest | undefined>;
+  /** Keeps the answer of the request that claimed the key. */
+  answerIdempotencyKey(deviceId: string, key: string, answer: string): Promise<void>;
+  /** Frees a claimed key, as if its request had never come. */
+  releaseIdempotencyKey(deviceId: string, key: string): Promise<void>;
+}
+
+/** Site pictures, and the uploads that may become one. */
+export interface PictureStore {
+  sitePicture(id: string): Promise<Picture | undefined>;
+  /**
    * Keeps the pictures of one upload of the company all together, or none of them: none either,
    * answering false, when they would take its uploads that no site has taken over the budget.
    */
@@ -393,7 +408,31 @@ export interface CheckCallStore {
   ): Promise<boolean>;
   /** Deletes the uploads that no site has taken, stored before `before`; answers how many. */
   deleteUnadoptedUploads(before: number): Promise<number>;
+}
 
+/** What the reports of a site or a company read. */
+export interface ReportStore {
+  /**
+   * A site's actions, check calls and the rest, with the alerts of guards booked on there and
+   * the acceptances of its information, from `from` until before `to`, in time order.
+   */
+  siteDay(siteId: number, from: number, to: number): Promise<ReportLine[]>;
+  /**
+   * The actions of a site in the order they were written, from the first to the last of those
+   * recorded from `from` until before `to`.
+   */
+  siteChain(siteId: number, from: number, to: number): Promise<SiteChainPart>;
+  /** The check calls at the company's sites, or at one of them, from `from` until before `to`. */
+  checkCalls(
+    companyId: number,
+    siteId: number | null,
+    from: number,
+    to: number,
+  ): Promise<CheckCallMark[]>;
+}
+
+/** Operators and their sessions, and the counts of wrong tries that limit guessing. */
+export interface SignInStore {
   /** The operator of this user name, whatever its letters' case. */
   findOperatorByUserName(userName: string): Promise<Operator | undefined>;
   /** Answers false, and adds nothing, when the user name is taken in any company. */
@@ -408,7 +447,20 @@ export interface CheckCallStore {
   deleteOperatorSession(tokenDigest: string): Promise<void>;
   /** Deletes the sessions that expired at or before `now`. */
   deleteExpiredOperatorSessions(now: number): Promise<void>;
+  readAttempts(key: string): Promise<AttemptRecord | undefined>;
+  /**
+   * Counts one failure of the key in one step, so that failures sent together to several
+   * instances are all counted; a window older than `windowMs` starts again. Answers the count.
+   * Rows of every key whose window and lock have passed are deleted first.
+   */
+  countFailure(key: string, now: number, windowMs: number): Promise<number>;
+  /** Locks the key until `until`; its count starts again from `now`. */
+  lockAttempts(key: string, now: number, until: number): Promise<void>;
+  clearAttempts(key: string): Promise<void>;
+}
 
+/** What operators watch and handle: the board, escalations, alerts, positions and the sites. */
+export interface ControlRoomStore {
   /** Every guard booked on, of one company or of all. */
   bookedOnGuards(companyId?: number): Promise<BookedOnGuard[]>;
   /** Records the escalation once per booking and due time, also when instances race; answers the kept one. */
@@ -429,44 +481,31 @@ export interface CheckCallStore {
   companySites(companyId: number): Promise<Site[]>;
   /** Saves a site of the company, raising its information version by one when asked. */
   updateSite(companyId: number, siteId: number, changes: SiteChanges): Promise<SiteSaved>;
+}
 
-  /**
-   * Runs `work` as one unit: the store's methods that it calls commit together when it
-   * resolves, and are all undone when it rejects.
-   */
-  inOneUnit<T>(work: () => Promise<T>): Promise<T>;
-  /**
-   * Inside a unit, takes the device's key for a request, first dropping the device's keys
-   * stored before `keptSince`. Answers nothing when the key is free; else what it was used for,
-   * after waiting for a unit that took it meanwhile, on any instance, to end.
-   */
-  claimIdempotencyKey(claim: {
-    deviceId: string;
-    key: string;
-    requestDigest: string;
-    at: number;
-    keptSince: number;
-  }): Promise<KeyedRequest | undefined>;
-  /** Keeps the answer of the request that claimed the key. */
-  answerIdempotencyKey(deviceId: string, key: string, answer: string): Promise<void>;
-  /** Frees a claimed key, as if its request had never come. */
-  releaseIdempotencyKey(deviceId: string, key: string): Promise<void>;
-
-  readAttempts(key: string): Promise<AttemptRecord | undefined>;
-  /**
-   * Counts one failure of the key in one step, so that failures sent together to several
-   * instances are all counted; a window older than `windowMs` starts again. Answers the count.
-   * Rows of every key whose window and lock have passed are deleted first.
-   */
-  countFailure(key: string, now: number, windowMs: number): Promise<number>;
-  /** Locks the key until `until`; its count starts again from `now`. */
-  lockAttempts(key: string, now: number, until: number): Promise<void>;
-  clearAttempts(key: string): Promise<void>;
-
+/** The demo content, loaded over everything or into an empty store. */
+export interface DemoStore {
   /** Empties every table and loads the given content, in one transaction. */
   replaceWithDemo(content: DemoContent): Promise<void>;
   /** Loads the content when the store holds no company, once even when instances start together. */
   loadDemoIfEmpty(content: DemoContent): Promise<boolean>;
   isEmpty(): Promise<boolean>;
+}
+
+export interface CheckCallStore
+  extends
+    DirectoryStore,
+    DeviceStore,
+    PhoneActionStore,
+    PictureStore,
+    ReportStore,
+    SignInStore,
+    ControlRoomStore,
+    DemoStore {
+  /**
+   * Runs `work` as one unit: the store's methods that it calls commit together when it
+   * resolves, and are all undone when it rejects.
+   */
+  inOneUnit<T>(work: () => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }

@@ -7,7 +7,7 @@ import { ServiceFault } from '../wire/service-fault';
 
 const argumentFault = 'System.ArgumentException';
 
-/** The site of an id sent by an operator; another company's site is as unknown as a made-up id. */
+/** The site of an id sent by an operator; another company's site is refused as a made-up id is. */
 export async function operatorSite(
   service: ServiceContext,
   companyId: number,

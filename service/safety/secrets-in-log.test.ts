@@ -72,13 +72,13 @@ describe('the service log at its most detailed level', () => {
     expectNoSecretIn(log, device, enrolled);
   });
 
-  it.each(['findDevice', 'findInstaller', 'enrolDevice', 'findGuardByPin'])(
+  it.each(['findDevice', 'findInstaller', 'enrolDevice', 'findGuardByPin'] as const)(
     'holds none either when the database fails in %s',
     async (method) => {
       const store = service.running.service.store;
       const device = await service.enrol();
       const failing = vi
-        .spyOn(store as unknown as Record<string, () => Promise<unknown>>, method)
+        .spyOn(store, method)
         .mockRejectedValue(new Error('SQLITE_IOERR: disk I/O error'));
       const from = lines.length;
       try {

@@ -10,6 +10,13 @@ export interface ServiceProcess {
   exited: Promise<unknown>;
 }
 
+export interface ServiceProgram {
+  /** A program to run instead of the command-line service, one that prints its address alike. */
+  entry?: string;
+  /** Options for node itself, such as a CPU profile's. */
+  nodeOptions?: string[];
+}
+
 /**
  * Starts the command-line service in a process of its own, with its own data folder and the
  * given database, and waits for its address. `variables` override the settings made here.
@@ -18,10 +25,16 @@ export async function startServiceProcess(
   folder: string,
   database: DatabaseSettings,
   variables: Record<string, string> = {},
+  program: ServiceProgram = {},
 ): Promise<ServiceProcess> {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', join(import.meta.dirname, '..', 'cli.ts')],
+    [
+      ...(program.nodeOptions ?? []),
+      '--import',
+      'tsx',
+      program.entry ?? join(import.meta.dirname, '..', 'cli.ts'),
+    ],
     {
       env: {
         ...process.env,

@@ -1,4 +1,4 @@
-import type { ServiceContext } from '../methods/service-context';
+import type { PictureStore } from '../db/store';
 
 /** How long an upload waits for a site to take it as its picture before it is deleted. */
 export const UNADOPTED_UPLOAD_HOURS = 24;
@@ -9,6 +9,9 @@ export function unadoptedUploadsKeptSince(now: number): number {
 }
 
 /** Deletes every company's uploads that no site took in time. */
-export async function deleteUnadoptedUploads(service: ServiceContext): Promise<void> {
+export async function deleteUnadoptedUploads(service: {
+  store: Pick<PictureStore, 'deleteUnadoptedUploads'>;
+  now(): number;
+}): Promise<void> {
   await service.store.deleteUnadoptedUploads(unadoptedUploadsKeptSince(service.now()));
 }

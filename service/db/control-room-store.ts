@@ -1,0 +1,231 @@
+import { lastBookingActionSql } from './actions';
+import { rowMapper } from './checked-rows';
+import { siteColumns, toSite } from './directory-store';
+import type { SqlDatabase } from './sql-database';
+import type {
+  AlertLine,
+  BookedOnGuard,
+  ControlRoomStore,
+  Escalation,
+  EscalationLine,
+  PositionLine,
+} from './store';
+
+const toBookedOnGuard = rowMapper('a booked-on guard', (row): BookedOnGuard => {
+  const bookedOnAt = row.number('bookedOnAt');
+  return {
+    bookingId: row.number('bookingId'),
+    companyId: row.number('companyId'),
+    guardId: row.number('guardId'),
+    guardName: row.text('guardName'),
+    employeeNumber: row.text('employeeNumber'),
+    siteId: row.number('siteId'),
+    siteCode: row.text('siteCode'),
+    siteName: row.text('siteName'),
+    bookedOnAt,
+    lastAt: row.numberOrNull('lastAt') ?? bookedOnAt,
+    checkIntervalMinutes: row.number('checkIntervalMinutes'),
+    graceMinutes: row.number('graceMinutes'),
+    hasOpenAlert: row.flag('hasOpenAlert'),
+  };
+});
+
+const toEscalation = rowMapper('an escalation', (row): Escalation => ({
+  id: row.number('id'),
+  handledAt: row.numberOrNull('handledAt'),
+}));
+
+const toEscalationLine = rowMapper('an escalation', (row): EscalationLine => ({
+  id: row.number('id'),
+  guardName: row.text('guardName'),
+  siteName: row.text('siteName'),
+  dueAt: row.number('dueAt'),
+  overdueAt: row.number('overdueAt'),
+  handledAt: row.numberOrNull('handledAt'),
+  handledBy: row.text('handledBy'),
+  note: row.text('note'),
+}));
+
+const toAlertLine = rowMapper('an alert', (row): AlertLine => ({
+  id: row.number('id'),
+  deviceId: row.text('deviceId'),
+  at: row.number('at'),
+  guardName: row.text('guardName'),
+  position: row.positionOrNull(),
+  acknowledgedAt: row.numberOrNull('acknowledgedAt'),
+  acknowledgedBy: row.text('acknowledgedBy'),
+  note: row.text('note'),
+}));
+
+const toPositionLine = rowMapper('a position report', (row): PositionLine => ({
+  id: row.number('id'),
+  at: row.number('at'),
+  guardName: row.text('guardName'),
+  siteName: row.text('siteName'),
+  position: row.position(),
+}));
+
+const toStoredSite = rowMapper('a site to save', (row) => ({
+  pictureId: row.textOrNull('pictureId'),
+  infoMarkup: row.text('infoMarkup'),
+}));
+
+const toInfoVersion = rowMapper('a saved site', (row) => row.numberOrNull('infoVersion'));
+
+/** What operators watch and handle: the board, escalations, alerts, positions and the sites. */
+export function controlRoomStore(db: SqlDatabase): ControlRoomStore {
+  return {
+    async bookedOnGuards(companyId) {
+      const companyTest = companyId === undefined ? '' : 'AND s.company_id = ?';
+      const rows = await db.all(
+        `SELECT b.id AS "bookingId", s.company_id AS "companyId", g.id AS "guardId",
+           g.name AS "guardName", g.employee_number AS "employeeNumber", s.id AS "siteId",
+           s.site_code AS "siteCode", s.name AS "siteName", b.booked_on_at AS "bookedOnAt",
+           ${lastBookingActionSql('b.id')} AS "lastAt",
+           s.check_interval_minutes AS "checkIntervalMinutes", s.grace_minutes AS "graceMinutes",
+           CASE WHEN EXISTS (
+             SELECT 1 FROM alerts al
+             WHERE al.acknowledged_at IS NULL AND al.at >= b.booked_on_at
+               AND (al.guard_id = b.guard_id OR (al.guard_id IS NULL AND al.device_id IN
+                 (SELECT a.device_id FROM actions a WHERE a.booking_id = b.id)))
+           ) THEN 1 ELSE 0 END AS "hasOpenAlert"
+         FROM bookings b JOIN guards g ON g.id = b.guard_id JOIN sites s ON s.id = b.site_id
+         WHERE b.booked_off_at IS NULL ${companyTest}
+         ORDER BY b.id`,
+        companyId === undefined ? [] : [companyId],
+      );
+      return rows.map(toBookedOnGuard);
+    },
+
+    async recordEscalation(entry) {
+      await db.run(
+        `INSERT INTO escalations (booking_id, guard_id, site_id, due_at, overdue_at)
+         VALUES (?, ?, ?, ?, ?) ON CONFLICT (booking_id, due_at) DO NOTHING`,
+        [entry.bookingId, entry.guardId, entry.siteId, entry.dueAt, entry.overdueAt],
+      );
+      return toEscalation(
+        await db.one(
+          `SELECT id, handled_at AS "handledAt" FROM escalations WHERE booking_id = ? AND due_at = ?`,
+          [entry.bookingId, entry.dueAt],
+        ),
+      );
+    },
+
+    async handleEscalation(entry) {
+      const changed = await db.run(
+        `UPDATE escalations SET handled_at = ?, handled_by = ?, note = ?
+         WHERE id = ? AND handled_at IS NULL
+           AND site_id IN (SELECT id FROM sites WHERE company_id = ?)`,
+        [entry.at, entry.operatorId, entry.note, entry.id, entry.companyId],
+      );
+      return changed > 0;
+    },
+
+    async escalations(companyId, since) {
+      // An open escalation stays in the list however old it is.
+      const rows = await db.all(
+        `SELECT e.id, g.name AS "guardName", s.name AS "siteName", e.due_at AS "dueAt",
+           e.overdue_at AS "overdueAt", e.handled_at AS "handledAt",
+           COALESCE(o.display_name, '') AS "handledBy", e.note
+         FROM escalations e JOIN guards g ON g.id = e.guard_id JOIN sites s ON s.id = e.site_id
+           LEFT JOIN operators o ON o.id = e.handled_by
+         WHERE s.company_id = ? AND (e.overdue_at >= ? OR e.handled_at IS NULL)
+         ORDER BY e.overdue_at DESC, e.id DESC`,
+        [companyId, since],
+      );
+      return rows.map(toEscalationLine);
+    },
+
+    async alerts(companyId, since) {
+      // An open alert stays in the list however old it is.
+      const rows = await db.all(
+        `SELECT al.id, al.device_id AS "deviceId", al.at, COALESCE(g.name, '') AS "guardName",
+           al.latitude, al.longitude,
+           al.acknowledged_at AS "acknowledgedAt",
+           COALESCE(o.display_name, '') AS "acknowledgedBy", al.acknowledge_note AS note
+         FROM alerts al JOIN devices d ON d.id = al.device_id
+           LEFT JOIN guards g ON g.id = al.guard_id
+           LEFT JOIN operators o ON o.id = al.acknowledged_by
+         WHERE d.company_id = ? AND (al.at >= ? OR al.acknowledged_at IS NULL)
+         ORDER BY al.at DESC, al.id DESC`,
+        [companyId, since],
+      );
+      return rows.map(toAlertLine);
+    },
+
+    async positionReports(companyId, since) {
+      const rows = await db.all(
+        `SELECT p.id, p.at, COALESCE(g.name, '') AS "guardName", s.name AS "siteName",
+           p.latitude, p.longitude
+         FROM position_reports p JOIN sites s ON s.id = p.site_id
+           LEFT JOIN guards g ON g.id = p.guard_id
+         WHERE s.company_id = ? AND p.at >= ?
+         ORDER BY p.at DESC, p.id DESC`,
+        [companyId, since],
+      );
+      return rows.map(toPositionLine);
+    },
+
+    async acknowledgeAlert(entry) {
+      // The alerts stored after the one named were not shown with it, so they stay open. An
+      // acknowledgement sent at the same time waits for this one and then finds nothing open.
+      const changed = await db.run(
+        `UPDATE alerts SET acknowledged_at = ?, acknowledged_by = ?, acknowledge_note = ?
+         WHERE acknowledged_at IS NULL AND id <= ? AND device_id = (
+           SELECT named.device_id FROM alerts named
+           WHERE named.id = ? AND named.acknowledged_at IS NULL
+             AND named.device_id IN (SELECT id FROM devices WHERE company_id = ?))`,
+        [entry.at, entry.operatorId, entry.note, entry.id, entry.id, entry.companyId],
+      );
+      return changed > 0;
+    },
+
+    async companySites(companyId) {
+      const rows = await db.all(
+        `SELECT ${siteColumns} FROM sites WHERE company_id = ? ORDER BY site_code`,
+        [companyId],
+      );
+      return rows.map(toSite);
+    },
+
+    async updateSite(companyId, siteId, changes) {
+      return db.transaction(async (tx) => {
+        const found = await tx.one(
+          `SELECT picture_id AS "pictureId", info_markup AS "infoMarkup" FROM sites
+           WHERE id = ? AND company_id = ?${db.rowLock}`,
+          [siteId, companyId],
+        );
+        if (!found) return { saved: false, missing: 'site' };
+        const site = toStoredSite(found);
+        if (changes.pictureId !== null && changes.pictureId !== site.pictureId) {
+          // An upload of the company becomes a site picture, which the result page may then show.
+          const adopted = await tx.run(
+            "UPDATE pictures SET kind = 'site' WHERE id = ? AND kind = 'upload' AND company_id = ?",
+            [changes.pictureId, companyId],
+          );
+          if (adopted === 0) return { saved: false, missing: 'picture' };
+        }
+        const row = await tx.one(
+          `UPDATE sites SET
+             info_version = CASE WHEN ? = 1 THEN COALESCE(info_version, 0) + 1
+               ELSE info_version END,
+             info_markup = ?, check_interval_minutes = ?, grace_minutes = ?,
+             control_room_tel = ?, picture_id = COALESCE(?, picture_id)
+           WHERE id = ? AND company_id = ?
+           RETURNING info_version AS "infoVersion"`,
+          [
+            changes.raiseVersion(site.infoMarkup) ? 1 : 0,
+            changes.infoMarkup,
+            changes.checkIntervalMinutes,
+            changes.graceMinutes,
+            changes.controlRoomTel,
+            changes.pictureId,
+            siteId,
+            companyId,
+          ],
+        );
+        return { saved: true, infoVersion: toInfoVersion(row) };
+      });
+    },
+  };
+}
