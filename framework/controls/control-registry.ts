@@ -1,4 +1,4 @@
-import type { SubscriptionScope } from '../runtime/notices';
+import type { SubscriptionScope } from '../platform/notices';
 import type { Control } from './control';
 import type { Page } from './page';
 

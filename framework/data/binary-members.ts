@@ -1,4 +1,4 @@
-import { log } from '../runtime/debug-log';
+import { log } from '../platform/debug-log';
 import type { Binding } from './binding';
 import { DeferredFailure, type BinaryMemberInfo, type Deferred } from './deferred';
 import { isPickedFile, isRecord, valueAtPath, type Value, type ValueRecord } from './value';

@@ -5,7 +5,7 @@ import { isBusyOverlayShown } from '../platform/busy-overlay';
 import { loadAddress } from '../platform/reload';
 import { installToolkit } from '../platform/toolkit';
 import { hideWaitIcon, showWaitIcon } from '../runtime/busy-indicator';
-import { debugSwitch } from '../runtime/debug-log';
+import { debugSwitch } from '../platform/debug-log';
 import { registerBuiltInTables } from '../runtime/i18n/built-in-tables';
 import { Localization } from '../runtime/localization';
 import { abortAllRequests, initRequests } from '../runtime/requests';

@@ -2,7 +2,7 @@ import { currentPageHolder } from '../controls/control-registry';
 import { postRequest, type HttpFailure } from '../platform/http-client';
 import { hideWaitIcon, showWaitIcon } from '../runtime/busy-indicator';
 import { fateLine, type CallFate } from '../runtime/call-fate';
-import { log } from '../runtime/debug-log';
+import { log } from '../platform/debug-log';
 import { formatString } from '../runtime/format-string';
 import { textByKey } from '../runtime/localization';
 import { showCallFailure } from '../runtime/messages';

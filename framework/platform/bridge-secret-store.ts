@@ -1,4 +1,4 @@
-import { log } from '../runtime/debug-log';
+import { log } from './debug-log';
 import { bridgeReady, phoneBridge } from './phone-bridge';
 import type { SecretStore } from './protected-storage';
 

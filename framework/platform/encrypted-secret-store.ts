@@ -1,5 +1,5 @@
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
-import { log } from '../runtime/debug-log';
+import { log } from './debug-log';
 import type { SecretStore } from './protected-storage';
 
 const DATABASE = 'zenta-protected-storage';

@@ -1,4 +1,4 @@
-import { log } from '../runtime/debug-log';
+import { log } from './debug-log';
 import { waitAtMost } from './bounded-wait';
 import { openBridgeSecretStore } from './bridge-secret-store';
 import { openEncryptedSecretStore } from './encrypted-secret-store';

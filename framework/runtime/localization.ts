@@ -1,8 +1,8 @@
 import { getBinding } from '../data/binding-registry';
 import { preferredLanguage } from '../platform/device-language';
 import { getCookieValue, setSessionCookie } from './cookies';
-import { log } from './debug-log';
-import { Notifier } from './notices';
+import { log } from '../platform/debug-log';
+import { Notifier } from '../platform/notices';
 
 /** Texts by lower-case locale key ("en-us", "de-de"). */
 export type LocalizedTextMap = Record<string, string | undefined>;

@@ -5,7 +5,7 @@ import { protectedStorage } from '../platform/protected-storage';
 import { loadAddress } from '../platform/reload';
 import { showWaitIcon } from './busy-indicator';
 import { Config } from './config';
-import { log } from './debug-log';
+import { log } from '../platform/debug-log';
 import { isPackagedApp } from './packaged';
 import { buildPageParameters, type PageParameterEntry } from './page-parameters';
 import { abortAllRequests } from './requests';

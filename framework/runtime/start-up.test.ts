@@ -19,7 +19,7 @@ async function load() {
     overlay: await import('../platform/busy-overlay'),
     toolkit: await import('../platform/toolkit'),
     Localization: (await import('./localization')).Localization,
-    debug: (await import('./debug-log')).debugSwitch,
+    debug: (await import('../platform/debug-log')).debugSwitch,
     navToPage: (await import('./navigation')).navToPage,
     protectedStorage: (await import('../platform/protected-storage')).protectedStorage,
   };

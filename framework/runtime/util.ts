@@ -3,7 +3,7 @@ import { fixDates } from '../data/fix-dates';
 import { registerPredicate } from '../data/named-predicates';
 import { getWaitHtml, hideWaitIcon, setWaitHtml, showWaitIcon } from './busy-indicator';
 import { getCookieValue } from './cookies';
-import { debugSwitch, log } from './debug-log';
+import { debugSwitch, log } from '../platform/debug-log';
 import { initDebug } from './debug-switch';
 import { setDisplay } from './display';
 import { formatString } from './format-string';
