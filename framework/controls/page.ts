@@ -1,4 +1,5 @@
 import { Binding } from '../data/binding';
+import { setPageFailureSink, type PageFailureSink } from '../data/page-failure-sink';
 import type { Value } from '../data/value';
 import { getWindowTitle, setWindowTitle } from '../platform/window-info';
 import { Control, type ControlOptions } from './control';
@@ -14,11 +15,15 @@ export interface PageOptions extends ControlOptions {
 const ERROR_BINDING = '[error]';
 
 /** The page itself: the current page, its window title, timer, create-complete and errors. */
-export class Page<O extends PageOptions = PageOptions> extends Control<O> {
+export class Page<O extends PageOptions = PageOptions>
+  extends Control<O>
+  implements PageFailureSink
+{
   override init(id: string, options: O): void {
     this.type = 'page';
     // Before the base steps, so that its create handler already finds this page current.
     currentPageHolder._currPage = this as Page;
+    setPageFailureSink(this);
     super.init(id, options);
   }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clear as clearControls, currentPageHolder } from '../controls/control-registry';
+import { clear as clearControls } from '../controls/control-registry';
 import { Page } from '../controls/page';
 import { isBusyOverlayShown } from '../platform/busy-overlay';
 import { loadAddress } from '../platform/reload';
@@ -21,6 +21,7 @@ import { bindMap } from './binding-registry';
 import type { BindingOptions } from './binding-options';
 import { Operation, type InvokeOptions } from './operation';
 import { outbox } from './outbox';
+import { setPageFailureSink } from './page-failure-sink';
 import { createSystemBindings } from './system-bindings';
 import type { Value } from './value';
 
@@ -102,7 +103,7 @@ afterEach(() => {
   hideWaitIcon();
   clearControls();
   bindMap.clear();
-  currentPageHolder._currPage = undefined;
+  setPageFailureSink(undefined);
   Operation.clear();
 });
 
