@@ -1,4 +1,6 @@
+import { Localization } from '../runtime/localization';
 import { Binding } from './binding';
+import { getBinding } from './binding-registry';
 import { GeoBinding } from './geo-binding';
 
 const noneYet = { booltype: 'DoesntEqualValue', compareval: null };
@@ -14,6 +16,7 @@ export function createSystemBindings(): void {
   });
   new Binding('[display]', 'String', { isSystemBind: true, initval: '', boolstate: noneYet });
   new Binding('[locale]', 'String', { isSystemBind: true, initval: '', boolstate: noneYet });
+  Localization._setLocaleSink((locale) => getBinding('[locale]')?.setValue(locale));
   new Binding('[error]', 'Functional Class', {
     isSystemBind: true,
     boolstate: notNull,

@@ -1,31 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bindMap, type RegisteredBinding } from '../data/binding-registry';
-import type { Value } from '../data/value';
 import { getCookieValue } from './cookies';
 import { registerBuiltInTables } from './i18n/built-in-tables';
 import { builtInTranslations } from './i18n/translations';
 import { Localizer } from './localization';
 import { clearCookies } from '../testing/cookies';
 
-/** Stands in for the system binding `[locale]` and records what is written into it. */
-function fakeLocaleBinding(): Value[] {
-  const writes: Value[] = [];
-  const binding: RegisteredBinding = {
-    name: '[locale]',
-    opts: { isSystemBind: true },
-    setValue: (value) => void writes.push(value),
-    getValue: () => writes.at(-1),
-  };
-  bindMap.set('[locale]', binding);
-  return writes;
-}
-
 function withDeviceLanguage(language: string): void {
   vi.spyOn(navigator, 'language', 'get').mockReturnValue(language);
 }
 
+/** Records what is published to the sink, which stands in for the binding `[locale]`. */
 function withBuiltIns(): Localizer {
   const localization = new Localizer();
+  localization._setLocaleSink((locale) => void localeWrites.push(locale));
   registerBuiltInTables(localization);
   return localization;
 }
@@ -37,15 +24,14 @@ function speaking(locale: string): Localizer {
   return localization;
 }
 
-let localeWrites: Value[];
+let localeWrites: Array<string | undefined>;
 
 beforeEach(() => {
-  localeWrites = fakeLocaleBinding();
+  localeWrites = [];
 });
 
 afterEach(() => {
   vi.restoreAllMocks();
-  bindMap.delete('[locale]');
   clearCookies();
 });
 
@@ -119,11 +105,12 @@ describe('init', () => {
     expect(reloaded.locale).toBe('ja-jp');
   });
 
-  it('writes nothing when there is no [locale] binding', () => {
-    bindMap.delete('[locale]');
+  it('publishes nothing when no [locale] binding listens', () => {
     withDeviceLanguage('de');
     const localization = withBuiltIns();
+    localization._setLocaleSink(undefined);
     expect(() => localization.init('en-US')).not.toThrow();
+    expect(localeWrites).toEqual([]);
     expect(localization.locale).toBe('de-de');
   });
 });

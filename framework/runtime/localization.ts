@@ -1,4 +1,3 @@
-import { getBinding } from '../data/binding-registry';
 import { preferredLanguage } from '../platform/device-language';
 import { getCookieValue, setSessionCookie } from './cookies';
 import { log } from '../platform/debug-log';
@@ -11,8 +10,9 @@ export type NumberFormat = { dSep: string; gSep: string };
 
 export type LocalizationNotices = { localechanged: [] };
 
+export type LocaleSink = (locale: string | undefined) => void;
+
 const LOCALE_COOKIE = 'zentamobilelocale';
-const LOCALE_BINDING = '[locale]';
 const LAST_RESORT_LOCALE = 'en-us';
 
 /** Two-letter languages whose main country is not the language code doubled. */
@@ -64,6 +64,8 @@ export class Localizer extends Notifier<LocalizationNotices> {
   locale: string | undefined;
   /** Being set marks the run as initialised. */
   fallBackLocale: string | undefined;
+  /** Told of every locale decided; the data layer's "[locale]" binding, once it exists. */
+  private _localeSink: LocaleSink | undefined;
 
   /** Decides the locale; only the first call of a run counts. */
   init(fallback: string): void {
@@ -82,6 +84,11 @@ export class Localizer extends Notifier<LocalizationNotices> {
     this.raise('localechanged');
     this._publishLocale();
     setSessionCookie(LOCALE_COOKIE, this.locale);
+  }
+
+  /** @internal Set by the data layer, which sits above and shows the locale to pages. */
+  _setLocaleSink(sink: LocaleSink | undefined): void {
+    this._localeSink = sink;
   }
 
   /** The map's text for the current locale, else the fallback locale, else "en-us". */
@@ -142,7 +149,7 @@ export class Localizer extends Notifier<LocalizationNotices> {
 
   private _publishLocale(): void {
     // Missing only where no system bindings were created, as in unit tests.
-    getBinding(LOCALE_BINDING)?.setValue(this.locale);
+    this._localeSink?.(this.locale);
   }
 }
 
