@@ -7,7 +7,7 @@ import { GeoBinding } from '../framework/data/geo-binding';
 import { Operation } from '../framework/data/operation';
 import { Config } from '../framework/runtime/config';
 import { Localization } from '../framework/runtime/localization';
-import { Util } from '../framework/runtime/util';
+import { Util } from '../framework/controls/util-namespace';
 import type { ZentaPart } from '../framework/start-in-browser';
 
 /**

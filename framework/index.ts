@@ -6,7 +6,7 @@ import { GeoBinding } from './data/geo-binding';
 import { Operation } from './data/operation';
 import { Config } from './runtime/config';
 import { Localization } from './runtime/localization';
-import { Util } from './runtime/util';
+import { Util } from './controls/util-namespace';
 
 /** The framework's class tree; later parts add to it. */
 export const Zenta = {

@@ -10,8 +10,8 @@ import { Operation, type OutboxCall } from '../../framework/data/operation';
 import { prepareAttentionSignals } from '../../framework/platform/attention-signals';
 import { fateLine } from '../../framework/runtime/call-fate';
 import { showCallFailure } from '../../framework/runtime/messages';
-import { navToPage } from '../../framework/runtime/navigation';
-import type { PageParameterEntry } from '../../framework/runtime/page-parameters';
+import { navToPage } from '../../framework/controls/navigation';
+import type { PageParameterEntry } from '../../framework/controls/page-parameters';
 import { appSettings } from '../config/app-settings';
 import { ActionMessage, fieldReportKind } from './action-message';
 import {

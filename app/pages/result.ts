@@ -7,7 +7,7 @@ import { LayoutGrid } from '../../framework/controls/plain-controls';
 import { Toolbar } from '../../framework/controls/toolbar';
 import { Operation } from '../../framework/data/operation';
 import { showCallFailure } from '../../framework/runtime/messages';
-import { navToPage } from '../../framework/runtime/navigation';
+import { navToPage } from '../../framework/controls/navigation';
 import { declareGetGuard1, declareUpdateRead } from './check-call-service';
 import { rememberControlRoomPhone } from './control-room-phone';
 import { RGetIt } from './device-profile';

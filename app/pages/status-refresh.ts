@@ -5,7 +5,7 @@ import { outbox } from '../../framework/data/outbox';
 import { isRecord } from '../../framework/data/value';
 import { postRequest } from '../../framework/platform/http-client';
 import { serviceAddress } from '../../framework/runtime/packaged';
-import { setTimer } from '../../framework/runtime/page-timer';
+import { setTimer } from '../../framework/controls/page-timer';
 import { GET_STATUS_ENDPOINT } from './check-call-service';
 import { keepServiceStatus } from './kept-status';
 import { valueOf } from './page-bindings';

@@ -8,7 +8,7 @@ import { TextBox } from '../../framework/controls/text-box';
 import { Binding } from '../../framework/data/binding';
 import { Operation } from '../../framework/data/operation';
 import { isRecord, numberValue, type Value } from '../../framework/data/value';
-import { setTimer } from '../../framework/runtime/page-timer';
+import { setTimer } from '../../framework/controls/page-timer';
 import {
   flagBinding,
   numberBinding,

@@ -10,7 +10,7 @@ import { Binding } from '../../framework/data/binding';
 import type { MemberDeclaration } from '../../framework/data/binding-options';
 import { Operation } from '../../framework/data/operation';
 import { isRecord, numberValue, type Value, type ValueRecord } from '../../framework/data/value';
-import { setTimer } from '../../framework/runtime/page-timer';
+import { setTimer } from '../../framework/controls/page-timer';
 import {
   flagBinding,
   numberBinding,

@@ -24,7 +24,7 @@ import { Binding } from '../../framework/data/binding';
 import { Operation } from '../../framework/data/operation';
 import type { LocalizedTextMap } from '../../framework/runtime/localization';
 import { showMenu } from '../../framework/runtime/menu-opener';
-import { navToPage } from '../../framework/runtime/navigation';
+import { navToPage } from '../../framework/controls/navigation';
 import { setBinding, valueOf } from '../../app/pages/page-bindings';
 import { declareSignOut, declareWhoAmI } from './room-operations';
 import { asShownText } from './shown-text';

@@ -5,7 +5,7 @@ import { TextBox } from '../../framework/controls/text-box';
 import { Toolbar } from '../../framework/controls/toolbar';
 import { Binding } from '../../framework/data/binding';
 import { Operation } from '../../framework/data/operation';
-import { navToPage } from '../../framework/runtime/navigation';
+import { navToPage } from '../../framework/controls/navigation';
 import { setBinding, textBinding, valueOf } from '../../app/pages/page-bindings';
 import { declareSignIn as declareSignInOperation } from './room-operations';
 
