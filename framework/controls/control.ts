@@ -8,7 +8,7 @@ import { onSwipe } from '../platform/swipe';
 import { log } from '../platform/debug-log';
 import { Localization, type LocalizedTextMap } from '../runtime/localization';
 import { SubscriptionScope, type Subscription } from '../platform/notices';
-import { registerControl } from './control-registry';
+import { registerControl } from './registered-controls';
 import { selectorInCurrentPage } from './current-page-element';
 import { displayText } from './display-text';
 import { labelForSelector } from './selectors';

@@ -3,7 +3,7 @@ import { setPageFailureSink, type PageFailureSink } from '../data/page-failure-s
 import type { Value } from '../data/value';
 import { getWindowTitle, setWindowTitle } from '../platform/window-info';
 import { Control, type ControlOptions } from './control';
-import { currentPageHolder } from './control-registry';
+import { currentPage } from './registered-controls';
 import { idSelector } from './selectors';
 
 export interface PageOptions extends ControlOptions {
@@ -22,7 +22,7 @@ export class Page<O extends PageOptions = PageOptions>
   override init(id: string, options: O): void {
     this.type = 'page';
     // Before the base steps, so that its create handler already finds this page current.
-    currentPageHolder._currPage = this as Page;
+    currentPage._currPage = this;
     setPageFailureSink(this);
     super.init(id, options);
   }
