@@ -1,4 +1,4 @@
-import { Controls } from './controls';
+import { Controls } from './controls/all-controls';
 import { BinaryBinding } from './data/binary-binding';
 import { Binding } from './data/binding';
 import { Device } from './data/device';
