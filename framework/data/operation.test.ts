@@ -1,6 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+/* eslint-disable no-restricted-imports -- the page is the real failure sink, and these tests
+   follow a failed call through it to the page's own handler */
 import { clear as clearControls } from '../controls/control-registry';
 import { Page } from '../controls/page';
+/* eslint-enable no-restricted-imports */
 import { isBusyOverlayShown } from '../platform/busy-overlay';
 import { loadAddress } from '../platform/reload';
 import { installToolkit } from '../platform/toolkit';
