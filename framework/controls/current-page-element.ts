@@ -1,9 +1,9 @@
-import { currentPage } from './registered-controls';
+import { currentPageHolder } from './registered-controls';
 import { idSelector } from './selectors';
 
 /** The selector of the element with this id inside the current page; anywhere before the first page. */
 export function selectorInCurrentPage(id: string): string {
-  const page = currentPage._currPage;
+  const page = currentPageHolder._currPage;
   return page ? `${page.getSelector()} ${idSelector(id)}` : idSelector(id);
 }
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Binding } from '../data/binding';
 import { bindMap } from '../data/binding-registry';
-import { reportToPage, setPageFailureSink } from '../data/page-failure-sink';
+import { pageFailureSink } from '../data/page-failure-sink';
 import { createSystemBindings } from '../data/system-bindings';
 import { Control } from './control';
 import { clear, currentPageHolder, get } from './control-registry';
@@ -18,7 +18,7 @@ afterEach(() => {
   clear();
   bindMap.clear();
   currentPageHolder._currPage = undefined;
-  setPageFailureSink(undefined);
+  pageFailureSink.current = undefined;
 });
 
 const field = (pageId: string) =>
@@ -109,7 +109,7 @@ describe('Page', () => {
       new Page('OldPage', { error: () => seen.push('OldPage') });
       new Page('OrvaApp', { error: () => seen.push('OrvaApp') });
 
-      expect(reportToPage('Timeout', 0, 'GetGuard1')).toBe(true);
+      expect(pageFailureSink.current?.raiseError('Timeout', 0, 'GetGuard1')).toBe(true);
       expect(seen).toEqual(['OrvaApp']);
     });
   });

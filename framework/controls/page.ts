@@ -1,9 +1,9 @@
 import { Binding } from '../data/binding';
-import { setPageFailureSink, type PageFailureSink } from '../data/page-failure-sink';
+import { pageFailureSink, type PageFailureSink } from '../data/page-failure-sink';
 import type { Value } from '../data/value';
 import { getWindowTitle, setWindowTitle } from '../platform/window-info';
 import { Control, type ControlOptions } from './control';
-import { currentPage } from './registered-controls';
+import { currentPageHolder } from './registered-controls';
 import { idSelector } from './selectors';
 
 export interface PageOptions extends ControlOptions {
@@ -22,8 +22,8 @@ export class Page<O extends PageOptions = PageOptions>
   override init(id: string, options: O): void {
     this.type = 'page';
     // Before the base steps, so that its create handler already finds this page current.
-    currentPage._currPage = this;
-    setPageFailureSink(this);
+    currentPageHolder._currPage = this;
+    pageFailureSink.current = this;
     super.init(id, options);
   }
 

@@ -12,20 +12,20 @@ export interface CurrentPage {
 }
 
 // Typed by these interfaces only: the control base and the page import this file, so it must
-// not import them back; control-registry.ts gives the registry with the classes' own types.
+// not import them back; control-registry.ts gives the lookup with the classes' own type.
 
 /** The controls of the current page by id; a later control with the same id replaces one. */
-export const registeredControls = new Map<string, RegisteredControl>();
+export const controlMap = new Map<string, RegisteredControl>();
 
 /** The `Page` control constructed last; emptying the registry leaves it set. */
-export const currentPage: { _currPage: CurrentPage | undefined } = { _currPage: undefined };
+export const currentPageHolder: { _currPage: CurrentPage | undefined } = { _currPage: undefined };
 
 /** The scopes of every control constructed since the last `clear`, replaced ones included. */
 let pageScopes: SubscriptionScope[] = [];
 
 /** @internal Called by the control base as it is constructed. */
 export function registerControl(control: RegisteredControl, scope: SubscriptionScope): void {
-  registeredControls.set(control.id, control);
+  controlMap.set(control.id, control);
   pageScopes.push(scope);
 }
 
@@ -33,6 +33,6 @@ export function registerControl(control: RegisteredControl, scope: SubscriptionS
 export function clear(): void {
   const scopes = pageScopes;
   pageScopes = [];
-  registeredControls.clear();
+  controlMap.clear();
   for (const scope of scopes) scope.endAll();
 }

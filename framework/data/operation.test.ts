@@ -24,7 +24,7 @@ import { bindMap } from './binding-registry';
 import type { BindingOptions } from './binding-options';
 import { Operation, type InvokeOptions } from './operation';
 import { outbox } from './outbox';
-import { setPageFailureSink } from './page-failure-sink';
+import { pageFailureSink } from './page-failure-sink';
 import { createSystemBindings } from './system-bindings';
 import type { Value } from './value';
 
@@ -106,7 +106,7 @@ afterEach(() => {
   hideWaitIcon();
   clearControls();
   bindMap.clear();
-  setPageFailureSink(undefined);
+  pageFailureSink.current = undefined;
   Operation.clear();
 });
 

@@ -15,7 +15,7 @@ import { readFaultBody } from './fault-body';
 import { fixDates } from './fix-dates';
 import { readJson } from './json-text';
 import { outbox } from './outbox';
-import { reportToPage } from './page-failure-sink';
+import { pageFailureSink } from './page-failure-sink';
 import { isRecord, type Value, type ValueRecord } from './value';
 
 /** A parameter name of the service method mapped to a binding reference ("name" or "name.path"). */
@@ -298,7 +298,8 @@ export class Operation {
   private _reportFailure(report: FailureReport, options: InvokeOptions, fate: CallFate): void {
     const { status, statusText, message, exceptionType } = report;
     const serverText = message ? `${statusText} ${message}` : statusText;
-    const pageHandled = reportToPage(message || serverText, status, this.name, exceptionType);
+    const page = pageFailureSink.current;
+    const pageHandled = page?.raiseError(message || serverText, status, this.name, exceptionType);
     const text = formatString(textByKey('ComErr'), [serverText]);
     if (options.error) options.error(text, fate);
     else if (!pageHandled) showCallFailure(text, fateLine(fate));

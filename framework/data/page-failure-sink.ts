@@ -6,20 +6,8 @@ export interface PageFailureSink {
   raiseError(message: string, code: Value, operation: string, exceptionType?: string): boolean;
 }
 
-// The page registers itself here, so that operations need not know the controls above them.
-let currentSink: PageFailureSink | undefined;
-
-/** Called by the page that becomes current; `undefined` leaves no page to tell. */
-export function setPageFailureSink(sink: PageFailureSink | undefined): void {
-  currentSink = sink;
-}
-
-/** Tells the current page of a failed call; false when no page took it. */
-export function reportToPage(
-  message: string,
-  code: Value,
-  operation: string,
-  exceptionType?: string,
-): boolean {
-  return currentSink?.raiseError(message, code, operation, exceptionType) ?? false;
-}
+/**
+ * The page that becomes current sets itself here, so that operations tell it of a failed call
+ * without knowing the controls above them; none before the first page.
+ */
+export const pageFailureSink: { current: PageFailureSink | undefined } = { current: undefined };

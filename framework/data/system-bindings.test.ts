@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Localization } from '../runtime/localization';
+import { Localization, publishLocaleTo } from '../runtime/localization';
 import { Binding } from './binding';
 import { bindMap } from './binding-registry';
 import { createSystemBindings } from './system-bindings';
 
 afterEach(() => {
   bindMap.clear();
-  Localization._setLocaleSink(undefined);
+  publishLocaleTo(undefined);
 });
 
 describe('the "[locale]" system binding', () => {

@@ -1,6 +1,5 @@
-import { Localization } from '../runtime/localization';
+import { publishLocaleTo } from '../runtime/localization';
 import { Binding } from './binding';
-import { getBinding } from './binding-registry';
 import { GeoBinding } from './geo-binding';
 
 const noneYet = { booltype: 'DoesntEqualValue', compareval: null };
@@ -15,8 +14,12 @@ export function createSystemBindings(): void {
     boolstate: noneYet,
   });
   new Binding('[display]', 'String', { isSystemBind: true, initval: '', boolstate: noneYet });
-  new Binding('[locale]', 'String', { isSystemBind: true, initval: '', boolstate: noneYet });
-  Localization._setLocaleSink((locale) => getBinding('[locale]')?.setValue(locale));
+  const locale = new Binding('[locale]', 'String', {
+    isSystemBind: true,
+    initval: '',
+    boolstate: noneYet,
+  });
+  publishLocaleTo((value) => locale.setValue(value));
   new Binding('[error]', 'Functional Class', {
     isSystemBind: true,
     boolstate: notNull,

@@ -2,17 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getCookieValue } from './cookies';
 import { registerBuiltInTables } from './i18n/built-in-tables';
 import { builtInTranslations } from './i18n/translations';
-import { Localizer } from './localization';
+import { Localizer, publishLocaleTo } from './localization';
 import { clearCookies } from '../testing/cookies';
 
 function withDeviceLanguage(language: string): void {
   vi.spyOn(navigator, 'language', 'get').mockReturnValue(language);
 }
 
-/** Records what is published to the sink, which stands in for the binding `[locale]`. */
 function withBuiltIns(): Localizer {
   const localization = new Localizer();
-  localization._setLocaleSink((locale) => void localeWrites.push(locale));
   registerBuiltInTables(localization);
   return localization;
 }
@@ -28,10 +26,12 @@ let localeWrites: Array<string | undefined>;
 
 beforeEach(() => {
   localeWrites = [];
+  publishLocaleTo((locale) => void localeWrites.push(locale));
 });
 
 afterEach(() => {
   vi.restoreAllMocks();
+  publishLocaleTo(undefined);
   clearCookies();
 });
 
@@ -108,7 +108,7 @@ describe('init', () => {
   it('publishes nothing when no [locale] binding listens', () => {
     withDeviceLanguage('de');
     const localization = withBuiltIns();
-    localization._setLocaleSink(undefined);
+    publishLocaleTo(undefined);
     expect(() => localization.init('en-US')).not.toThrow();
     expect(localeWrites).toEqual([]);
     expect(localization.locale).toBe('de-de');

@@ -12,6 +12,14 @@ export type LocalizationNotices = { localechanged: [] };
 
 export type LocaleSink = (locale: string | undefined) => void;
 
+// Set by the data layer, which sits above and shows the locale to pages in "[locale]".
+let localeSink: LocaleSink | undefined;
+
+/** Where every locale decided from now on is told; `undefined` tells nobody. */
+export function publishLocaleTo(sink: LocaleSink | undefined): void {
+  localeSink = sink;
+}
+
 const LOCALE_COOKIE = 'zentamobilelocale';
 const LAST_RESORT_LOCALE = 'en-us';
 
@@ -64,8 +72,6 @@ export class Localizer extends Notifier<LocalizationNotices> {
   locale: string | undefined;
   /** Being set marks the run as initialised. */
   fallBackLocale: string | undefined;
-  /** Told of every locale decided; the data layer's "[locale]" binding, once it exists. */
-  private _localeSink: LocaleSink | undefined;
 
   /** Decides the locale; only the first call of a run counts. */
   init(fallback: string): void {
@@ -84,11 +90,6 @@ export class Localizer extends Notifier<LocalizationNotices> {
     this.raise('localechanged');
     this._publishLocale();
     setSessionCookie(LOCALE_COOKIE, this.locale);
-  }
-
-  /** @internal Set by the data layer, which sits above and shows the locale to pages. */
-  _setLocaleSink(sink: LocaleSink | undefined): void {
-    this._localeSink = sink;
   }
 
   /** The map's text for the current locale, else the fallback locale, else "en-us". */
@@ -149,7 +150,7 @@ export class Localizer extends Notifier<LocalizationNotices> {
 
   private _publishLocale(): void {
     // Missing only where no system bindings were created, as in unit tests.
-    this._localeSink?.(this.locale);
+    localeSink?.(this.locale);
   }
 }
 
