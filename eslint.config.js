@@ -43,6 +43,17 @@ const layerBoundaries = layers.flatMap((layer) => [
   },
 ]);
 
+// The apps, the examples and the tools see the framework through the layers' entries.
+const throughEntries = {
+  files: ['app', 'control-room', 'examples', 'e2e', 'bench', 'build'].map(
+    (dir) => `${dir}/**/*.ts`,
+  ),
+  rules: boundaryRules({
+    regex: `(^|/)framework/(${layers.join('|')})/`,
+    message: 'Import the framework through a layer entry (framework/<layer>), not its files.',
+  }),
+};
+
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'test-results/', 'playwright-report/', 'data/**'] },
   js.configs.recommended,
@@ -54,4 +65,5 @@ export default tseslint.config(
     },
   },
   ...layerBoundaries,
+  throughEntries,
 );
