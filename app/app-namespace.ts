@@ -1,13 +1,6 @@
-import { basicControls } from '../framework/controls/basic-controls';
-import { controlsNamespace } from '../framework/controls/controls-namespace';
-import { BinaryBinding } from '../framework/data/binary-binding';
-import { Binding } from '../framework/data/binding';
-import { Device } from '../framework/data/device';
-import { GeoBinding } from '../framework/data/geo-binding';
-import { Operation } from '../framework/data/operation';
-import { Config } from '../framework/runtime/config';
-import { Localization } from '../framework/runtime/localization';
-import { Util } from '../framework/runtime/util';
+import { basicControls, controlsNamespace, Util } from '../framework/controls';
+import { BinaryBinding, Binding, Device, GeoBinding, Operation } from '../framework/data';
+import { Config, Localization } from '../framework/runtime';
 import type { ZentaPart } from '../framework/start-in-browser';
 
 /**

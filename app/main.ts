@@ -1,5 +1,5 @@
-import { pageContainer } from '../framework/platform/page-container';
-import { Config } from '../framework/runtime/config';
+import { pageContainer } from '../framework/platform';
+import { Config } from '../framework/runtime';
 import { startInBrowser } from '../framework/start-in-browser';
 import { appNamespace } from './app-namespace';
 import './app.css';

@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite';
-import type { AppConfiguration } from '../framework/runtime/config';
+import type { AppConfiguration } from '../framework/runtime';
 import { appConfiguration } from '../app/config/app-configuration.ts';
 import { checkAppUrl } from '../app/config/app-url.ts';
 

@@ -1,5 +1,5 @@
 import '../framework/browser';
-import { Config } from '../framework/runtime/config';
+import { Config } from '../framework/runtime';
 import controlRoomConfig from './config/control-room.config';
 import './control-room.css';
 import { declareAlerts } from './pages/alerts';

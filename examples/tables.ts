@@ -1,5 +1,5 @@
 import '../framework/browser';
-import type { Value } from '../framework/data/value';
+import type { Value } from '../framework/data';
 
 // A sortable table with column toggling and captions in two languages, and a plain one whose
 // column-toggle button stays hidden, declared the way an app page declares its controls.

@@ -1,6 +1,6 @@
 import type { ZentaNamespace } from './index';
 import { installToolkit } from './platform/toolkit';
-import { startUp } from './runtime/start-up';
+import { startUp } from './controls/start-up';
 
 /** The class tree or a part of it, each name standing for what it stands for in the whole. */
 export type ZentaPart = { [K in keyof ZentaNamespace]?: Partial<ZentaNamespace[K]> };

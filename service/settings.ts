@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { isIP } from 'node:net';
 import { join, resolve } from 'node:path';
-import { checkMapTilesUrl } from './control-room/map-tiles-route';
+import { checkMapTilesUrl } from './control-room/map-tiles-url';
 import { allowedOriginList } from './cross-origin';
 
 export interface Settings {

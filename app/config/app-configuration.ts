@@ -1,4 +1,4 @@
-import type { AppConfiguration } from '../../framework/runtime/config';
+import type { AppConfiguration } from '../../framework/runtime';
 
 const phoneOnly = { hasPhoneDisplay: true, hasTabletDisplay: false };
 

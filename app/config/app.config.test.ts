@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Config } from '../../framework/runtime/config';
+import { Config } from '../../framework/runtime';
 import appConfig from './app.config';
 import { checkAppUrl, DEFAULT_APP_URL } from './app-url';
 

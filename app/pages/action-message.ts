@@ -1,4 +1,4 @@
-import { Label, type LabelOptions } from '../../framework/controls/label';
+import { Label, type LabelOptions } from '../../framework/controls';
 
 /**
  * How the answer to the guard's last action reads: a confirmation, a refusal or failure, or

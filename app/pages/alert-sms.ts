@@ -1,7 +1,6 @@
-import type { WaitingEntry } from '../../framework/data/outbox';
-import { formatDate } from '../../framework/platform/date-format';
-import { userAgentText } from '../../framework/platform/user-agent';
-import { isPackagedApp } from '../../framework/runtime/packaged';
+import type { WaitingEntry } from '../../framework/data';
+import { formatDate, userAgentText } from '../../framework/platform';
+import { isPackagedApp } from '../../framework/runtime';
 import { dialable } from './control-room-phone';
 
 /** How long an alert may wait in the outbox before the guard is offered a text message too. */

@@ -1,7 +1,5 @@
-import { Operation } from '../../framework/data/operation';
-import { outbox } from '../../framework/data/outbox';
-import { isRecord } from '../../framework/data/value';
-import { setSafeMarkup } from '../../framework/platform/safe-markup';
+import { isRecord, Operation, outbox } from '../../framework/data';
+import { setSafeMarkup } from '../../framework/platform';
 
 /** What `psWhich` tells LoginDotNet: which of the main page's four actions the guard chose. */
 export const ActionCode = {

@@ -1,4 +1,4 @@
-import { plainStorage } from '../../framework/platform/plain-storage';
+import { plainStorage } from '../../framework/platform';
 
 const STORAGE_KEY = 'controlRoomTel';
 

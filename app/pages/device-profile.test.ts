@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Binding as BindingClass } from '../../framework/data/binding';
+import type { Binding as BindingClass } from '../../framework/data';
 
 const page = vi.hoisted(() => ({ address: '' }));
 vi.mock('../../framework/platform/address', () => ({ currentAddress: () => page.address }));
@@ -10,8 +10,8 @@ vi.mock('../../framework/platform/address', () => ({ currentAddress: () => page.
 async function load() {
   vi.resetModules();
   return {
-    Binding: (await import('../../framework/data/binding')).Binding,
-    protectedStorage: (await import('../../framework/platform/protected-storage')).protectedStorage,
+    Binding: (await import('../../framework/data')).Binding,
+    protectedStorage: (await import('../../framework/platform')).protectedStorage,
     appSettings: (await import('../config/app-settings')).appSettings,
     ...(await import('./device-profile')),
   };

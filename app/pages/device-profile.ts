@@ -1,9 +1,11 @@
-import { Binding } from '../../framework/data/binding';
-import { currentAddress } from '../../framework/platform/address';
-import { phoneBridge } from '../../framework/platform/phone-bridge';
-import { plainStorage } from '../../framework/platform/plain-storage';
-import { protectedStorage } from '../../framework/platform/protected-storage';
-import { userAgentText } from '../../framework/platform/user-agent';
+import { Binding } from '../../framework/data';
+import {
+  currentAddress,
+  phoneBridge,
+  plainStorage,
+  protectedStorage,
+  userAgentText,
+} from '../../framework/platform';
 import { appSettings } from '../config/app-settings';
 
 /** The storage keys of the five profile entries, in the order pages load and save them. */

@@ -1,7 +1,5 @@
-import { beep, notify, vibrate } from '../../framework/platform/attention-signals';
-import { readJson } from '../../framework/data/json-text';
-import { isRecord } from '../../framework/data/value';
-import { plainStorage } from '../../framework/platform/plain-storage';
+import { beep, notify, plainStorage, vibrate } from '../../framework/platform';
+import { isRecord, readJson } from '../../framework/data';
 import { reminderText, type DueStage, type GuardStatus } from './guard-status';
 
 /** A reminder given: for which due time, and at which stage. */

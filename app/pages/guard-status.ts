@@ -1,4 +1,4 @@
-import { formatDate } from '../../framework/platform/date-format';
+import { formatDate } from '../../framework/platform';
 
 /** The guard's open booking, as the service told it or as the phone saw its answers. */
 export interface BookingStatus {

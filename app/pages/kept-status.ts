@@ -1,7 +1,5 @@
-import { readJsonDate } from '../../framework/data/fix-dates';
-import { readJson } from '../../framework/data/json-text';
-import { isRecord } from '../../framework/data/value';
-import { plainStorage } from '../../framework/platform/plain-storage';
+import { isRecord, readJson, readJsonDate } from '../../framework/data';
+import { plainStorage } from '../../framework/platform';
 import type { BookingStatus } from './guard-status';
 
 /**

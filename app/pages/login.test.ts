@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { plainStorage } from '../../framework/platform/plain-storage';
-import { protectedStorage } from '../../framework/platform/protected-storage';
+import { plainStorage, protectedStorage } from '../../framework/platform';
 import { appSettings } from '../config/app-settings';
 import { nextStep, tap, type, useAppTestRun, visit } from '../testing/page-harness';
 import { SetIt } from './device-profile';

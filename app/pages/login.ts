@@ -1,10 +1,6 @@
-import { Button } from '../../framework/controls/button';
-import { Page } from '../../framework/controls/page';
-import { TextBox } from '../../framework/controls/text-box';
-import { Toolbar } from '../../framework/controls/toolbar';
-import { Operation } from '../../framework/data/operation';
-import { textByKey } from '../../framework/runtime/localization';
-import { alert } from '../../framework/runtime/messages';
+import { Button, Page, TextBox, Toolbar } from '../../framework/controls';
+import { Operation } from '../../framework/data';
+import { alert, textByKey } from '../../framework/runtime';
 import { declareCheckInstall } from './check-call-service';
 import { NowSetIt } from './device-profile';
 import { flagBinding, holds, textBinding } from './page-bindings';

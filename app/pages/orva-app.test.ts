@@ -1,8 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { outbox } from '../../framework/data/outbox';
-import { Localization } from '../../framework/runtime/localization';
-import { plainStorage } from '../../framework/platform/plain-storage';
-import { protectedStorage } from '../../framework/platform/protected-storage';
+import { outbox } from '../../framework/data';
+import { Localization } from '../../framework/runtime';
+import { plainStorage, protectedStorage } from '../../framework/platform';
 import {
   isEnabled,
   isShown,

@@ -1,17 +1,19 @@
-import { Button } from '../../framework/controls/button';
-import { Dialog, getDialog } from '../../framework/controls/dialog';
-import { Label } from '../../framework/controls/label';
-import { LayoutGrid } from '../../framework/controls/plain-controls';
-import { Page } from '../../framework/controls/page';
-import { Picture } from '../../framework/controls/picture';
-import { TextBox } from '../../framework/controls/text-box';
-import { Toolbar } from '../../framework/controls/toolbar';
-import { Operation, type OutboxCall } from '../../framework/data/operation';
-import { prepareAttentionSignals } from '../../framework/platform/attention-signals';
-import { fateLine } from '../../framework/runtime/call-fate';
-import { showCallFailure } from '../../framework/runtime/messages';
-import { navToPage } from '../../framework/runtime/navigation';
-import type { PageParameterEntry } from '../../framework/runtime/page-parameters';
+import {
+  Button,
+  Dialog,
+  getDialog,
+  Label,
+  LayoutGrid,
+  navToPage,
+  Page,
+  type PageParameterEntry,
+  Picture,
+  TextBox,
+  Toolbar,
+} from '../../framework/controls';
+import { Operation, type OutboxCall } from '../../framework/data';
+import { prepareAttentionSignals } from '../../framework/platform';
+import { fateLine, showCallFailure } from '../../framework/runtime';
 import { appSettings } from '../config/app-settings';
 import { ActionMessage, fieldReportKind } from './action-message';
 import {

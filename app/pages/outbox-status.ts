@@ -1,5 +1,5 @@
-import { outbox, type EndedEntry, type WaitingEntry } from '../../framework/data/outbox';
-import { formatDate } from '../../framework/platform/date-format';
+import { type EndedEntry, outbox, type WaitingEntry } from '../../framework/data';
+import { formatDate } from '../../framework/platform';
 import { alertSmsBody, canSendSms, smsAddress, SMS_OFFER_AFTER_MS } from './alert-sms';
 import { controlRoomPhone, dialable } from './control-room-phone';
 import { escapeText } from './markup-text';

@@ -1,5 +1,4 @@
-import { Binding } from '../../framework/data/binding';
-import type { MemberDeclaration } from '../../framework/data/binding-options';
+import { Binding, type MemberDeclaration } from '../../framework/data';
 
 const NOT_EMPTY = { booltype: 'DoesntEqualValue', compareval: '' };
 const NOT_NULL = { booltype: 'NotNull', compareval: '' };

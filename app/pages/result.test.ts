@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Localization } from '../../framework/runtime/localization';
+import { Localization } from '../../framework/runtime';
 import {
   isEnabled,
   isShown,

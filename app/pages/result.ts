@@ -1,13 +1,15 @@
-import { Button } from '../../framework/controls/button';
-import { Label } from '../../framework/controls/label';
-import { Link } from '../../framework/controls/link';
-import { Page } from '../../framework/controls/page';
-import { Picture } from '../../framework/controls/picture';
-import { LayoutGrid } from '../../framework/controls/plain-controls';
-import { Toolbar } from '../../framework/controls/toolbar';
-import { Operation } from '../../framework/data/operation';
-import { showCallFailure } from '../../framework/runtime/messages';
-import { navToPage } from '../../framework/runtime/navigation';
+import {
+  Button,
+  Label,
+  LayoutGrid,
+  Link,
+  navToPage,
+  Page,
+  Picture,
+  Toolbar,
+} from '../../framework/controls';
+import { Operation } from '../../framework/data';
+import { showCallFailure } from '../../framework/runtime';
 import { declareGetGuard1, declareUpdateRead } from './check-call-service';
 import { rememberControlRoomPhone } from './control-room-phone';
 import { RGetIt } from './device-profile';

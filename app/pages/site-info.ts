@@ -1,8 +1,4 @@
-import { Button } from '../../framework/controls/button';
-import { Label } from '../../framework/controls/label';
-import { Page } from '../../framework/controls/page';
-import { Toolbar } from '../../framework/controls/toolbar';
-import { navToPage } from '../../framework/runtime/navigation';
+import { Button, Label, navToPage, Page, Toolbar } from '../../framework/controls';
 import { declareSiteInfo as declareSiteInfoCall } from './check-call-service';
 import { InfoGetIt } from './device-profile';
 import { numberBinding, textBinding } from './page-bindings';

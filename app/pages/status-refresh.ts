@@ -1,11 +1,7 @@
-import { Binding } from '../../framework/data/binding';
-import { isUndelivered } from '../../framework/data/fault-body';
-import { readJson } from '../../framework/data/json-text';
-import { outbox } from '../../framework/data/outbox';
-import { isRecord } from '../../framework/data/value';
-import { postRequest } from '../../framework/platform/http-client';
-import { serviceAddress } from '../../framework/runtime/packaged';
-import { setTimer } from '../../framework/runtime/page-timer';
+import { Binding, isRecord, isUndelivered, outbox, readJson } from '../../framework/data';
+import { postRequest } from '../../framework/platform';
+import { serviceAddress } from '../../framework/runtime';
+import { setTimer } from '../../framework/controls';
 import { GET_STATUS_ENDPOINT } from './check-call-service';
 import { keepServiceStatus } from './kept-status';
 import { valueOf } from './page-bindings';

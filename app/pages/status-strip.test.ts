@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { currentPageHolder } from '../../framework/controls/control-registry';
-import { formatDate } from '../../framework/platform/date-format';
+import { currentPageHolder } from '../../framework/controls';
+import { formatDate } from '../../framework/platform';
+// eslint-disable-next-line no-restricted-imports -- a spy on the file itself reaches the framework too
 import * as reload from '../../framework/platform/reload';
 import {
   isShown,

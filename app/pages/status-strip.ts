@@ -1,4 +1,4 @@
-import { outbox } from '../../framework/data/outbox';
+import { outbox } from '../../framework/data';
 import { dueStage, reminderText, statusLines, type StatusLine } from './guard-status';
 import { remindIfDue } from './due-reminder';
 import { keptStatus } from './kept-status';

@@ -1,12 +1,13 @@
 import { afterEach, beforeAll, beforeEach, vi } from 'vitest';
-import { outbox } from '../../framework/data/outbox';
-import { createSystemBindings } from '../../framework/data/system-bindings';
-import { pageContainer } from '../../framework/platform/page-container';
-import { installToolkit } from '../../framework/platform/toolkit';
-import { hideWaitIcon } from '../../framework/runtime/busy-indicator';
-import { Localization } from '../../framework/runtime/localization';
-import { getQueryParams } from '../../framework/runtime/query-params';
-import { abortAllRequests, initRequests } from '../../framework/runtime/requests';
+import { createSystemBindings, outbox } from '../../framework/data';
+import { installToolkit, pageContainer } from '../../framework/platform';
+import {
+  abortAllRequests,
+  getQueryParams,
+  hideWaitIcon,
+  initRequests,
+  Localization,
+} from '../../framework/runtime';
 import {
   installFakePositionService,
   removePositionService,

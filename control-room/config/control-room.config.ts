@@ -1,4 +1,4 @@
-import type { AppConfiguration } from '../../framework/runtime/config';
+import type { AppConfiguration } from '../../framework/runtime';
 
 const served = { hasPhoneDisplay: true, hasTabletDisplay: false };
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Binding } from '../../framework/data/binding';
-import { clearTimer, pageTimerId } from '../../framework/runtime/page-timer';
+import { Binding } from '../../framework/data';
+import { clearTimer, pageTimerId } from '../../framework/controls';
 import { isShown, nextStep, tap, text, type } from '../../app/testing/page-harness';
 import { useRoomTestRun, visitRoom } from '../testing/room-harness';
 

@@ -1,14 +1,15 @@
-import { Button } from '../../framework/controls/button';
-import { Dialog, getDialog } from '../../framework/controls/dialog';
-import { Label } from '../../framework/controls/label';
-import { ListView } from '../../framework/controls/list-view';
-import { MapControl } from '../../framework/controls/map';
-import { Page } from '../../framework/controls/page';
-import { TextBox } from '../../framework/controls/text-box';
-import { Binding } from '../../framework/data/binding';
-import { Operation } from '../../framework/data/operation';
-import { isRecord, numberValue, type Value } from '../../framework/data/value';
-import { setTimer } from '../../framework/runtime/page-timer';
+import {
+  Button,
+  Dialog,
+  getDialog,
+  Label,
+  ListView,
+  MapControl,
+  Page,
+  setTimer,
+  TextBox,
+} from '../../framework/controls';
+import { Binding, isRecord, numberValue, Operation, type Value } from '../../framework/data';
 import {
   flagBinding,
   numberBinding,

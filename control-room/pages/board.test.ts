@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { isBusyOverlayShown } from '../../framework/platform/busy-overlay';
+import { isBusyOverlayShown } from '../../framework/platform';
 import { isShown, nextStep, tap, text, type } from '../../app/testing/page-harness';
 import { serviceTime, useRoomTestRun, visitRoom } from '../testing/room-harness';
 

@@ -1,16 +1,24 @@
-import { Button } from '../../framework/controls/button';
-import { Dialog, getDialog } from '../../framework/controls/dialog';
-import { Label } from '../../framework/controls/label';
-import { Link } from '../../framework/controls/link';
-import { ListView } from '../../framework/controls/list-view';
-import { Page } from '../../framework/controls/page';
-import { Table } from '../../framework/controls/table';
-import { TextBox } from '../../framework/controls/text-box';
-import { Binding } from '../../framework/data/binding';
-import type { MemberDeclaration } from '../../framework/data/binding-options';
-import { Operation } from '../../framework/data/operation';
-import { isRecord, numberValue, type Value, type ValueRecord } from '../../framework/data/value';
-import { setTimer } from '../../framework/runtime/page-timer';
+import {
+  Button,
+  Dialog,
+  getDialog,
+  Label,
+  Link,
+  ListView,
+  Page,
+  setTimer,
+  Table,
+  TextBox,
+} from '../../framework/controls';
+import {
+  Binding,
+  isRecord,
+  type MemberDeclaration,
+  numberValue,
+  Operation,
+  type Value,
+  type ValueRecord,
+} from '../../framework/data';
 import {
   flagBinding,
   numberBinding,

@@ -16,15 +16,9 @@
  *     </p>
  *   </div>
  */
-import { Button } from '../../framework/controls/button';
-import { Label } from '../../framework/controls/label';
-import { Menu, type MenuItem } from '../../framework/controls/menu';
-import { Toolbar } from '../../framework/controls/toolbar';
-import { Binding } from '../../framework/data/binding';
-import { Operation } from '../../framework/data/operation';
-import type { LocalizedTextMap } from '../../framework/runtime/localization';
-import { showMenu } from '../../framework/runtime/menu-opener';
-import { navToPage } from '../../framework/runtime/navigation';
+import { Button, Label, Menu, type MenuItem, navToPage, Toolbar } from '../../framework/controls';
+import { Binding, Operation } from '../../framework/data';
+import { type LocalizedTextMap, showMenu } from '../../framework/runtime';
 import { setBinding, valueOf } from '../../app/pages/page-bindings';
 import { declareSignOut, declareWhoAmI } from './room-operations';
 import { asShownText } from './shown-text';

@@ -1,4 +1,4 @@
-import { Operation } from '../../framework/data/operation';
+import { Operation } from '../../framework/data';
 
 /*
  * The control room's methods, each declared by the page that calls it; the parameter maps list

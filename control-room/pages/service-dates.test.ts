@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dateValue } from '../../framework/data/value';
+import { dateValue } from '../../framework/data';
 import { asDateValue, serviceDate, serviceDateText } from './service-dates';
 
 const at = new Date(2026, 2, 5, 9, 41);

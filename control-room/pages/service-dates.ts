@@ -1,6 +1,11 @@
-import { readJsonDate } from '../../framework/data/fix-dates';
-import { dateValue, isRecord, type Value, type ValueRecord } from '../../framework/data/value';
-import { formatDate } from '../../framework/platform/date-format';
+import {
+  dateValue,
+  isRecord,
+  readJsonDate,
+  type Value,
+  type ValueRecord,
+} from '../../framework/data';
+import { formatDate } from '../../framework/platform';
 
 // The date value of "no date", as the framework reads a null one from an answer.
 const NO_DATE = (): Value => dateValue(new Date(1899, 11, 31), true);

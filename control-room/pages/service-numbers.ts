@@ -1,4 +1,4 @@
-import { isRecord, numberValue, type NumberValue, type Value } from '../../framework/data/value';
+import { isRecord, numberValue, type NumberValue, type Value } from '../../framework/data';
 
 /**
  * A number member of an answer: the service writes plain numbers, ids sent back come as number

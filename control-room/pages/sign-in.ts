@@ -1,11 +1,5 @@
-import { Button } from '../../framework/controls/button';
-import { Label } from '../../framework/controls/label';
-import { Page } from '../../framework/controls/page';
-import { TextBox } from '../../framework/controls/text-box';
-import { Toolbar } from '../../framework/controls/toolbar';
-import { Binding } from '../../framework/data/binding';
-import { Operation } from '../../framework/data/operation';
-import { navToPage } from '../../framework/runtime/navigation';
+import { Button, Label, navToPage, Page, TextBox, Toolbar } from '../../framework/controls';
+import { Binding, Operation } from '../../framework/data';
 import { setBinding, textBinding, valueOf } from '../../app/pages/page-bindings';
 import { declareSignIn as declareSignInOperation } from './room-operations';
 

@@ -1,15 +1,22 @@
-import { Button } from '../../framework/controls/button';
-import { Label } from '../../framework/controls/label';
-import { ListView } from '../../framework/controls/list-view';
-import { Page } from '../../framework/controls/page';
-import { Picture } from '../../framework/controls/picture';
-import { GroupBox } from '../../framework/controls/plain-controls';
-import { TextBox } from '../../framework/controls/text-box';
-import { BinaryBinding } from '../../framework/data/binary-binding';
-import { Binding } from '../../framework/data/binding';
-import type { MemberDeclaration, ValidationRule } from '../../framework/data/binding-options';
-import { Operation } from '../../framework/data/operation';
-import { isRecord, type Value, type ValueRecord } from '../../framework/data/value';
+import {
+  Button,
+  GroupBox,
+  Label,
+  ListView,
+  Page,
+  Picture,
+  TextBox,
+} from '../../framework/controls';
+import {
+  BinaryBinding,
+  Binding,
+  isRecord,
+  type MemberDeclaration,
+  Operation,
+  type ValidationRule,
+  type Value,
+  type ValueRecord,
+} from '../../framework/data';
 import {
   flagBinding,
   numberBinding,

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Binding } from '../../framework/data/binding';
-import { loadAddress } from '../../framework/platform/reload';
+import { Binding } from '../../framework/data';
+import { loadAddress } from '../../framework/platform';
 import { isEnabled, isShown, text } from '../../app/testing/page-harness';
 import { useRoomTestRun, visitRoom } from '../testing/room-harness';
 import { callsChart } from './statistics';

@@ -1,14 +1,7 @@
-import { Button } from '../../framework/controls/button';
-import { ComboBox } from '../../framework/controls/combo-box';
-import { Graph } from '../../framework/controls/graph';
-import { Label } from '../../framework/controls/label';
-import { Page } from '../../framework/controls/page';
-import { TextBox } from '../../framework/controls/text-box';
-import { Binding } from '../../framework/data/binding';
-import { Operation } from '../../framework/data/operation';
-import { isRecord, type Value } from '../../framework/data/value';
-import { formatDate } from '../../framework/platform/date-format';
-import { runReport } from '../../framework/runtime/report-viewer';
+import { Button, ComboBox, Graph, Label, Page, TextBox } from '../../framework/controls';
+import { Binding, isRecord, Operation, type Value } from '../../framework/data';
+import { formatDate } from '../../framework/platform';
+import { runReport } from '../../framework/runtime';
 import { holds, setBinding, textBinding, valueOf } from '../../app/pages/page-bindings';
 import { declareGetReportLink, declareGetSites, declareGetStatistics } from './room-operations';
 import { declareRoomFrame, declareRoomFrameData, showOperator } from './room-frame';

@@ -1,5 +1,5 @@
-import { Label } from '../../framework/controls/label';
-import type { InvokeOptions } from '../../framework/data/operation';
+import { Label } from '../../framework/controls';
+import type { InvokeOptions } from '../../framework/data';
 import { setBinding, valueOf } from '../../app/pages/page-bindings';
 import { asShownText } from './shown-text';
 

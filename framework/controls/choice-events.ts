@@ -1,4 +1,4 @@
-import type { SubscriptionScope } from '../runtime/notices';
+import type { SubscriptionScope } from '../platform/notices';
 import { writesBinding, type ControlOptions, type ResolvedBindSetting } from './control';
 import { listenUntilEnd } from './element-listener';
 

@@ -12,7 +12,7 @@ export function controlsNamespace<C extends object>(classes: C) {
     get,
     clear,
     get _currPage(): Page | undefined {
-      return currentPageHolder._currPage;
+      return currentPageHolder._currPage as Page | undefined;
     },
   };
 }

@@ -1,4 +1,4 @@
-import { currentPageHolder } from './control-registry';
+import { currentPageHolder } from './registered-controls';
 import { idSelector } from './selectors';
 
 /** The selector of the element with this id inside the current page; anywhere before the first page. */

@@ -1,7 +1,7 @@
 import { Popup } from '../platform/popup';
 import { windowInnerSize } from '../platform/window-info';
-import { log } from '../runtime/debug-log';
-import { Notifier, type Subscription } from '../runtime/notices';
+import { log } from '../platform/debug-log';
+import { Notifier, type Subscription } from '../platform/notices';
 import { Control, type ControlOptions } from './control';
 import { get } from './control-registry';
 import { idSelector } from './selectors';

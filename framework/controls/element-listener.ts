@@ -1,4 +1,4 @@
-import type { SubscriptionScope } from '../runtime/notices';
+import type { SubscriptionScope } from '../platform/notices';
 
 /** Listens to an element's event until the scope ends, so a page left behind stays quiet. */
 export function listenUntilEnd(

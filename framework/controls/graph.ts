@@ -7,7 +7,7 @@ import type {
 } from '../platform/chart-kit';
 import { withKit } from '../platform/kit-loader';
 import { pageContainer } from '../platform/page-container';
-import type { Subscription } from '../runtime/notices';
+import type { Subscription } from '../platform/notices';
 import { Control, type ControlOptions } from './control';
 import { get } from './control-registry';
 

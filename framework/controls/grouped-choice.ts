@@ -6,7 +6,7 @@ import {
   setChoiceShown,
 } from '../platform/choice-input';
 import { refreshControlGroup } from '../platform/control-group';
-import type { SubscriptionScope } from '../runtime/notices';
+import type { SubscriptionScope } from '../platform/notices';
 
 export const CHECK_BOX_GROUP = '[data-role="controlgroup"]:not(fieldset)';
 export const RADIO_GROUP = 'fieldset[data-role="controlgroup"]';

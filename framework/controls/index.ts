@@ -1,27 +1,23 @@
-import { basicControls } from './basic-controls';
-import { CheckBox } from './check-box';
-import { ComboBox } from './combo-box';
-import { controlsNamespace } from './controls-namespace';
-import { Expander } from './expander';
-import { FlipSwitch } from './flip-switch';
-import { Graph } from './graph';
-import { MapControl } from './map';
-import { ListView } from './list-view';
-import { Menu } from './menu';
-import { Radio } from './radio';
-import { Table } from './table';
-
-/** `Zenta.Controls`: the control classes and the control registry. */
-export const Controls = controlsNamespace({
-  ...basicControls,
-  Table,
-  ListView,
-  Menu,
-  CheckBox,
-  Radio,
-  FlipSwitch,
-  ComboBox,
-  Expander,
-  Graph,
-  Map: MapControl,
-});
+// The controls layer's public entry: what the apps and the tests beside them import.
+export { basicControls } from './basic-controls';
+export { Button } from './button';
+export { ComboBox } from './combo-box';
+export { currentPageHolder } from './control-registry';
+export { controlsNamespace } from './controls-namespace';
+export { Dialog, getDialog } from './dialog';
+export { Graph } from './graph';
+export { Label, type LabelOptions } from './label';
+export { Link } from './link';
+export { ListView } from './list-view';
+export { MapControl } from './map';
+export { Menu, type MenuItem } from './menu';
+export { navToPage } from './navigation';
+export { Page } from './page';
+export type { PageParameterEntry } from './page-parameters';
+export { clearTimer, pageTimerId, setTimer } from './page-timer';
+export { Picture } from './picture';
+export { GroupBox, LayoutGrid } from './plain-controls';
+export { Table } from './table';
+export { TextBox } from './text-box';
+export { Toolbar } from './toolbar';
+export { Util } from './util-namespace';

@@ -1,7 +1,7 @@
 import { Binding } from '../data/binding';
 import type { Value } from '../data/value';
-import { log } from '../runtime/debug-log';
-import type { SubscriptionScope } from '../runtime/notices';
+import { log } from '../platform/debug-log';
+import type { SubscriptionScope } from '../platform/notices';
 
 /** The list a control shows: a registered list binding and the member path of the list in it. */
 export interface ListBindSetting {

@@ -5,7 +5,7 @@ import { registerKit } from '../platform/kit-shelf';
 import type { MapKit, MapSettings } from '../platform/map-kit';
 import { pageContainer } from '../platform/page-container';
 import { Config } from '../runtime/config';
-import { debugSwitch } from '../runtime/debug-log';
+import { debugSwitch } from '../platform/debug-log';
 import { addPage } from '../testing/page-element';
 import { clear, currentPageHolder } from './control-registry';
 import { Dialog } from './dialog';

@@ -5,7 +5,7 @@ import type { MapWidget } from '../platform/map-kit';
 import { pageContainer } from '../platform/page-container';
 import { setSafeMarkup } from '../platform/safe-markup';
 import { Config } from '../runtime/config';
-import { log } from '../runtime/debug-log';
+import { log } from '../platform/debug-log';
 import { Control, type ControlOptions } from './control';
 import { getDialog } from './dialog';
 import { displayText } from './display-text';

@@ -2,7 +2,7 @@ import { markDisabled } from '../platform/disabled-state';
 import { setShown } from '../platform/element-display';
 import { refreshList } from '../platform/list-widget';
 import { closePanel } from '../platform/panel';
-import { log } from '../runtime/debug-log';
+import { log } from '../platform/debug-log';
 import { Localization, type LocalizedTextMap } from '../runtime/localization';
 import { Control, type BindSetting, type ControlOptions, type StateBindSetting } from './control';
 import { findInCurrentPage } from './current-page-element';

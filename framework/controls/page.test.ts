@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Binding } from '../data/binding';
 import { bindMap } from '../data/binding-registry';
+import { pageFailureSink } from '../data/page-failure-sink';
 import { createSystemBindings } from '../data/system-bindings';
 import { Control } from './control';
 import { clear, currentPageHolder, get } from './control-registry';
@@ -17,6 +18,7 @@ afterEach(() => {
   clear();
   bindMap.clear();
   currentPageHolder._currPage = undefined;
+  pageFailureSink.current = undefined;
 });
 
 const field = (pageId: string) =>
@@ -99,6 +101,16 @@ describe('Page', () => {
       });
       expect(page.raiseError('Timeout', 0, 'GetGuard1', '')).toBe(true);
       expect(seen).toBe('Timeout');
+    });
+
+    it('reaches the page constructed last through the failure sink of the data layer', () => {
+      heardWrites();
+      const seen: string[] = [];
+      new Page('OldPage', { error: () => seen.push('OldPage') });
+      new Page('OrvaApp', { error: () => seen.push('OrvaApp') });
+
+      expect(pageFailureSink.current?.raiseError('Timeout', 0, 'GetGuard1')).toBe(true);
+      expect(seen).toEqual(['OrvaApp']);
     });
   });
 });

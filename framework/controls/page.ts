@@ -1,8 +1,9 @@
 import { Binding } from '../data/binding';
+import { pageFailureSink, type PageFailureSink } from '../data/page-failure-sink';
 import type { Value } from '../data/value';
 import { getWindowTitle, setWindowTitle } from '../platform/window-info';
 import { Control, type ControlOptions } from './control';
-import { currentPageHolder } from './control-registry';
+import { currentPageHolder } from './registered-controls';
 import { idSelector } from './selectors';
 
 export interface PageOptions extends ControlOptions {
@@ -14,11 +15,15 @@ export interface PageOptions extends ControlOptions {
 const ERROR_BINDING = '[error]';
 
 /** The page itself: the current page, its window title, timer, create-complete and errors. */
-export class Page<O extends PageOptions = PageOptions> extends Control<O> {
+export class Page<O extends PageOptions = PageOptions>
+  extends Control<O>
+  implements PageFailureSink
+{
   override init(id: string, options: O): void {
     this.type = 'page';
     // Before the base steps, so that its create handler already finds this page current.
-    currentPageHolder._currPage = this as Page;
+    currentPageHolder._currPage = this;
+    pageFailureSink.current = this;
     super.init(id, options);
   }
 

@@ -1,7 +1,7 @@
 import { bytesToBase64 } from '../platform/base64';
 import { readFileAsDataAddress } from '../platform/file-read';
-import { log } from '../runtime/debug-log';
-import type { Subscription } from '../runtime/notices';
+import { log } from '../platform/debug-log';
+import type { Subscription } from '../platform/notices';
 import { Control, type ControlOptions } from './control';
 import { listenUntilEnd } from './element-listener';
 import { displayText } from './display-text';

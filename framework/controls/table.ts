@@ -3,7 +3,7 @@ import { compareItemsBy, type SortDirection } from '../data/list-order';
 import type { Value } from '../data/value';
 import { setShown } from '../platform/element-display';
 import { columnTogglePopupId, TableWidget } from '../platform/table-widget';
-import { log } from '../runtime/debug-log';
+import { log } from '../platform/debug-log';
 import { Localization, type LocalizedTextMap } from '../runtime/localization';
 import { Control, type ControlOptions } from './control';
 import { findInCurrentPage } from './current-page-element';

@@ -1,7 +1,7 @@
 import { postRequest } from '../platform/http-client';
 import { scalePicture } from '../platform/picture-scale';
 import { hideWaitIcon, showWaitIcon } from '../runtime/busy-indicator';
-import { log } from '../runtime/debug-log';
+import { log } from '../platform/debug-log';
 import { serviceAddress } from '../runtime/packaged';
 import { Binding } from './binding';
 import type { BindingOptions, TypeLiteral } from './binding-options';

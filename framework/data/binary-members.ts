@@ -1,7 +1,15 @@
-import { log } from '../runtime/debug-log';
-import type { Binding } from './binding';
+import { log } from '../platform/debug-log';
 import { DeferredFailure, type BinaryMemberInfo, type Deferred } from './deferred';
 import { isPickedFile, isRecord, valueAtPath, type Value, type ValueRecord } from './value';
+
+/** What the search reads of a binding; `Binding` gives it, and is not imported, as it imports this. */
+export interface BinaryMemberSource {
+  readonly name: string;
+  readonly type: string;
+  readonly opts: { array?: boolean };
+  readonly value: Value;
+  readonly memberMap?: ReadonlyMap<string, { type: string }>;
+}
 
 /** Starts the upload of one member's picked file, asked for under the member path. */
 export type MemberUpload = (owner: string, memberPath: string, file: Blob) => Deferred;
@@ -40,7 +48,7 @@ function startUpload(owner: string, memberPath: string, file: Blob): Deferred {
  * The uploads of the picked files held by "Binary" members of a record binding, and a copy of
  * the record to send with those members null; the binding's own value is left as it is.
  */
-export function findBinaryMembers(binding: Binding): BinaryMemberInfo {
+export function findBinaryMembers(binding: BinaryMemberSource): BinaryMemberInfo {
   const info: BinaryMemberInfo = { hasAsyncVals: false, deferredMems: [] };
   if (binding.type !== 'Functional Class' || binding.opts.array || !binding.memberMap) return info;
   for (const [path, member] of binding.memberMap) {

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Localization } from '../runtime/localization';
 import { registerBuiltInTables } from '../runtime/i18n/built-in-tables';
-import { debugSwitch } from '../runtime/debug-log';
+import { debugSwitch } from '../platform/debug-log';
 import { Binding } from './binding';
 import type { MemberDeclaration } from './binding-options';
 import { createRoleBind } from './role-binding';

@@ -1,6 +1,6 @@
-import { debugSwitch, log } from '../runtime/debug-log';
+import { debugSwitch, log } from '../platform/debug-log';
 import { Localization } from '../runtime/localization';
-import { Notifier } from '../runtime/notices';
+import { Notifier } from '../platform/notices';
 import { getQueryParams } from '../runtime/query-params';
 import { readGeneralDateText } from '../platform/date-text-reader';
 import { plainStorage } from '../platform/plain-storage';

@@ -1,5 +1,5 @@
 import { barcodeScanner } from '../platform/phone-bridge';
-import { log } from '../runtime/debug-log';
+import { log } from '../platform/debug-log';
 import { Binding } from './binding';
 
 const NO_SCANNER = 'The barcode scanner plug-in is not installed.';

@@ -1,5 +1,5 @@
 import { positionService, type PositionFix } from '../platform/position';
-import { log } from '../runtime/debug-log';
+import { log } from '../platform/debug-log';
 import { Binding } from './binding';
 import type { BindingOptions, TypeLiteral } from './binding-options';
 import { DeferredFailure, type Deferred, type DeferredOutcome } from './deferred';

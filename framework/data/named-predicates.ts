@@ -1,4 +1,4 @@
-import { log } from '../runtime/debug-log';
+import { log } from '../platform/debug-log';
 import type { RulePredicate } from './binding-options';
 
 /** Predicates that "EvaluateFunction" boolean states name; page scripts register them. */

@@ -1,11 +1,14 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clear as clearControls, currentPageHolder } from '../controls/control-registry';
+/* eslint-disable no-restricted-imports -- the page is the real failure sink, and these tests
+   follow a failed call through it to the page's own handler */
+import { clear as clearControls } from '../controls/control-registry';
 import { Page } from '../controls/page';
+/* eslint-enable no-restricted-imports */
 import { isBusyOverlayShown } from '../platform/busy-overlay';
 import { loadAddress } from '../platform/reload';
 import { installToolkit } from '../platform/toolkit';
 import { hideWaitIcon, showWaitIcon } from '../runtime/busy-indicator';
-import { debugSwitch } from '../runtime/debug-log';
+import { debugSwitch } from '../platform/debug-log';
 import { registerBuiltInTables } from '../runtime/i18n/built-in-tables';
 import { Localization } from '../runtime/localization';
 import { abortAllRequests, initRequests } from '../runtime/requests';
@@ -21,6 +24,7 @@ import { bindMap } from './binding-registry';
 import type { BindingOptions } from './binding-options';
 import { Operation, type InvokeOptions } from './operation';
 import { outbox } from './outbox';
+import { pageFailureSink } from './page-failure-sink';
 import { createSystemBindings } from './system-bindings';
 import type { Value } from './value';
 
@@ -102,7 +106,7 @@ afterEach(() => {
   hideWaitIcon();
   clearControls();
   bindMap.clear();
-  currentPageHolder._currPage = undefined;
+  pageFailureSink.current = undefined;
   Operation.clear();
 });
 

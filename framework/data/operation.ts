@@ -1,8 +1,7 @@
-import { currentPageHolder } from '../controls/control-registry';
 import { postRequest, type HttpFailure } from '../platform/http-client';
 import { hideWaitIcon, showWaitIcon } from '../runtime/busy-indicator';
 import { fateLine, type CallFate } from '../runtime/call-fate';
-import { log } from '../runtime/debug-log';
+import { log } from '../platform/debug-log';
 import { formatString } from '../runtime/format-string';
 import { textByKey } from '../runtime/localization';
 import { showCallFailure } from '../runtime/messages';
@@ -16,6 +15,7 @@ import { readFaultBody } from './fault-body';
 import { fixDates } from './fix-dates';
 import { readJson } from './json-text';
 import { outbox } from './outbox';
+import { pageFailureSink } from './page-failure-sink';
 import { isRecord, type Value, type ValueRecord } from './value';
 
 /** A parameter name of the service method mapped to a binding reference ("name" or "name.path"). */
@@ -298,9 +298,8 @@ export class Operation {
   private _reportFailure(report: FailureReport, options: InvokeOptions, fate: CallFate): void {
     const { status, statusText, message, exceptionType } = report;
     const serverText = message ? `${statusText} ${message}` : statusText;
-    const page = currentPageHolder._currPage;
-    const pageHandled =
-      page?.raiseError(message || serverText, status, this.name, exceptionType) ?? false;
+    const page = pageFailureSink.current;
+    const pageHandled = page?.raiseError(message || serverText, status, this.name, exceptionType);
     const text = formatString(textByKey('ComErr'), [serverText]);
     if (options.error) options.error(text, fate);
     else if (!pageHandled) showCallFailure(text, fateLine(fate));

@@ -1,8 +1,8 @@
 import { postRequest, type HttpFailure } from '../platform/http-client';
 import { onOnlineChange } from '../platform/online-state';
 import { protectedStorage } from '../platform/protected-storage';
-import { log } from '../runtime/debug-log';
-import { Notifier } from '../runtime/notices';
+import { log } from '../platform/debug-log';
+import { Notifier } from '../platform/notices';
 import { isUndelivered, readFaultBody } from './fault-body';
 import { readJson } from './json-text';
 import { isRecord, type Value, type ValueRecord } from './value';

@@ -1,3 +1,4 @@
+import { publishLocaleTo } from '../runtime/localization';
 import { Binding } from './binding';
 import { GeoBinding } from './geo-binding';
 
@@ -13,7 +14,12 @@ export function createSystemBindings(): void {
     boolstate: noneYet,
   });
   new Binding('[display]', 'String', { isSystemBind: true, initval: '', boolstate: noneYet });
-  new Binding('[locale]', 'String', { isSystemBind: true, initval: '', boolstate: noneYet });
+  const locale = new Binding('[locale]', 'String', {
+    isSystemBind: true,
+    initval: '',
+    boolstate: noneYet,
+  });
+  publishLocaleTo((value) => locale.setValue(value));
   new Binding('[error]', 'Functional Class', {
     isSystemBind: true,
     boolstate: notNull,

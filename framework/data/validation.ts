@@ -1,4 +1,4 @@
-import { log } from '../runtime/debug-log';
+import { log } from '../platform/debug-log';
 import { Localization } from '../runtime/localization';
 import type { MemberInfo, ValidationRule } from './binding-options';
 import { looseEquals, truthOf } from './loose-compare';

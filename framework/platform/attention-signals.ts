@@ -1,4 +1,4 @@
-import { log } from '../runtime/debug-log';
+import { log } from './debug-log';
 import { localNotifications } from './phone-bridge';
 
 /*

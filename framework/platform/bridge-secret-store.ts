@@ -1,6 +1,6 @@
-import { log } from '../runtime/debug-log';
+import { log } from './debug-log';
 import { bridgeReady, phoneBridge } from './phone-bridge';
-import type { SecretStore } from './protected-storage';
+import type { SecretStore } from './secret-store';
 
 type Fail = (error: unknown) => void;
 

@@ -1,6 +1,6 @@
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
-import { log } from '../runtime/debug-log';
-import type { SecretStore } from './protected-storage';
+import { log } from './debug-log';
+import type { SecretStore } from './secret-store';
 
 const DATABASE = 'zenta-protected-storage';
 const KEY_ID = 'secrets';

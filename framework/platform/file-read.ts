@@ -1,4 +1,4 @@
-import type { Subscription } from '../runtime/notices';
+import type { Subscription } from './notices';
 
 /**
  * Reads a picked file as a data address in the background. Ending the returned subscription

@@ -12,7 +12,7 @@ async function loaderRunningFrom(script: HTMLScriptElement | null) {
   const loader = await import('./kit-loader');
   Reflect.deleteProperty(document, 'currentScript');
   // The loader's own, fresh debug switch.
-  const { debugSwitch } = await import('../runtime/debug-log');
+  const { debugSwitch } = await import('./debug-log');
   debugSwitch.on = true;
   return loader;
 }

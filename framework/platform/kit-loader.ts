@@ -1,4 +1,4 @@
-import { log } from '../runtime/debug-log';
+import { log } from './debug-log';
 import { registeredKit, type KitName, type KitShelf } from './kit-shelf';
 
 const KIT_FILES: Record<KitName, string> = {

@@ -1,4 +1,4 @@
-import type { Subscription } from '../runtime/notices';
+import type { Subscription } from './notices';
 
 /** Whether the device says it has a network connection. */
 export function isOnline(): boolean {

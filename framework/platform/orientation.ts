@@ -1,4 +1,4 @@
-import { Notifier, type Subscription } from '../runtime/notices';
+import { Notifier, type Subscription } from './notices';
 
 export type Orientation = 'landscape' | 'portrait';
 

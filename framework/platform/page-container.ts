@@ -1,4 +1,4 @@
-import { Notifier } from '../runtime/notices';
+import { Notifier } from './notices';
 import { currentAddress } from './address';
 import { loadPage, PAGE_SELECTOR, PageFileTexts } from './page-loader';
 import { loadAddress } from './reload';

@@ -1,4 +1,4 @@
-import { log } from '../runtime/debug-log';
+import { log } from './debug-log';
 
 /**
  * The app-private persistent key-value storage. Where the browser refuses it (storage switched

@@ -1,4 +1,4 @@
-import { Notifier } from '../runtime/notices';
+import { Notifier } from './notices';
 
 export type PopupNotices = { beforeposition: []; afteropen: []; afterclose: [] };
 

@@ -9,7 +9,7 @@ const SECRET = 'issued-credential-4711';
 /** The storage as a fresh run of the app sees it: a new module over the same device database. */
 async function startRun() {
   vi.resetModules();
-  const { debugSwitch } = await import('../runtime/debug-log');
+  const { debugSwitch } = await import('./debug-log');
   debugSwitch.on = true;
   return (await import('./protected-storage')).protectedStorage;
 }

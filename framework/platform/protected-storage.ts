@@ -1,13 +1,8 @@
-import { log } from '../runtime/debug-log';
+import { log } from './debug-log';
 import { waitAtMost } from './bounded-wait';
 import { openBridgeSecretStore } from './bridge-secret-store';
 import { openEncryptedSecretStore } from './encrypted-secret-store';
-
-/** Where secrets are kept on the device. */
-export interface SecretStore {
-  loadAll(): Promise<Map<string, string>>;
-  save(key: string, value: string): Promise<void>;
-}
+import type { SecretStore } from './secret-store';
 
 /** How long the first page waits for the secrets before it shows without them. */
 const READY_WAIT_MS = 5000;

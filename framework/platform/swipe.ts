@@ -1,4 +1,4 @@
-import type { Subscription } from '../runtime/notices';
+import type { Subscription } from './notices';
 
 export type SwipeDirection = 'left' | 'right';
 

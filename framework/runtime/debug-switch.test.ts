@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { debugSwitch } from './debug-log';
+import { debugSwitch } from '../platform/debug-log';
 import { initDebug } from './debug-switch';
 
 afterEach(() => {

@@ -1,4 +1,4 @@
-import { debugSwitch, log } from './debug-log';
+import { debugSwitch, log } from '../platform/debug-log';
 import { getQueryParams } from './query-params';
 
 /** Turns debug output on for "_debug=true" on the address of a full load; start-up runs it once. */

@@ -1,24 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bindMap, type RegisteredBinding } from '../data/binding-registry';
-import type { Value } from '../data/value';
 import { getCookieValue } from './cookies';
 import { registerBuiltInTables } from './i18n/built-in-tables';
 import { builtInTranslations } from './i18n/translations';
-import { Localizer } from './localization';
+import { Localizer, publishLocaleTo } from './localization';
 import { clearCookies } from '../testing/cookies';
-
-/** Stands in for the system binding `[locale]` and records what is written into it. */
-function fakeLocaleBinding(): Value[] {
-  const writes: Value[] = [];
-  const binding: RegisteredBinding = {
-    name: '[locale]',
-    opts: { isSystemBind: true },
-    setValue: (value) => void writes.push(value),
-    getValue: () => writes.at(-1),
-  };
-  bindMap.set('[locale]', binding);
-  return writes;
-}
 
 function withDeviceLanguage(language: string): void {
   vi.spyOn(navigator, 'language', 'get').mockReturnValue(language);
@@ -37,15 +22,16 @@ function speaking(locale: string): Localizer {
   return localization;
 }
 
-let localeWrites: Value[];
+let localeWrites: Array<string | undefined>;
 
 beforeEach(() => {
-  localeWrites = fakeLocaleBinding();
+  localeWrites = [];
+  publishLocaleTo((locale) => void localeWrites.push(locale));
 });
 
 afterEach(() => {
   vi.restoreAllMocks();
-  bindMap.delete('[locale]');
+  publishLocaleTo(undefined);
   clearCookies();
 });
 
@@ -119,11 +105,12 @@ describe('init', () => {
     expect(reloaded.locale).toBe('ja-jp');
   });
 
-  it('writes nothing when there is no [locale] binding', () => {
-    bindMap.delete('[locale]');
+  it('publishes nothing when no [locale] binding listens', () => {
     withDeviceLanguage('de');
     const localization = withBuiltIns();
+    publishLocaleTo(undefined);
     expect(() => localization.init('en-US')).not.toThrow();
+    expect(localeWrites).toEqual([]);
     expect(localization.locale).toBe('de-de');
   });
 });

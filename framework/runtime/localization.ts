@@ -1,8 +1,7 @@
-import { getBinding } from '../data/binding-registry';
 import { preferredLanguage } from '../platform/device-language';
 import { getCookieValue, setSessionCookie } from './cookies';
-import { log } from './debug-log';
-import { Notifier } from './notices';
+import { log } from '../platform/debug-log';
+import { Notifier } from '../platform/notices';
 
 /** Texts by lower-case locale key ("en-us", "de-de"). */
 export type LocalizedTextMap = Record<string, string | undefined>;
@@ -11,8 +10,17 @@ export type NumberFormat = { dSep: string; gSep: string };
 
 export type LocalizationNotices = { localechanged: [] };
 
+export type LocaleSink = (locale: string | undefined) => void;
+
+// Set by the data layer, which sits above and shows the locale to pages in "[locale]".
+let localeSink: LocaleSink | undefined;
+
+/** Where every locale decided from now on is told; `undefined` tells nobody. */
+export function publishLocaleTo(sink: LocaleSink | undefined): void {
+  localeSink = sink;
+}
+
 const LOCALE_COOKIE = 'zentamobilelocale';
-const LOCALE_BINDING = '[locale]';
 const LAST_RESORT_LOCALE = 'en-us';
 
 /** Two-letter languages whose main country is not the language code doubled. */
@@ -142,7 +150,7 @@ export class Localizer extends Notifier<LocalizationNotices> {
 
   private _publishLocale(): void {
     // Missing only where no system bindings were created, as in unit tests.
-    getBinding(LOCALE_BINDING)?.setValue(this.locale);
+    localeSink?.(this.locale);
   }
 }
 

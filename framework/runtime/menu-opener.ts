@@ -1,5 +1,5 @@
 import { isPanelVisible, openPanel } from '../platform/panel';
-import { log } from './debug-log';
+import { log } from '../platform/debug-log';
 
 /** Opens the menu panel unless it shows already, as a menu fixed on a wide screen does. */
 export function showMenu(id: string): void {

@@ -1,5 +1,5 @@
 import { hideWaitIcon } from './busy-indicator';
-import { log } from './debug-log';
+import { log } from '../platform/debug-log';
 import { textByKey } from './localization';
 import { showMessage } from './messages';
 

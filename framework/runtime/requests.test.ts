@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type * as HttpClient from '../platform/http-client';
 import { settle } from '../testing/fake-server';
 import type * as Requests from './requests';
-import type * as DebugLog from './debug-log';
+import type * as DebugLog from '../platform/debug-log';
 
 let http: typeof HttpClient;
 let requests: typeof Requests;
@@ -27,7 +27,7 @@ beforeEach(async () => {
   vi.resetModules();
   http = await import('../platform/http-client');
   requests = await import('./requests');
-  debug = await import('./debug-log');
+  debug = await import('../platform/debug-log');
   answers = [];
   outcomes = [];
   // An answer that arrives whenever the test says so, even after an abort.

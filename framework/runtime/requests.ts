@@ -1,5 +1,5 @@
 import { addHttpHooks, type HttpRequest } from '../platform/http-client';
-import { log } from './debug-log';
+import { log } from '../platform/debug-log';
 
 /** The requests sent and not yet completed, in the order they were sent. */
 export const openRequests: HttpRequest[] = [];

@@ -1,5 +1,5 @@
 import { PAGE_SELECTOR } from '../platform/page-loader';
-import { clearMaps } from '../runtime/page-clearing';
+import { clearMaps } from '../controls/page-clearing';
 
 /** Adds an empty page element with the id to the document, as a page file would bring it. */
 export function addPage(id: string): HTMLElement {

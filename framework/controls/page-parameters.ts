@@ -1,7 +1,7 @@
 import { Binding } from '../data/binding';
 import { splitReference } from '../data/binding-reference';
 import { hasIsNull, isRecord, type Value } from '../data/value';
-import { log } from './debug-log';
+import { log } from '../platform/debug-log';
 
 /** One page parameter given to navigation: a literal `value`, or else a `binding` reference. */
 export interface PageParameterEntry {

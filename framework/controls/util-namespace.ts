@@ -1,21 +1,21 @@
 import { createRoleBind } from '../data/role-binding';
 import { fixDates } from '../data/fix-dates';
 import { registerPredicate } from '../data/named-predicates';
-import { getWaitHtml, hideWaitIcon, setWaitHtml, showWaitIcon } from './busy-indicator';
-import { getCookieValue } from './cookies';
-import { debugSwitch, log } from './debug-log';
-import { initDebug } from './debug-switch';
-import { setDisplay } from './display';
-import { formatString } from './format-string';
-import { showMenu } from './menu-opener';
+import { getWaitHtml, hideWaitIcon, setWaitHtml, showWaitIcon } from '../runtime/busy-indicator';
+import { getCookieValue } from '../runtime/cookies';
+import { debugSwitch, log } from '../platform/debug-log';
+import { initDebug } from '../runtime/debug-switch';
+import { setDisplay } from '../runtime/display';
+import { formatString } from '../runtime/format-string';
+import { showMenu } from '../runtime/menu-opener';
 import { navBack, navToPage } from './navigation';
-import { alert, confirm, showMessage } from './messages';
-import { isPackagedApp } from './packaged';
+import { alert, confirm, showMessage } from '../runtime/messages';
+import { isPackagedApp } from '../runtime/packaged';
 import { clearMaps } from './page-clearing';
 import { clearTimer, pageTimerId, setTimer } from './page-timer';
-import { getQueryParams } from './query-params';
-import { runReport } from './report-viewer';
-import { abortAllRequests, initRequests, openRequests } from './requests';
+import { getQueryParams } from '../runtime/query-params';
+import { runReport } from '../runtime/report-viewer';
+import { abortAllRequests, initRequests, openRequests } from '../runtime/requests';
 
 /** `Zenta.Util`: the framework's helpers for pages. */
 export const Util = {

@@ -1,4 +1,4 @@
-import { currentPageHolder } from '../controls/control-registry';
+import { currentPageHolder } from './control-registry';
 
 let timerId: ReturnType<typeof setInterval> | undefined;
 

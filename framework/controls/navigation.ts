@@ -3,12 +3,12 @@ import { waitAtMost } from '../platform/bounded-wait';
 import { pageContainer } from '../platform/page-container';
 import { protectedStorage } from '../platform/protected-storage';
 import { loadAddress } from '../platform/reload';
-import { showWaitIcon } from './busy-indicator';
-import { Config } from './config';
-import { log } from './debug-log';
-import { isPackagedApp } from './packaged';
+import { showWaitIcon } from '../runtime/busy-indicator';
+import { Config } from '../runtime/config';
+import { log } from '../platform/debug-log';
+import { isPackagedApp } from '../runtime/packaged';
 import { buildPageParameters, type PageParameterEntry } from './page-parameters';
-import { abortAllRequests } from './requests';
+import { abortAllRequests } from '../runtime/requests';
 
 const RETURN_PAGE = '<return_page>';
 const RETURN_PAGE_BINDING = '[return_page]';

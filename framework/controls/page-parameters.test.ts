@@ -4,7 +4,7 @@ import { bindMap } from '../data/binding-registry';
 import type { BindingOptions, TypeLiteral } from '../data/binding-options';
 import type { Value } from '../data/value';
 import { buildPageParameters, type PageParameterEntry } from './page-parameters';
-import { getQueryParams } from './query-params';
+import { getQueryParams } from '../runtime/query-params';
 
 afterEach(() => {
   bindMap.clear();

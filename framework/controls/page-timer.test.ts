@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clear, currentPageHolder } from '../controls/control-registry';
-import { Page } from '../controls/page';
+import { clear, currentPageHolder } from './control-registry';
+import { Page } from './page';
 import { clearTimer, pageTimerId, setTimer } from './page-timer';
 
 beforeEach(() => {

@@ -6,14 +6,14 @@ import { isOnline, onOnlineChange } from '../platform/online-state';
 import { onOrientationChange, raiseOrientationChange } from '../platform/orientation';
 import { pageContainer } from '../platform/page-container';
 import { protectedStorage } from '../platform/protected-storage';
-import { hideWaitIcon } from './busy-indicator';
-import { initDebug } from './debug-switch';
-import { installFirstPageFix } from './first-page-fix';
-import { registerBuiltInTables } from './i18n/built-in-tables';
+import { hideWaitIcon } from '../runtime/busy-indicator';
+import { initDebug } from '../runtime/debug-switch';
+import { installFirstPageFix } from '../runtime/first-page-fix';
+import { registerBuiltInTables } from '../runtime/i18n/built-in-tables';
 import { clearMaps } from './page-clearing';
-import { reportPageLoadFailure } from './page-load-failure';
+import { reportPageLoadFailure } from '../runtime/page-load-failure';
 import { clearTimer } from './page-timer';
-import { initRequests } from './requests';
+import { initRequests } from '../runtime/requests';
 
 function followOnlineState(): void {
   const online = () => Binding.get('[online]');

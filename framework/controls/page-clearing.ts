@@ -1,4 +1,4 @@
-import { clear as clearControls } from '../controls/control-registry';
+import { clear as clearControls } from './control-registry';
 import { Binding } from '../data/binding';
 import { Operation } from '../data/operation';
 

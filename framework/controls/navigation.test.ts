@@ -9,10 +9,10 @@ import { protectedStorage } from '../platform/protected-storage';
 import { loadAddress } from '../platform/reload';
 import { installToolkit } from '../platform/toolkit';
 import { installFakeServer } from '../testing/fake-server';
-import { hideWaitIcon } from './busy-indicator';
-import { Config } from './config';
+import { hideWaitIcon } from '../runtime/busy-indicator';
+import { Config } from '../runtime/config';
 import { navBack, navToPage } from './navigation';
-import { abortAllRequests, initRequests, openRequests } from './requests';
+import { abortAllRequests, initRequests, openRequests } from '../runtime/requests';
 
 vi.mock('../platform/reload', () => ({ loadAddress: vi.fn() }));
 vi.mock('../platform/address', () => ({ currentAddress: vi.fn() }));
