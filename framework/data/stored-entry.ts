@@ -23,5 +23,5 @@ export function readStoredEntry(text: string): StoredEntry | UnreadableEntry {
   const entry = readJson(text);
   if (entry === undefined) return 'not JSON';
   if (!isRecord(entry) || !Object.hasOwn(entry, 'time')) return 'no time';
-  return entry as unknown as StoredEntry;
+  return { value: entry.value, time: entry.time };
 }

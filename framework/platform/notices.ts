@@ -12,32 +12,30 @@ export interface Subscription {
   end(): void;
 }
 
-type AnyListener = (...args: unknown[]) => void;
-
-interface Entry {
-  listener: AnyListener;
+interface Entry<A extends unknown[]> {
+  listener: (...args: A) => void;
   active: boolean;
 }
 
 export class Notifier<N extends NoticeMap> {
-  private readonly _listeners = new Map<keyof N, Entry[]>();
+  private readonly _listeners: { [K in keyof N]?: Entry<N[K]>[] } = {};
 
   on<K extends keyof N>(name: K, listener: (...args: N[K]) => void): Subscription {
-    const entry: Entry = { listener: listener as unknown as AnyListener, active: true };
-    const list = this._listeners.get(name) ?? [];
+    const entry: Entry<N[K]> = { listener, active: true };
+    const list = this._listeners[name] ?? [];
     list.push(entry);
-    this._listeners.set(name, list);
+    this._listeners[name] = list;
     return { end: () => this._remove(name, entry) };
   }
 
   off<K extends keyof N>(name: K, listener: (...args: N[K]) => void): void {
-    for (const entry of this._listeners.get(name) ?? []) {
-      if (entry.listener === (listener as unknown)) this._remove(name, entry);
+    for (const entry of this._listeners[name] ?? []) {
+      if (entry.listener === listener) this._remove(name, entry);
     }
   }
 
   protected raise<K extends keyof N>(name: K, ...args: N[K]): void {
-    const list = this._listeners.get(name);
+    const list = this._listeners[name];
     if (!list) return;
     // A snapshot, so listeners added during delivery wait for the next notice.
     for (const entry of [...list]) {
@@ -45,9 +43,9 @@ export class Notifier<N extends NoticeMap> {
     }
   }
 
-  private _remove(name: keyof N, entry: Entry): void {
+  private _remove<K extends keyof N>(name: K, entry: Entry<N[K]>): void {
     entry.active = false;
-    const list = this._listeners.get(name);
+    const list = this._listeners[name];
     if (!list) return;
     const at = list.indexOf(entry);
     if (at >= 0) list.splice(at, 1);
