@@ -1,7 +1,7 @@
 import type { Operator } from '../db/store';
 import type { Call } from '../methods/service-context';
 import { WireDate } from '../wire/envelope';
-import type { Arguments } from '../wire/parameters';
+import type { Arguments } from '../../contract/wire';
 import { ServiceFault } from '../wire/service-fault';
 import { recentSince } from './recent-window';
 import { wholeId } from './whole-id';

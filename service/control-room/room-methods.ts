@@ -3,7 +3,7 @@ import type { Call } from '../methods/service-context';
 import type { WebMethod } from '../methods/web-methods';
 import { getStatistics, getStatisticsParameters } from '../patrol/check-call-statistics';
 import { getReportLink, getReportLinkParameters } from '../patrol/report-link-method';
-import type { Arguments, ParameterSpec } from '../wire/parameters';
+import type { Arguments, ParameterSpec } from '../../contract/wire';
 import { acknowledgeAlert, acknowledgeAlertParameters, getAlerts } from './alerts';
 import { getBoard } from './board';
 import { getEscalations, handleEscalation, handleEscalationParameters } from './escalations';

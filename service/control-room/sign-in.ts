@@ -3,7 +3,7 @@ import type { Call } from '../methods/service-context';
 import { minutesText } from '../methods/time-text';
 import { countedAddress } from '../security/client-network';
 import { checkAccountSecret } from '../security/account-secret-check';
-import type { Arguments } from '../wire/parameters';
+import type { Arguments } from '../../contract/wire';
 import { ServiceFault } from '../wire/service-fault';
 import { endSession, startSession } from './operator-session';
 

@@ -2,7 +2,7 @@ import type { Operator, Site } from '../db/store';
 import { pictureAddress } from '../methods/result-page';
 import type { Call } from '../methods/service-context';
 import { sanitizeSiteMarkup } from '../security/site-markup';
-import type { Arguments, NumberValue } from '../wire/parameters';
+import type { Arguments, NumberValue } from '../../contract/wire';
 import { ServiceFault } from '../wire/service-fault';
 import { wholeId } from './whole-id';
 

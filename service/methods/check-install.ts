@@ -1,5 +1,5 @@
 import { checkAccountSecret } from '../security/account-secret-check';
-import type { Arguments } from '../wire/parameters';
+import type { Arguments } from '../../contract/wire';
 import type { ServiceContext } from './service-context';
 
 export const checkInstallParameters = {

@@ -1,6 +1,6 @@
 import type { ActedAt } from '../db/store';
 import { escapeHtml } from '../security/site-markup';
-import type { Arguments } from '../wire/parameters';
+import type { Arguments } from '../../contract/wire';
 import {
   authenticateDevice,
   authenticatePositionReporter,

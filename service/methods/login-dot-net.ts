@@ -3,7 +3,7 @@ import type { ActedAt, Company, Device, Guard, Site } from '../db/store';
 import { escapeHtml } from '../security/site-markup';
 import { deviceSecretHash } from '../security/device-secret';
 import { checkAccountSecret } from '../security/account-secret-check';
-import type { Arguments } from '../wire/parameters';
+import type { Arguments } from '../../contract/wire';
 import {
   authenticateDevice,
   checkApplicationKey,
@@ -19,7 +19,8 @@ import {
   type GuardFields,
   type Guesser,
 } from './guard-identity';
-import { flag, refusal, resultRecord, yes, type ResultRecord } from './result-record';
+import type { ResultRecord } from '../../contract/result-record';
+import { flag, refusal, resultRecord, yes } from './result-record';
 import type { ServiceContext } from './service-context';
 import { guardIdentity } from './shared-phone';
 import { homeSiteId } from './site-access';

@@ -1,5 +1,5 @@
 import { WireDate } from '../wire/envelope';
-import type { Arguments, NumberValue } from '../wire/parameters';
+import type { Arguments, NumberValue } from '../../contract/wire';
 import { ServiceFault } from '../wire/service-fault';
 import { authenticateDevice } from './device-access';
 import type { ServiceContext } from './service-context';

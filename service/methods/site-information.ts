@@ -1,5 +1,5 @@
 import { sanitizeSiteMarkup } from '../security/site-markup';
-import type { Arguments } from '../wire/parameters';
+import type { Arguments } from '../../contract/wire';
 import { ServiceFault } from '../wire/service-fault';
 import { authenticateDevice } from './device-access';
 import type { ServiceContext } from './service-context';

@@ -1,5 +1,5 @@
 import { countedAddress } from '../security/client-network';
-import type { Arguments, ParameterSpec } from '../wire/parameters';
+import type { Arguments, ParameterSpec } from '../../contract/wire';
 import { checkInstall, checkInstallParameters } from './check-install';
 import { setCMLog, setCMLogParameters, setGeoLoc, setGeoLocParameters } from './field-reports';
 import { loginDotNet, loginDotNetParameters, loginKeyOwner } from './login-dot-net';

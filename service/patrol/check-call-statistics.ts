@@ -1,5 +1,5 @@
 import type { ServiceContext } from '../methods/service-context';
-import type { Arguments } from '../wire/parameters';
+import type { Arguments } from '../../contract/wire';
 import { operatorSite, requestedDay } from './room-arguments';
 
 export const getStatisticsParameters = { nSiteId: 'number', strDay: 'text' } as const;

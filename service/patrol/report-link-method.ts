@@ -1,6 +1,6 @@
 import type { ServiceContext } from '../methods/service-context';
 import { issueReportId, siteDayReportName } from '../reports/report-link';
-import type { Arguments } from '../wire/parameters';
+import type { Arguments } from '../../contract/wire';
 import { operatorSite, requestedDay } from './room-arguments';
 
 export const getReportLinkParameters = { nSiteId: 'number', strDay: 'text' } as const;

@@ -14,7 +14,7 @@ import {
   type Device,
   type Reply,
 } from '../testing/service-fixture';
-import type { ParameterKind, ParameterSpec } from '../wire/parameters';
+import type { ParameterKind, ParameterSpec } from '../../contract/wire';
 
 const runs = { invalid: 150, mixed: 100, uploads: 100 };
 /** Fixed seeds: a failure found once is found again. */

@@ -1,23 +1,5 @@
+import type { Arguments, NumberValue, ParameterKind, ParameterSpec } from '../../contract/wire';
 import { ServiceFault } from './service-fault';
-
-/** The client's number value form. */
-export interface NumberValue {
-  Value: number;
-  IsNull: boolean;
-}
-
-export type ParameterKind = 'text' | 'number' | 'flag' | 'record';
-
-type KindValue<K extends ParameterKind> = K extends 'text'
-  ? string
-  : K extends 'number'
-    ? NumberValue
-    : K extends 'flag'
-      ? boolean
-      : Record<string, unknown>;
-
-export type ParameterSpec = Record<string, ParameterKind>;
-export type Arguments<S extends ParameterSpec> = { [N in keyof S]: KindValue<S[N]> };
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
