@@ -57,14 +57,14 @@ beforeAll(async () => {
 afterAll(() => service.close());
 
 const endpoints = [
-  ...Object.entries(webMethods).flatMap(([file, methods]) =>
+  ...webMethods.flatMap(({ file, methods }) =>
     Object.entries(methods).map(([method, { parameters }]) => ({
       path: `${file}.asmx/${method}`,
       parameters,
       room: false,
     })),
   ),
-  ...Object.entries(roomMethods).map(([method, { parameters }]) => ({
+  ...Object.entries(roomMethods.methods).map(([method, { parameters }]) => ({
     path: `ControlRoom/Room.asmx/${method}`,
     parameters,
     room: true,

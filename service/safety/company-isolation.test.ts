@@ -203,7 +203,7 @@ describe('texts carrying SQL', () => {
       strSName1: theirs.id,
       strSName2: theirs.secret,
     };
-    for (const [file, methods] of Object.entries(webMethods)) {
+    for (const { file, methods } of webMethods) {
       for (const [method, { parameters }] of Object.entries(methods)) {
         for (const [name, kind] of Object.entries(parameters)) {
           if (kind !== 'text') continue;

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { WebMethod } from '../methods/web-methods';
+import type { ServedFile } from '../methods/served-file';
 import type { Call, ServiceContext } from '../methods/service-context';
 import { readActedAt } from './acted-at';
 import { sendFault, sendResult, toFault } from './envelope';
@@ -22,14 +22,15 @@ export function requestOrigin(request: FastifyRequest): string {
 }
 
 /**
- * POST {base}/{File}.asmx/{Method} with a JSON body, answered as an ASP.NET JSON service does.
+ * POST {base}/{folder}{File}.asmx/{Method} with a JSON body, answered as an ASP.NET JSON service does.
  * The body is read as raw bytes whatever its declared type, so that every failure, even an
  * oversized or unreadable body, gets the service's error body.
  */
 export async function registerWebMethodRoutes(
   app: FastifyInstance,
   service: ServiceContext,
-  files: Record<string, Record<string, WebMethod>>,
+  files: ServedFile[],
+  folder = '',
 ): Promise<void> {
   await app.register(async (scope) => {
     scope.removeAllContentTypeParsers();
@@ -46,9 +47,9 @@ export async function registerWebMethodRoutes(
         request.log.warn({ err: error }, 'web method cannot store now');
       return sendFault(reply, fault);
     });
-    for (const [file, methods] of Object.entries(files)) {
+    for (const { file, methods } of files) {
       scope.post<{ Params: { method: string } }>(
-        `${service.settings.basePath}/${file}.asmx/:method`,
+        `${service.settings.basePath}/${folder}${file}.asmx/:method`,
         async (request, reply) => {
           const method = Object.hasOwn(methods, request.params.method)
             ? methods[request.params.method]
@@ -61,7 +62,7 @@ export async function registerWebMethodRoutes(
             reply,
             actedAt: readActedAt(request.headers['acted-at']),
           };
-          const endpoint = `${file}.asmx/${request.params.method}`;
+          const endpoint = `${folder}${file}.asmx/${request.params.method}`;
           return sendResult(reply, await runRepeatSafe(call, endpoint, method, args));
         },
       );

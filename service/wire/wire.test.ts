@@ -126,14 +126,17 @@ describe('error bodies', () => {
   it('hides what went wrong inside behind a generic message', async () => {
     const app = Fastify();
     const context = { settings: service.settings } as ServiceContext;
-    await registerWebMethodRoutes(app, context, {
-      Broken: {
-        Fail: {
-          parameters: {},
-          run: () => Promise.reject(new Error('SQLITE_CORRUPT: secret detail')),
+    await registerWebMethodRoutes(app, context, [
+      {
+        file: 'Broken',
+        methods: {
+          Fail: {
+            parameters: {},
+            run: () => Promise.reject(new Error('SQLITE_CORRUPT: secret detail')),
+          },
         },
       },
-    });
+    ]);
     const reply = await app.inject({
       method: 'POST',
       url: '/Vantrel/Broken.asmx/Fail',
