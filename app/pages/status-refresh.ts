@@ -1,12 +1,12 @@
+import { OrvaApp } from '../../contract/orva-app';
 import { Binding } from '../../framework/data/binding';
 import { isUndelivered } from '../../framework/data/fault-body';
 import { readJson } from '../../framework/data/json-text';
 import { outbox } from '../../framework/data/outbox';
-import { isRecord } from '../../framework/data/value';
+import { isRecord, type Value } from '../../framework/data/value';
 import { postRequest } from '../../framework/platform/http-client';
 import { serviceAddress } from '../../framework/runtime/packaged';
 import { setTimer } from '../../framework/runtime/page-timer';
-import { GET_STATUS_ENDPOINT } from './check-call-service';
 import { keepServiceStatus } from './kept-status';
 import { valueOf } from './page-bindings';
 import { isEnrolled, showGuardStatus, STATUS_STRIP } from './status-strip';
@@ -21,14 +21,18 @@ let serviceOffersStatus = true;
 
 /**
  * Shows the status at once, then asks the service for its word. The read is quiet: no busy
- * indicator, no popup, and no reload on "Not Authorized", as the guard did not ask for it.
+ * indicator, no popup, and no reload on "Not Authorized", as the guard did not ask for it; so
+ * it is posted here rather than declared as an operation.
  */
 export function refreshGuardStatus(): void {
   showGuardStatus();
   if (!serviceOffersStatus || !isEnrolled()) return;
   postRequest({
-    url: serviceAddress(GET_STATUS_ENDPOINT),
-    json: { psName1: valueOf('NAME1'), psName2: valueOf('NAME2') },
+    url: serviceAddress(OrvaApp.GetStatus.endpoint),
+    json: { psName1: valueOf('NAME1'), psName2: valueOf('NAME2') } satisfies Record<
+      keyof typeof OrvaApp.GetStatus.parameters,
+      Value
+    >,
     onSuccess: (body) => {
       const answer = readJson(body);
       if (isRecord(answer) && keepServiceStatus(answer.d, Date.now())) showGuardStatus();
