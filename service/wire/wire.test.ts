@@ -1,3 +1,5 @@
+import { Login } from '../../contract/login';
+import { OrvaApp } from '../../contract/orva-app';
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ServiceContext } from '../methods/service-context';
@@ -65,7 +67,7 @@ describe('error bodies', () => {
     [
       'a flag given as text',
       'Result.asmx/GetGuard1',
-      JSON.stringify(getGuard1Args({ id: '', secret: '' }, { bBookOnChoosen: 'yes' })),
+      JSON.stringify({ ...getGuard1Args({ id: '', secret: '' }), bBookOnChoosen: 'yes' }),
       'System.InvalidOperationException',
       /bBookOnChoosen/,
     ],
@@ -116,7 +118,7 @@ describe('error bodies', () => {
       expect(reply.status).toBe(500);
       expect(reply.body).toMatchObject({ StackTrace: '' });
     }
-    const health = await service.call('Login.asmx/CheckInstall', {
+    const health = await service.call(Login.CheckInstall, {
       psUserInstall: '',
       psInstallPassword: '',
     });
@@ -166,7 +168,7 @@ describe('Not Authorized', () => {
           ? { psName1: device.id, psName2: device.secret, psOrvaKey: 'WRONGKEY000000' }
           : variant;
     const reply = await service.fault(
-      'OrvaApp.asmx/LoginDotNet',
+      OrvaApp.LoginDotNet,
       loginArgs(1, fields as Record<string, string>),
     );
     expect(reply.body).toMatchObject({ Message: 'Not Authorized', StackTrace: '' });
