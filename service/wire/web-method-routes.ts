@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest, HTTPMethods } from 'fastify';
 import type { ServedFile } from '../methods/served-file';
 import type { Call, ServiceContext } from '../methods/service-context';
 import { readActedAt } from './acted-at';
@@ -17,12 +17,16 @@ function parseBody(raw: unknown): unknown {
   }
 }
 
+/** The verbs a method call may come with; all but POST are refused. OPTIONS is the preflight's. */
+const callVerbs: HTTPMethods[] = ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'];
+
 export function requestOrigin(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`;
 }
 
 /**
- * POST {base}/{folder}{File}.asmx/{Method} with a JSON body, answered as an ASP.NET JSON service does.
+ * POST {base}/{folder}{File}.asmx/{Method} with a JSON body, answered as an ASP.NET JSON service does;
+ * another verb, method or file is refused with the same error body.
  * The body is read as raw bytes whatever its declared type, so that every failure, even an
  * oversized or unreadable body, gets the service's error body.
  */
@@ -47,14 +51,19 @@ export async function registerWebMethodRoutes(
         request.log.warn({ err: error }, 'web method cannot store now');
       return sendFault(reply, fault);
     });
+    const base = `${service.settings.basePath}/${folder}`;
     for (const { file, methods } of files) {
-      scope.post<{ Params: { method: string } }>(
-        `${service.settings.basePath}/${folder}${file}.asmx/:method`,
-        async (request, reply) => {
+      scope.route<{ Params: { method: string } }>({
+        method: callVerbs,
+        url: `${base}${file}.asmx/:method`,
+        handler: async (request, reply) => {
           const method = Object.hasOwn(methods, request.params.method)
             ? methods[request.params.method]
             : undefined;
           if (!method) throw ServiceFault.unknownMethod(request.params.method);
+          if (request.method !== 'POST') {
+            throw ServiceFault.notPosted(request.params.method, request.method);
+          }
           const args = readArguments(method.parameters, parseBody(request.body));
           const call: Call = {
             service,
@@ -65,7 +74,15 @@ export async function registerWebMethodRoutes(
           const endpoint = `${folder}${file}.asmx/${request.params.method}`;
           return sendResult(reply, await runRepeatSafe(call, endpoint, method, args));
         },
-      );
+      });
     }
+    // Any other service file of the folder: the client reads why from the fault, not a page.
+    scope.route<{ Params: { file: string } }>({
+      method: callVerbs,
+      url: `${base}:file.asmx/:method`,
+      handler: async (request) => {
+        throw ServiceFault.unknownFile(`${base}${request.params.file}.asmx`);
+      },
+    });
   });
 }
