@@ -7,7 +7,7 @@ import { textByKey } from '../../framework/runtime/localization';
 import { alert } from '../../framework/runtime/messages';
 import { declareCheckInstall } from './check-call-service';
 import { NowSetIt } from './device-profile';
-import { flagBinding, holds, textBinding } from './page-bindings';
+import { flagBinding, holds, textBinding } from '../../framework/data/page-bindings';
 
 function install(): void {
   Operation.get('CheckInstall')?.invoke({

@@ -28,7 +28,7 @@ import {
   setBinding,
   textBinding,
   valueOf,
-} from './page-bindings';
+} from '../../framework/data/page-bindings';
 import { forgetKeptStatus, keepBookedOff, keepBookedOnOrCheckCall } from './kept-status';
 import { followOutbox, OUTBOX_STATUS } from './outbox-status';
 import { declareResultRecord } from './result-record';

@@ -3,7 +3,7 @@ import { formatDate } from '../../framework/platform/date-format';
 import { alertSmsBody, canSendSms, smsAddress, SMS_OFFER_AFTER_MS } from './alert-sms';
 import { controlRoomPhone, dialable } from './control-room-phone';
 import { escapeText } from './markup-text';
-import { setBinding, valueOf } from './page-bindings';
+import { setBinding, valueOf } from '../../framework/data/page-bindings';
 
 /** The binding of the main page that shows the outbox. */
 export const OUTBOX_STATUS = 'strOutbox';

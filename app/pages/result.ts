@@ -12,7 +12,7 @@ import { declareGetGuard1, declareUpdateRead } from './check-call-service';
 import { rememberControlRoomPhone } from './control-room-phone';
 import { RGetIt } from './device-profile';
 import { keepDueTimeFrom } from './kept-status';
-import { flagBinding, holds, textBinding, valueOf } from './page-bindings';
+import { flagBinding, holds, textBinding, valueOf } from '../../framework/data/page-bindings';
 import { declareResultRecord } from './result-record';
 
 const RESULT = 'objResult';

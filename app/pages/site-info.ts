@@ -5,7 +5,7 @@ import { Toolbar } from '../../framework/controls/toolbar';
 import { navToPage } from '../../framework/runtime/navigation';
 import { declareSiteInfo as declareSiteInfoCall } from './check-call-service';
 import { InfoGetIt } from './device-profile';
-import { numberBinding, textBinding } from './page-bindings';
+import { numberBinding, textBinding } from '../../framework/data/page-bindings';
 
 function backToMainPage(): void {
   navToPage('OrvaApp', [{ name: 'AppVarOrva', binding: 'AppVarOrva' }]);

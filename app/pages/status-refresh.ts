@@ -8,7 +8,7 @@ import { postRequest } from '../../framework/platform/http-client';
 import { serviceAddress } from '../../framework/runtime/packaged';
 import { setTimer } from '../../framework/runtime/page-timer';
 import { keepServiceStatus } from './kept-status';
-import { valueOf } from './page-bindings';
+import { valueOf } from '../../framework/data/page-bindings';
 import { isEnrolled, showGuardStatus, STATUS_STRIP } from './status-strip';
 
 const MINUTE_MS = 60_000;

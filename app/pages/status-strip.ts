@@ -3,7 +3,7 @@ import { dueStage, reminderText, statusLines, type StatusLine } from './guard-st
 import { remindIfDue } from './due-reminder';
 import { keptStatus } from './kept-status';
 import { escapeText } from './markup-text';
-import { holds, setBinding } from './page-bindings';
+import { holds, setBinding } from '../../framework/data/page-bindings';
 
 /** The main page's bindings of the status strip and of the reminder banner. */
 export const STATUS_STRIP = 'strGuardStatus';

@@ -15,7 +15,7 @@ import {
   setBinding,
   textBinding,
   valueOf,
-} from '../../app/pages/page-bindings';
+} from '../../framework/data/page-bindings';
 import { declareRoomFrame, declareRoomFrameData, showOperator } from './room-frame';
 import { declareAcknowledgeAlert, declareGetAlerts } from './room-operations';
 import { serviceDateText } from './service-dates';

@@ -17,7 +17,7 @@ import {
   setBinding,
   textBinding,
   valueOf,
-} from '../../app/pages/page-bindings';
+} from '../../framework/data/page-bindings';
 import { declareRoomFrame, declareRoomFrameData, showOperator } from './room-frame';
 import { declareGetBoard, declareGetEscalations, declareHandleEscalation } from './room-operations';
 import { rowsWithDates, serviceDateText } from './service-dates';

@@ -25,7 +25,7 @@ import { Operation } from '../../framework/data/operation';
 import type { LocalizedTextMap } from '../../framework/runtime/localization';
 import { showMenu } from '../../framework/runtime/menu-opener';
 import { navToPage } from '../../framework/runtime/navigation';
-import { setBinding, valueOf } from '../../app/pages/page-bindings';
+import { setBinding, valueOf } from '../../framework/data/page-bindings';
 import { declareSignOut, declareWhoAmI } from './room-operations';
 import { asShownText } from './shown-text';
 

@@ -6,7 +6,7 @@ import { Toolbar } from '../../framework/controls/toolbar';
 import { Binding } from '../../framework/data/binding';
 import { Operation } from '../../framework/data/operation';
 import { navToPage } from '../../framework/runtime/navigation';
-import { setBinding, textBinding, valueOf } from '../../app/pages/page-bindings';
+import { setBinding, textBinding, valueOf } from '../../framework/data/page-bindings';
 import { declareSignIn as declareSignInOperation } from './room-operations';
 
 const REFUSAL = 'strSignInRefusal';

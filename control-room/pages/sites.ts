@@ -16,7 +16,7 @@ import {
   setBinding,
   textBinding,
   valueOf,
-} from '../../app/pages/page-bindings';
+} from '../../framework/data/page-bindings';
 import { declareRoomFrame, declareRoomFrameData, showOperator } from './room-frame';
 import { declareGetSites, declareSaveSite } from './room-operations';
 import { asNumberValue, serviceNumber } from './service-numbers';

@@ -9,7 +9,7 @@ import { Operation } from '../../framework/data/operation';
 import { isRecord, type Value } from '../../framework/data/value';
 import { formatDate } from '../../framework/platform/date-format';
 import { runReport } from '../../framework/runtime/report-viewer';
-import { holds, setBinding, textBinding, valueOf } from '../../app/pages/page-bindings';
+import { holds, setBinding, textBinding, valueOf } from '../../framework/data/page-bindings';
 import { declareGetReportLink, declareGetSites, declareGetStatistics } from './room-operations';
 import { declareRoomFrame, declareRoomFrameData, showOperator } from './room-frame';
 import './statistics.css';

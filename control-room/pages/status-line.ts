@@ -1,6 +1,6 @@
 import { Label } from '../../framework/controls/label';
 import type { InvokeOptions } from '../../framework/data/operation';
-import { setBinding, valueOf } from '../../app/pages/page-bindings';
+import { setBinding, valueOf } from '../../framework/data/page-bindings';
 import { asShownText } from './shown-text';
 
 /** The label of a page's status line: it shows the status binding while that says anything. */

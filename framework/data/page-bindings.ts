@@ -1,5 +1,5 @@
-import { Binding } from '../../framework/data/binding';
-import type { Value } from '../../framework/data/value';
+import { Binding } from './binding';
+import type { Value } from './value';
 
 /** A page's text binding: "" at first, true while it holds any text. */
 export function textBinding(name: string, { secret = false } = {}): Binding {
