@@ -3,7 +3,7 @@ import { formatDate } from '../../framework/platform/date-format';
 import { alertSmsBody, canSendSms, smsAddress, SMS_OFFER_AFTER_MS } from './alert-sms';
 import { controlRoomPhone, dialable } from './control-room-phone';
 import { escapeText } from './markup-text';
-import { setBinding, valueOf } from '../../framework/data/page-bindings';
+import { Binding } from '../../framework/data/binding';
 
 /** The binding of the main page that shows the outbox. */
 export const OUTBOX_STATUS = 'strOutbox';
@@ -54,8 +54,8 @@ function waitingLines(entry: WaitingEntry, now: number): string {
   if (number && canSendSms() && now - entry.actedAt >= SMS_OFFER_AFTER_MS) {
     const body = alertSmsBody(
       entry,
-      String(valueOf('NAME1') ?? ''),
-      String(valueOf('GRPID') ?? ''),
+      String(Binding.get('NAME1')?.getValue() ?? ''),
+      String(Binding.get('GRPID')?.getValue() ?? ''),
     );
     lines += line(
       'needs the guard',
@@ -98,7 +98,8 @@ let smsOfferTimer: ReturnType<typeof setTimeout> | undefined;
 /** Shows the outbox on the main page now, and again at the moment an alert's SMS is offered. */
 export function showOutboxStatus(): void {
   const now = Date.now();
-  setBinding(OUTBOX_STATUS, outboxStatusMarkup(now));
+  // Written on outbox events, whatever page shows: only the main page has the binding.
+  Binding.get(OUTBOX_STATUS)?.setValue(outboxStatusMarkup(now));
   clearTimeout(smsOfferTimer);
   const offers = outbox
     .waitingEntries()

@@ -1,5 +1,6 @@
 import { Binding } from '../../framework/data/binding';
 import type { MemberDeclaration } from '../../framework/data/binding-options';
+import { RecordBinding } from '../../framework/data/page-bindings';
 import { resultRecordMembers, type ResultRecordMember } from '../../contract/result-record';
 
 const NOT_EMPTY = { booltype: 'DoesntEqualValue', compareval: '' };
@@ -27,9 +28,10 @@ function resultRecordDeclarations(): MemberDeclaration[] {
 }
 
 /** Declares a record binding holding the empty result record. */
-export function declareResultRecord(name: string): Binding {
-  return new Binding(name, 'Functional Class', {
+export function declareResultRecord(name: string): RecordBinding<ResultRecordMember> {
+  const binding = new Binding(name, 'Functional Class', {
     boolstate: NOT_NULL,
     members: resultRecordDeclarations(),
   });
+  return new RecordBinding(binding);
 }

@@ -8,7 +8,6 @@ import { postRequest } from '../../framework/platform/http-client';
 import { serviceAddress } from '../../framework/runtime/packaged';
 import { setTimer } from '../../framework/runtime/page-timer';
 import { keepServiceStatus } from './kept-status';
-import { valueOf } from '../../framework/data/page-bindings';
 import { isEnrolled, showGuardStatus, STATUS_STRIP } from './status-strip';
 
 const MINUTE_MS = 60_000;
@@ -29,10 +28,10 @@ export function refreshGuardStatus(): void {
   if (!serviceOffersStatus || !isEnrolled()) return;
   postRequest({
     url: serviceAddress(OrvaApp.GetStatus.endpoint),
-    json: { psName1: valueOf('NAME1'), psName2: valueOf('NAME2') } satisfies Record<
-      keyof typeof OrvaApp.GetStatus.parameters,
-      Value
-    >,
+    json: {
+      psName1: Binding.get('NAME1')?.getValue(),
+      psName2: Binding.get('NAME2')?.getValue(),
+    } satisfies Record<keyof typeof OrvaApp.GetStatus.parameters, Value>,
     onSuccess: (body) => {
       const answer = readJson(body);
       if (isRecord(answer) && keepServiceStatus(answer.d, Date.now())) showGuardStatus();

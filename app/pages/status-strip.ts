@@ -3,9 +3,13 @@ import { dueStage, reminderText, statusLines, type StatusLine } from './guard-st
 import { remindIfDue } from './due-reminder';
 import { keptStatus } from './kept-status';
 import { escapeText } from './markup-text';
-import { holds, setBinding } from '../../framework/data/page-bindings';
+import { Binding } from '../../framework/data/binding';
 
-/** The main page's bindings of the status strip and of the reminder banner. */
+/**
+ * The main page's bindings of the status strip and of the reminder banner. The strip is written
+ * from timers and outbox events, whatever page shows then: it looks the bindings up by name, and
+ * writes nothing on a page without them.
+ */
 export const STATUS_STRIP = 'strGuardStatus';
 export const REMINDER_BANNER = 'strReminder';
 
@@ -16,7 +20,8 @@ function lineMarkup({ text, alert }: StatusLine): string {
 
 /** The enrolled phone holds both its device id and its secret. */
 export function isEnrolled(): boolean {
-  return holds('NAME1') && holds('NAME2');
+  const held = (name: string) => Binding.get(name)?.boolValue() ?? false;
+  return held('NAME1') && held('NAME2');
 }
 
 /**
@@ -28,11 +33,10 @@ export function showGuardStatus(): void {
   const status = { enrolled: isEnrolled(), booking };
   const now = Date.now() + clockOffsetMs;
   const lines = statusLines(status, now, outbox.waitingEntries().length);
-  setBinding(
-    STATUS_STRIP,
+  Binding.get(STATUS_STRIP)?.setValue(
     lines.map((line) => lineMarkup({ ...line, text: escapeText(line.text) })).join(''),
   );
   const stage = dueStage(status, now);
-  setBinding(REMINDER_BANNER, escapeText(reminderText(status, stage)));
+  Binding.get(REMINDER_BANNER)?.setValue(escapeText(reminderText(status, stage)));
   remindIfDue(status, stage);
 }

@@ -27,16 +27,45 @@ export function flagBinding(name: string, initval?: boolean): Binding {
   });
 }
 
+/**
+ * A record binding whose member names are known, so that reading a member it does not have is a
+ * type error rather than a value that is never there.
+ */
+export class RecordBinding<M extends string> {
+  constructor(readonly binding: Binding) {}
+
+  /** The reference ("record.member") by which a control or an operation names the member. */
+  reference(member: M): string {
+    return `${this.binding.name}.${member}`;
+  }
+}
+
+type Held = Binding | RecordBinding<string>;
+
+function bindingOf(held: Held): Binding {
+  return held instanceof RecordBinding ? held.binding : held;
+}
+
 /** The value of a binding, or of a member of a record binding. */
-export function valueOf(name: string, path?: string): Value {
-  return Binding.get(name)?.getValue(path);
+export function valueOf(binding: Held): Value;
+export function valueOf<M extends string>(record: RecordBinding<M>, member: NoInfer<M>): Value;
+export function valueOf(held: Held, member?: string): Value {
+  return bindingOf(held).getValue(member);
 }
 
 /** Whether the binding's (or member's) boolean state holds. */
-export function holds(name: string, path?: string): boolean {
-  return Binding.get(name)?.boolValue(path) ?? false;
+export function holds(binding: Held): boolean;
+export function holds<M extends string>(record: RecordBinding<M>, member: NoInfer<M>): boolean;
+export function holds(held: Held, member?: string): boolean {
+  return bindingOf(held).boolValue(member);
 }
 
-export function setBinding(name: string, value: Value, path?: string): void {
-  Binding.get(name)?.setValue(value, path);
+export function setBinding(binding: Held, value: Value): void;
+export function setBinding<M extends string>(
+  record: RecordBinding<M>,
+  value: Value,
+  member: NoInfer<M>,
+): void;
+export function setBinding(held: Held, value: Value, member?: string): void {
+  bindingOf(held).setValue(value, member);
 }
