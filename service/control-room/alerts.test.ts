@@ -1,6 +1,7 @@
 import { OrvaApp } from '../../contract/orva-app';
 import { Room } from '../../contract/room';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { positionReportArgs } from '../testing/service-client';
 import { demo, ServiceFixture, type Device } from '../testing/service-fixture';
 import { num, RoomClient } from './room-client';
 
@@ -19,15 +20,7 @@ const wireTime = (hours: number, minutes: number) =>
   `/Date(${new Date(2026, 5, 1, hours, minutes).getTime()})/`;
 
 function reportPosition(geo: string) {
-  return service.call(OrvaApp.SetGeoLoc, {
-    strSITE: demo.harbourGate,
-    strCMGeo: geo,
-    psaOrvaKey: '',
-    psSetName1: device.id,
-    psSetName6: device.positionKey,
-    psSetName7: '',
-    psSetGrpId: '',
-  });
+  return service.call(OrvaApp.SetGeoLoc, positionReportArgs(device, demo.harbourGate, geo));
 }
 
 describe('GetAlerts', () => {

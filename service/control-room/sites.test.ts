@@ -1,5 +1,6 @@
 import { Result } from '../../contract/result';
-import { Room } from '../../contract/room';
+import { Room, type RoomSite } from '../../contract/room';
+import type { Received } from '../../contract/wire';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { demo, ServiceFixture } from '../testing/service-fixture';
 import type { Call } from '../methods/service-context';
@@ -20,17 +21,7 @@ const png = Buffer.from(
   'base64',
 );
 
-interface SiteItem {
-  nSiteId: number;
-  strSiteCode: string;
-  strName: string;
-  strInfo: string;
-  nInfoVersion: number | null;
-  nInterval: number;
-  nGrace: number;
-  strControlRoomTel: string;
-  strPictureUrl: string;
-}
+type SiteItem = Received<RoomSite>;
 
 async function sites(): Promise<SiteItem[]> {
   return (await room.call(Room.GetSites)).items;

@@ -110,6 +110,23 @@ export function alertArgs(
   };
 }
 
+/** The arguments of SetGeoLoc, a position report from a phone at a site. */
+export function positionReportArgs(
+  device: Pick<Device, 'id' | 'positionKey'>,
+  siteCode: string,
+  geo: string,
+): ArgumentsOf<typeof OrvaApp.SetGeoLoc> {
+  return {
+    strSITE: siteCode,
+    strCMGeo: geo,
+    psaOrvaKey: '',
+    psSetName1: device.id,
+    psSetName6: device.positionKey,
+    psSetName7: '',
+    psSetGrpId: '',
+  };
+}
+
 /** The header that names a phone for an upload: its device id and secret, as HTTP Basic. */
 export function uploadCredential(device: Pick<Device, 'id' | 'secret'>): Record<string, string> {
   const basic = Buffer.from(`${device.id}:${device.secret}`).toString('base64');
@@ -237,14 +254,6 @@ export class ServiceClient {
 
   /** A position report (SetGeoLoc) from a phone: the reply as it is, refused or not. */
   positionReport(device: Pick<Device, 'id' | 'positionKey'>, siteCode: string, geo = '51.5,-0.1') {
-    return this.send(OrvaApp.SetGeoLoc, {
-      strSITE: siteCode,
-      strCMGeo: geo,
-      psaOrvaKey: '',
-      psSetName1: device.id,
-      psSetName6: device.positionKey,
-      psSetName7: '',
-      psSetGrpId: '',
-    });
+    return this.send(OrvaApp.SetGeoLoc, positionReportArgs(device, siteCode, geo));
   }
 }
