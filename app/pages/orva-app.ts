@@ -33,6 +33,7 @@ import {
 } from '../../framework/data/page-bindings';
 import type { ResultRecordMember } from '../../contract/result-record';
 import { forgetKeptStatus, keepBookedOff, keepBookedOnOrCheckCall } from './kept-status';
+import { holdMainPageView } from './main-page-view';
 import { followOutbox, OUTBOX_STATUS } from './outbox-status';
 import { declareResultRecord } from './result-record';
 import { followGuardStatus, refreshGuardStatus } from './status-refresh';
@@ -300,6 +301,14 @@ export function declareOrvaApp(): void {
   const setGeoLoc = declareSetGeoLoc();
   const page: MainPage = { bindings: declareBindings(), loginDotNet };
   const b = page.bindings;
+  holdMainPageView({
+    deviceId: b.name1,
+    deviceSecret: b.name2,
+    groupId: b.groupId,
+    statusStrip: b.statusStrip,
+    reminder: b.reminder,
+    outboxStatus: b.outboxStatus,
+  });
   const { result } = b;
 
   new Page('OrvaApp', { create: () => create(page), timer: refreshGuardStatus });

@@ -1,5 +1,4 @@
 import { OrvaApp } from '../../contract/orva-app';
-import { Binding } from '../../framework/data/binding';
 import { isUndelivered } from '../../framework/data/fault-body';
 import { readJson } from '../../framework/data/json-text';
 import { outbox } from '../../framework/data/outbox';
@@ -8,7 +7,8 @@ import { postRequest } from '../../framework/platform/http-client';
 import { serviceAddress } from '../../framework/runtime/packaged';
 import { setTimer } from '../../framework/runtime/page-timer';
 import { keepServiceStatus } from './kept-status';
-import { isEnrolled, showGuardStatus, STATUS_STRIP } from './status-strip';
+import { mainPageView } from './main-page-view';
+import { isEnrolled, showGuardStatus } from './status-strip';
 
 const MINUTE_MS = 60_000;
 
@@ -25,12 +25,13 @@ let serviceOffersStatus = true;
  */
 export function refreshGuardStatus(): void {
   showGuardStatus();
-  if (!serviceOffersStatus || !isEnrolled()) return;
+  const view = mainPageView();
+  if (!serviceOffersStatus || !view || !isEnrolled()) return;
   postRequest({
     url: serviceAddress(OrvaApp.GetStatus.endpoint),
     json: {
-      psName1: Binding.get('NAME1')?.getValue(),
-      psName2: Binding.get('NAME2')?.getValue(),
+      psName1: view.deviceId.getValue(),
+      psName2: view.deviceSecret.getValue(),
     } satisfies Record<keyof typeof OrvaApp.GetStatus.parameters, Value>,
     onSuccess: (body) => {
       const answer = readJson(body);
@@ -46,7 +47,7 @@ let following = false;
 let lastEnded: string | undefined;
 
 // Other pages have no strip.
-const stripShown = () => Binding.get(STATUS_STRIP) !== undefined;
+const stripShown = () => mainPageView() !== undefined;
 
 /**
  * Once for the run: the outbox's count on the strip follows it, a call it delivered may have

@@ -3,13 +3,10 @@ import { dueStage, reminderText, statusLines, type StatusLine } from './guard-st
 import { remindIfDue } from './due-reminder';
 import { keptStatus } from './kept-status';
 import { escapeText } from './markup-text';
-import { Binding } from '../../framework/data/binding';
+import { holds } from '../../framework/data/page-bindings';
+import { mainPageView } from './main-page-view';
 
-/**
- * The main page's bindings of the status strip and of the reminder banner. The strip is written
- * from timers and outbox events, whatever page shows then: it looks the bindings up by name, and
- * writes nothing on a page without them.
- */
+/** The main page's bindings of the status strip and of the reminder banner. */
 export const STATUS_STRIP = 'strGuardStatus';
 export const REMINDER_BANNER = 'strReminder';
 
@@ -20,8 +17,8 @@ function lineMarkup({ text, alert }: StatusLine): string {
 
 /** The enrolled phone holds both its device id and its secret. */
 export function isEnrolled(): boolean {
-  const held = (name: string) => Binding.get(name)?.boolValue() ?? false;
-  return held('NAME1') && held('NAME2');
+  const view = mainPageView();
+  return view !== undefined && holds(view.deviceId) && holds(view.deviceSecret);
 }
 
 /**
@@ -33,10 +30,11 @@ export function showGuardStatus(): void {
   const status = { enrolled: isEnrolled(), booking };
   const now = Date.now() + clockOffsetMs;
   const lines = statusLines(status, now, outbox.waitingEntries().length);
-  Binding.get(STATUS_STRIP)?.setValue(
+  const view = mainPageView();
+  view?.statusStrip.setValue(
     lines.map((line) => lineMarkup({ ...line, text: escapeText(line.text) })).join(''),
   );
   const stage = dueStage(status, now);
-  Binding.get(REMINDER_BANNER)?.setValue(escapeText(reminderText(status, stage)));
+  view?.reminder.setValue(escapeText(reminderText(status, stage)));
   remindIfDue(status, stage);
 }
