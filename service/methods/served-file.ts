@@ -33,16 +33,15 @@ export function serveFile<F extends Record<string, WebMethodContract>>(
   contract: F,
   runners: { [N in keyof F]: Runner<F[N]> | RepeatSafeRunner<F[N]> },
 ): ServedFile {
+  const declared = Object.values(contract);
   const methods: Record<string, WebMethod> = {};
-  let file = '';
-  for (const [name, declared] of Object.entries(contract)) {
-    file = declared.file;
-    // The arguments were read by the contract's own parameters, so the runner's types hold.
+  for (const { name, parameters } of declared) {
+    // The arguments are read by the contract's own parameters, so the runner's types hold.
     const runner = runners[name] as Runner<WebMethodContract> | RepeatSafeRunner<WebMethodContract>;
     methods[name] =
       typeof runner === 'function'
-        ? { parameters: declared.parameters, run: runner }
-        : { parameters: declared.parameters, run: runner.run, keyOwner: runner.keyOwner };
+        ? { parameters, run: runner }
+        : { parameters, run: runner.run, keyOwner: runner.keyOwner };
   }
-  return { file, methods };
+  return { file: declared[0]?.file ?? '', methods };
 }
