@@ -17,41 +17,76 @@ function importsAgainstOrder(layer, forTests) {
   };
 }
 
-/** The pattern for import declarations, and the same for `import(…)`, which that rule skips. */
-function boundaryRules(pattern) {
+/** The patterns for import declarations, and the same for `import(…)`, which that rule skips. */
+function boundaryRules(...patterns) {
   return {
-    'no-restricted-imports': ['error', { patterns: [pattern] }],
+    'no-restricted-imports': ['error', { patterns }],
     'no-restricted-syntax': [
       'error',
-      {
+      ...patterns.map((pattern) => ({
         selector: `ImportExpression[source.value=/${pattern.regex.replaceAll('/', '\\/')}/]`,
         message: pattern.message,
-      },
+      })),
     ],
   };
 }
+
+/** Imports of any of the given top-level folders, from a file one or more folders deep. */
+function importsOf(folders, message) {
+  return { regex: `^(\\.\\./)+(${folders.join('|')})(/|$)`, message };
+}
+
+// The framework knows nothing of what is built on it.
+const frameworkAlone = importsOf(
+  ['app', 'control-room', 'service', 'contract'],
+  'The framework imports nothing of the apps, the service or the contract.',
+);
 
 const layerBoundaries = layers.flatMap((layer) => [
   {
     files: [`framework/${layer}/**/*.ts`],
     ignores: ['**/*.test.ts'],
-    rules: boundaryRules(importsAgainstOrder(layer, false)),
+    rules: boundaryRules(importsAgainstOrder(layer, false), frameworkAlone),
   },
   {
     files: [`framework/${layer}/**/*.test.ts`],
-    rules: boundaryRules(importsAgainstOrder(layer, true)),
+    rules: boundaryRules(importsAgainstOrder(layer, true), frameworkAlone),
   },
 ]);
 
 // The apps, the examples and the tools see the framework through the layers' entries.
 const throughEntries = {
-  files: ['app', 'control-room', 'examples', 'e2e', 'bench', 'build'].map(
-    (dir) => `${dir}/**/*.ts`,
+  regex: `(^|/)framework/(${layers.join('|')})/`,
+  message: 'Import the framework through a layer entry (framework/<layer>), not its files.',
+};
+const consumerBoundaries = [
+  { dirs: ['app'], apart: ['control-room'] },
+  { dirs: ['control-room'], apart: ['app'] },
+  { dirs: ['examples', 'e2e', 'bench', 'build'], apart: [] },
+].map(({ dirs, apart }) => ({
+  files: dirs.map((dir) => `${dir}/**/*.ts`),
+  rules: boundaryRules(
+    throughEntries,
+    ...(apart.length
+      ? [
+          importsOf(
+            apart,
+            'The app and the control room stand on the framework, never on each other.',
+          ),
+        ]
+      : []),
   ),
-  rules: boundaryRules({
-    regex: `(^|/)framework/(${layers.join('|')})/`,
-    message: 'Import the framework through a layer entry (framework/<layer>), not its files.',
-  }),
+}));
+
+// Each web method is declared once for every end: the contract depends on none of them.
+const contractAlone = {
+  files: ['contract/**/*.ts'],
+  rules: boundaryRules(
+    importsOf(
+      ['framework', 'app', 'control-room', 'service'],
+      'The contract imports only its own files.',
+    ),
+  ),
 };
 
 export default tseslint.config(
@@ -65,5 +100,6 @@ export default tseslint.config(
     },
   },
   ...layerBoundaries,
-  throughEntries,
+  ...consumerBoundaries,
+  contractAlone,
 );

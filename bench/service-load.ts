@@ -1,3 +1,4 @@
+import { OrvaApp } from '../contract/orva-app';
 /**
  * Check calls against a fixed answer: BENCH_CALLS (10,000) `LoginDotNet` action 1 calls of a
  * booked-on guard, each committed to SQLite, and BENCH_FIXED_CALLS (40,000) calls of a web method
@@ -176,7 +177,7 @@ async function main(): Promise<void> {
         psName2: device.secret,
       });
       // Books the guard on, so that every call of the load is a check call.
-      const bookedOn = await client.call('OrvaApp.asmx/LoginDotNet', checkCall);
+      const bookedOn = await client.call(OrvaApp.LoginDotNet, checkCall);
       if (bookedOn.strSuccess !== '1')
         throw new Error(`not booked on: ${String(bookedOn.strResult)}`);
       bodies.push(JSON.stringify(checkCall));

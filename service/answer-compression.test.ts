@@ -1,3 +1,4 @@
+import { Room } from '../contract/room';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -57,9 +58,8 @@ beforeAll(async () => {
   writeFileSync(join(controlRoomDir, 'assets', 'board-KyNxy3PK.js'), scriptText);
   service = await ServiceFixture.start({ appDir, controlRoomDir });
   const room = await new RoomClient(service).signIn();
-  const [harbour] = (await room.call<{ items: Record<string, number | string>[] }>('GetSites'))
-    .items;
-  await room.call('SaveSite', {
+  const [harbour] = (await room.call(Room.GetSites)).items;
+  await room.call(Room.SaveSite, {
     nSiteId: num(Number(harbour!.nSiteId)),
     strInfo: `<p>${longText('Ring the bell at the north gate after dark.')}</p>`,
     nInterval: num(Number(harbour!.nInterval)),

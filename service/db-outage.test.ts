@@ -1,3 +1,4 @@
+import { OrvaApp } from '../contract/orva-app';
 import { randomBytes, randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -135,13 +136,13 @@ describe.runIf(testEngine === 'postgres')('two instances whose database server g
           const action: PhoneAction =
             n % 2 === 0
               ? {
-                  endpoint: 'OrvaApp.asmx/LoginDotNet',
+                  endpoint: OrvaApp.LoginDotNet.endpoint,
                   args: loginArgs(1, { ...guard, psName1: device.id, psName2: device.secret }),
                   succeeded: (text) => text.includes('"strSuccess":"1"'),
                   tally: () => void (checkCalls[phone]! += 1),
                 }
               : {
-                  endpoint: 'OrvaApp.asmx/SetCMLog',
+                  endpoint: OrvaApp.SetCMLog.endpoint,
                   args: alertArgs(device, demo.guardPin, geo),
                   succeeded: () => true,
                   tally: () => void alerts[phone]!.push(geo),

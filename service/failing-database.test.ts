@@ -1,3 +1,4 @@
+import { Room } from '../contract/room';
 import Database from 'better-sqlite3';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -149,7 +150,7 @@ describe('a database that cannot store for now', () => {
     [
       "a control room's method",
       'createOperatorSession' as const,
-      () => new RoomClient(service).send('SignIn', demoOperator),
+      () => new RoomClient(service).send(Room.SignIn, demoOperator),
     ],
   ])('answers %s alike', async (_case, method, send) => {
     failOnce(method, sqliteError('SQLITE_FULL'));

@@ -1,3 +1,4 @@
+import { OrvaApp } from '../contract/orva-app';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -45,10 +46,10 @@ describe('a phone that sends again with the same keys', { timeout }, () => {
           for (let round = 0; round < rounds; round++) {
             const alertGeo = `${phone + 1},${round}`;
             const calls: Sent[] = [
-              { key: randomUUID(), endpoint: 'OrvaApp.asmx/LoginDotNet', body: checkCall },
+              { key: randomUUID(), endpoint: OrvaApp.LoginDotNet.endpoint, body: checkCall },
               {
                 key: randomUUID(),
-                endpoint: 'OrvaApp.asmx/SetCMLog',
+                endpoint: OrvaApp.SetCMLog.endpoint,
                 body: JSON.stringify(alertArgs(device, demo.guardPin, alertGeo)),
                 alertGeo,
               },

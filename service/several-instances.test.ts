@@ -1,3 +1,5 @@
+import { Login } from '../contract/login';
+import { Result } from '../contract/result';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -63,11 +65,11 @@ describe.runIf(testEngine === 'postgres')('two instances on one database', () =>
     expect(result).toMatchObject({
       strResult: expect.stringMatching(/booked on at North Depot/),
     });
-    expect(await b.call('Result.asmx/UpdateRead', { objReadResult: result })).toBe(true);
+    expect(await b.call(Result.UpdateRead, { objReadResult: result })).toBe(true);
     expect(await b.act(device, 2, pins)).toMatchObject({ strSuccess: '1' });
 
     const signIn = (client: ServiceClient, password: string) =>
-      client.call('Login.asmx/CheckInstall', {
+      client.call(Login.CheckInstall, {
         psUserInstall: demo.installerUser,
         psInstallPassword: password,
       });

@@ -1,4 +1,8 @@
-import { isRecord, Operation, outbox } from '../../framework/data';
+import { Login } from '../../contract/login';
+import { OrvaApp } from '../../contract/orva-app';
+import { Result } from '../../contract/result';
+import { SiteInfo } from '../../contract/site-info';
+import { contractOperation, isRecord, type Operation, outbox } from '../../framework/data';
 import { setSafeMarkup } from '../../framework/platform';
 
 /** What `psWhich` tells LoginDotNet: which of the main page's four actions the guard chose. */
@@ -12,12 +16,12 @@ export const ActionCode = {
 export type ActionCode = (typeof ActionCode)[keyof typeof ActionCode];
 
 /*
- * The service's operations, each declared by the page that calls it. The parameter maps list
- * the request members in the order the service reads them.
+ * The service's operations, each declared by the page that calls it: each parameter of the
+ * method is given by the binding named beside it.
  */
 
 export function declareLoginDotNet(): Operation {
-  return new Operation('LoginDotNet', 'OrvaApp.asmx/LoginDotNet', 'objAppResult', {
+  return contractOperation(OrvaApp.LoginDotNet, 'objAppResult', {
     psUserID: 'USER_ID',
     psSiteID: 'SITE_ID',
     psOrvaKey: 'AppVarOrva',
@@ -35,7 +39,7 @@ export function declareLoginDotNet(): Operation {
 }
 
 export function declareSetCMLog(): Operation {
-  return new Operation('SetCMLog', 'OrvaApp.asmx/SetCMLog', 'strAlertSent', {
+  return contractOperation(OrvaApp.SetCMLog, 'strAlertSent', {
     strEMP: 'strAlertName',
     strCMGeo: 'strGeo',
     psaOrvaKey: 'AppVarOrva',
@@ -45,7 +49,7 @@ export function declareSetCMLog(): Operation {
 }
 
 export function declareSetGeoLoc(): Operation {
-  return new Operation('SetGeoLoc', 'OrvaApp.asmx/SetGeoLoc', 'strAlertSent', {
+  return contractOperation(OrvaApp.SetGeoLoc, 'strAlertSent', {
     strSITE: 'strAlertName',
     strCMGeo: 'strGeo',
     psaOrvaKey: 'AppVarOrva',
@@ -56,15 +60,8 @@ export function declareSetGeoLoc(): Operation {
   });
 }
 
-/**
- * Where the guard stands, read quietly in the background rather than declared as an operation:
- * an operation would show its failures to a guard who asked for nothing, and reload the page on
- * "Not Authorized" at every refresh. Parameters: psName1, psName2 (the device profile).
- */
-export const GET_STATUS_ENDPOINT = 'OrvaApp.asmx/GetStatus';
-
 export function declareGetGuard1(): Operation {
-  return new Operation('GetGuard1', 'Result.asmx/GetGuard1', 'objResult', {
+  return contractOperation(Result.GetGuard1, 'objResult', {
     strGetEPIN: 'strEPIN',
     strGetSPIN: 'strSPIN',
     bBookOnChoosen: 'bWhichButton',
@@ -79,11 +76,11 @@ export function declareGetGuard1(): Operation {
 
 /** Sends the record back as received; the answer is dropped. */
 export function declareUpdateRead(): Operation {
-  return new Operation('UpdateRead', 'Result.asmx/UpdateRead', '', { objReadResult: 'objResult' });
+  return contractOperation(Result.UpdateRead, '', { objReadResult: 'objResult' });
 }
 
 export function declareSiteInfo(): Operation {
-  return new Operation('SiteInfo', 'SiteInfo.asmx/SiteInfo', 'SiteInfo', {
+  return contractOperation(SiteInfo.SiteInfo, 'SiteInfo', {
     strSName1: 'SNAME1',
     strSName2: 'SNAME2',
     strSName5: 'SNAME5',
@@ -95,7 +92,7 @@ export function declareSiteInfo(): Operation {
 }
 
 export function declareCheckInstall(): Operation {
-  return new Operation('CheckInstall', 'Login.asmx/CheckInstall', 'bInstall', {
+  return contractOperation(Login.CheckInstall, 'bInstall', {
     psUserInstall: 'strInstallUser',
     psInstallPassword: 'strInstallPassword',
   });

@@ -1,14 +1,19 @@
 import { Button, Page, TextBox, Toolbar } from '../../framework/controls';
-import { Operation } from '../../framework/data';
+import {
+  type Binding,
+  flagBinding,
+  holds,
+  type Operation,
+  textBinding,
+} from '../../framework/data';
 import { alert, textByKey } from '../../framework/runtime';
 import { declareCheckInstall } from './check-call-service';
 import { NowSetIt } from './device-profile';
-import { flagBinding, holds, textBinding } from './page-bindings';
 
-function install(): void {
-  Operation.get('CheckInstall')?.invoke({
+function install(checkInstall: Operation, installed: Binding): void {
+  checkInstall.invoke({
     complete: () => {
-      if (holds('bInstall')) {
+      if (holds(installed)) {
         NowSetIt();
         alert(textByKey('Done'));
       } else {
@@ -20,15 +25,15 @@ function install(): void {
 
 /** The installer sign-in page: sets the phone up with the installer's profile. */
 export function declareLogin(): void {
-  declareCheckInstall();
+  const checkInstall = declareCheckInstall();
 
-  textBinding('strInstallUser');
-  textBinding('strInstallPassword', { secret: true });
-  flagBinding('bInstall');
+  const user = textBinding('strInstallUser');
+  const password = textBinding('strInstallPassword', { secret: true });
+  const installed = flagBinding('bInstall');
 
   new Page('Login');
   new Toolbar('header');
-  new TextBox('dfUserInstall', { binding: { source: 'strInstallUser' } });
-  new TextBox('dfPasswordInstall', { binding: { source: 'strInstallPassword' } });
-  new Button('pbGoSet', { click: install });
+  new TextBox('dfUserInstall', { binding: { source: user.name } });
+  new TextBox('dfPasswordInstall', { binding: { source: password.name } });
+  new Button('pbGoSet', { click: () => install(checkInstall, installed) });
 }

@@ -1,3 +1,4 @@
+import { OrvaApp } from '../../contract/orva-app';
 import { describe, expect, it, vi } from 'vitest';
 import { outbox } from '../../framework/data';
 import { Localization } from '../../framework/runtime';
@@ -14,7 +15,7 @@ import {
   visit,
 } from '../testing/page-harness';
 import { appSettings } from '../config/app-settings';
-import { GET_STATUS_ENDPOINT, judgeServiceAnswers } from './check-call-service';
+import { judgeServiceAnswers } from './check-call-service';
 import { SetIt } from './device-profile';
 import { showOutboxStatus } from './outbox-status';
 
@@ -377,7 +378,9 @@ describe('the alert and location dialogs', () => {
     await nextStep();
 
     // The status strip's own read aside.
-    expect(run.fetches().filter((fetch) => fetch.url !== GET_STATUS_ENDPOINT)).toHaveLength(0);
+    expect(run.fetches().filter((fetch) => fetch.url !== OrvaApp.GetStatus.endpoint)).toHaveLength(
+      0,
+    );
     expect(document.getElementById('dialogLocation')!.classList.contains('is-open')).toBe(false);
     expect([isShown('bgtAlertText'), text('bgtAlertText')]).toEqual([true, '']);
   });

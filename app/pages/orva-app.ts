@@ -1,7 +1,6 @@
 import {
   Button,
   Dialog,
-  getDialog,
   Label,
   LayoutGrid,
   navToPage,
@@ -11,7 +10,18 @@ import {
   TextBox,
   Toolbar,
 } from '../../framework/controls';
-import { Operation, type OutboxCall } from '../../framework/data';
+import {
+  Binding,
+  flagBinding,
+  holds,
+  numberBinding,
+  type Operation,
+  type OutboxCall,
+  RecordBinding,
+  setBinding,
+  textBinding,
+  valueOf,
+} from '../../framework/data';
 import { prepareAttentionSignals } from '../../framework/platform';
 import { fateLine, showCallFailure } from '../../framework/runtime';
 import { appSettings } from '../config/app-settings';
@@ -23,15 +33,9 @@ import {
   declareSetGeoLoc,
 } from './check-call-service';
 import { PhoneKey, SetIt } from './device-profile';
-import {
-  flagBinding,
-  holds,
-  numberBinding,
-  setBinding,
-  textBinding,
-  valueOf,
-} from './page-bindings';
+import type { ResultRecordMember } from '../../contract/result-record';
 import { forgetKeptStatus, keepBookedOff, keepBookedOnOrCheckCall } from './kept-status';
+import { holdMainPageView } from './main-page-view';
 import { followOutbox, OUTBOX_STATUS } from './outbox-status';
 import { declareResultRecord } from './result-record';
 import { followGuardStatus, refreshGuardStatus } from './status-refresh';
@@ -41,12 +45,24 @@ const RESULT = 'objAppResult';
 const POSITION = '[geolocation]';
 const ASKS_EMPLOYEE_PIN = 'bAsksEmployeePin';
 
-const shownWhile = (source: string, path?: string) => ({ visbinding: { source, path } });
-const shownWhileEmpty = (source: string) => ({ visbinding: { source, inverse: true } });
-const enabledWhile = (source: string) => ({ enabledbinding: { source } });
-const readWrite = (source: string) => ({ binding: { source } });
-const readOnly = (source: string, path?: string) => ({
-  binding: { source, path, direction: 'get' as const },
+type Source = Binding | RecordBinding<ResultRecordMember>;
+type Result = RecordBinding<ResultRecordMember>;
+
+/** A control's rule on a binding, or on a member of the result record. */
+function rule(source: Source, member?: ResultRecordMember) {
+  return source instanceof RecordBinding
+    ? { source: source.binding.name, path: member }
+    : { source: source.name };
+}
+
+const shownWhile = (source: Source, member?: ResultRecordMember) => ({
+  visbinding: rule(source, member),
+});
+const shownWhileEmpty = (source: Binding) => ({ visbinding: { ...rule(source), inverse: true } });
+const enabledWhile = (source: Binding) => ({ enabledbinding: rule(source) });
+const readWrite = (source: Binding) => ({ binding: rule(source) });
+const readOnly = (source: Source, member?: ResultRecordMember) => ({
+  binding: { ...rule(source, member), direction: 'get' as const },
 });
 
 /** The page parameters the result page opens with, by the action that opened it. */
@@ -81,34 +97,71 @@ const ACTIONS_KEPT: Partial<Record<ActionCode, OutboxCall>> = {
   [ActionCode.CheckPresence]: { what: 'Presence check' },
 };
 
-function create(): void {
+/** What the main page declared, held for its handlers. */
+function declareBindings() {
+  return {
+    siteId: textBinding('SITE_ID'),
+    clear: textBinding('strClear'),
+    userId: textBinding('USER_ID', { secret: true }),
+    bookOn: flagBinding('BOOKON', true),
+    bookOff: flagBinding('BOOKOFF', true),
+    geo: textBinding('strGeo'),
+    result: declareResultRecord(RESULT),
+    alertName: textBinding('strAlertName', { secret: true }),
+    alertSent: textBinding('strAlertSent'),
+    name1: textBinding('NAME1'),
+    name2: textBinding('NAME2', { secret: true }),
+    name3: textBinding('NAME3'),
+    name4: textBinding('NAME4', { secret: true }),
+    name5: textBinding('NAME5'),
+    name6: textBinding('NAME6', { secret: true }),
+    name7: textBinding('NAME7'),
+    applicationKey: textBinding('strPGet'),
+    groupId: textBinding('GRPID'),
+    groupSitePin: textBinding('GRPSITEID', { secret: true }),
+    which: numberBinding('nWhich'),
+    appVar: textBinding('AppVarOrva'),
+    outboxStatus: textBinding(OUTBOX_STATUS),
+    statusStrip: textBinding(STATUS_STRIP),
+    reminder: textBinding(REMINDER_BANNER),
+    asksEmployeePin: flagBinding(ASKS_EMPLOYEE_PIN),
+  };
+}
+
+interface MainPage {
+  bindings: ReturnType<typeof declareBindings>;
+  loginDotNet: Operation;
+}
+
+function create({ bindings: b }: MainPage): void {
   followOutbox();
-  setBinding('strPGet', appSettings.applicationKey);
-  PhoneKey(String(valueOf('strPGet')));
+  setBinding(b.applicationKey, appSettings.applicationKey);
+  PhoneKey(String(valueOf(b.applicationKey)));
   // The installer sign-in sets only the two device entries, and its phone's company asks for
   // Employee PINs: without the field, Book On would be a dead end there.
   setBinding(
-    ASKS_EMPLOYEE_PIN,
-    holds('NAME5') || valueOf('NAME1') === appSettings.installerProfile.usernameKey,
+    b.asksEmployeePin,
+    holds(b.name5) || valueOf(b.name1) === appSettings.installerProfile.usernameKey,
   );
-  setBinding('USER_ID', '');
-  setBinding('SITE_ID', '');
-  setBinding('GRPSITEID', '');
-  setBinding('BOOKON', true);
-  setBinding('BOOKOFF', false);
-  setBinding('strClear', '');
-  setBinding('nWhich', 0);
+  setBinding(b.userId, '');
+  setBinding(b.siteId, '');
+  setBinding(b.groupSitePin, '');
+  setBinding(b.bookOn, true);
+  setBinding(b.bookOff, false);
+  setBinding(b.clear, '');
+  setBinding(b.which, 0);
   followGuardStatus();
 }
 
-function takePosition(): void {
-  setBinding('strGeo', valueOf(POSITION));
+/** The position of the moment is a system binding, which the page does not declare. */
+function takePosition(geo: Binding): void {
+  setBinding(geo, Binding.get(POSITION)?.getValue());
 }
 
 /** What the phone saw the service accept, for the status strip where the service cannot tell it. */
-function keepAccepted(code: ActionCode): void {
+function keepAccepted(code: ActionCode, siteId: Binding): void {
   if (code === ActionCode.BookOn) {
-    keepBookedOnOrCheckCall(String(valueOf('SITE_ID') ?? ''), Date.now());
+    keepBookedOnOrCheckCall(String(valueOf(siteId) ?? ''), Date.now());
     // Tapped a moment ago: the browser still takes this as the guard's own asking.
     prepareAttentionSignals();
   } else if (code === ActionCode.BookOff) {
@@ -122,26 +175,27 @@ function keepAccepted(code: ActionCode): void {
  * A new action's answer takes the place of the last one's, which is no news any more. The rest
  * of the last LoginDotNet answer stays: it still asks for the Site Id where it did.
  */
-function clearLastAnswers(): void {
-  setBinding(RESULT, '', 'strResult');
-  setBinding('strAlertSent', '');
+function clearLastAnswers(result: Result, alertSent: Binding): void {
+  setBinding(result, '', 'strResult');
+  setBinding(alertSent, '');
 }
 
 /** Install, Book On/Check Call, Book Off and Check Presence: LoginDotNet, then the result page. */
-function act(code: ActionCode): void {
-  clearLastAnswers();
-  setBinding('nWhich', code);
-  Operation.get('LoginDotNet')?.invoke({
+function act({ bindings: b, loginDotNet }: MainPage, code: ActionCode): void {
+  const { result } = b;
+  clearLastAnswers(result, b.alertSent);
+  setBinding(b.which, code);
+  loginDotNet.invoke({
     outbox: ACTIONS_KEPT[code],
     complete: () => {
-      if (!holds(RESULT, 'strSuccess')) {
+      if (!holds(result, 'strSuccess')) {
         refreshGuardStatus();
         return;
       }
-      keepAccepted(code);
-      takePosition();
-      if (code === ActionCode.Install && holds(RESULT, 'strUpdate')) {
-        const entry = (member: string) => valueOf(RESULT, member);
+      keepAccepted(code, b.siteId);
+      takePosition(b.geo);
+      if (code === ActionCode.Install && holds(result, 'strUpdate')) {
+        const entry = (member: ResultRecordMember) => valueOf(result, member);
         SetIt(
           entry('strName1'),
           entry('strName2'),
@@ -163,7 +217,6 @@ interface FieldDialog {
   /** What the label says once a try has failed, so that it never claims the call is on its way. */
   waitingText: string;
   refusedText: string;
-  operation: string;
   outbox: OutboxCall;
 }
 
@@ -173,7 +226,6 @@ const ALERT_DIALOG: FieldDialog = {
   sendingText: 'Sending Alert',
   waitingText: 'Alert NOT delivered yet: retrying. Call the control room.',
   refusedText: 'Alert NOT delivered. Call the control room.',
-  operation: 'SetCMLog',
   outbox: { what: 'Alert', urgent: true, positionParam: 'strCMGeo' },
 };
 
@@ -183,138 +235,141 @@ const LOCATION_DIALOG: FieldDialog = {
   sendingText: 'Updating Location',
   waitingText: 'Location NOT delivered yet: retrying.',
   refusedText: 'Location NOT delivered.',
-  operation: 'SetGeoLoc',
   outbox: { what: 'Position report', positionParam: 'strCMGeo' },
 };
 
 const SENDING_TEXTS = [ALERT_DIALOG.sendingText, LOCATION_DIALOG.sendingText];
 
-function sendFieldDialog(fieldDialog: FieldDialog): void {
-  const { sendingText, waitingText, refusedText, operation, outbox } = fieldDialog;
-  clearLastAnswers();
-  setBinding('strAlertSent', sendingText);
-  Operation.get(operation)?.invoke({
-    outbox: { ...outbox, waiting: () => setBinding('strAlertSent', waitingText) },
+/** A field dialog as the page declared it, with the operation that sends its text. */
+interface DeclaredDialog {
+  texts: FieldDialog;
+  dialog: Dialog;
+  field: Binding;
+  operation: Operation;
+}
+
+function sendFieldDialog(page: MainPage, { texts, operation }: DeclaredDialog): void {
+  const { sendingText, waitingText, refusedText, outbox } = texts;
+  const { result, alertSent } = page.bindings;
+  clearLastAnswers(result, alertSent);
+  setBinding(alertSent, sendingText);
+  operation.invoke({
+    outbox: { ...outbox, waiting: () => setBinding(alertSent, waitingText) },
     error: (message, fate) => {
       // Refused by the service: said in the label, and the reason in the popup as before.
-      setBinding('strAlertSent', refusedText);
+      setBinding(alertSent, refusedText);
       if (message) showCallFailure(message, fate ? fateLine(fate) : '');
     },
   });
 }
 
-function openFieldDialog(fieldDialog: FieldDialog): void {
-  const { id, field } = fieldDialog;
-  takePosition();
-  setBinding(field, valueOf('strClear'));
-  const shown = getDialog(id);
-  shown?.show(
+function openFieldDialog(page: MainPage, declared: DeclaredDialog): void {
+  const { dialog, field } = declared;
+  const b = page.bindings;
+  takePosition(b.geo);
+  setBinding(field, valueOf(b.clear));
+  dialog.show(
     () => {
-      setBinding('strAlertName', shown.getDialogReturnData() as string);
-      sendFieldDialog(fieldDialog);
+      setBinding(b.alertName, dialog.getDialogReturnData() as string);
+      sendFieldDialog(page, declared);
     },
-    () => setBinding('strAlertName', null),
+    () => setBinding(b.alertName, null),
   );
 }
 
 /** An empty field closes the dialog as a cancel. */
-function closeFieldDialog({ id, field }: FieldDialog): void {
-  if (holds(field)) getDialog(id)?.close(true, valueOf(field));
-  else getDialog(id)?.close(false);
+function closeFieldDialog({ dialog, field }: DeclaredDialog): void {
+  if (holds(field)) dialog.close(true, valueOf(field));
+  else dialog.close(false);
 }
 
-function declareFieldDialog(fieldDialog: FieldDialog, fieldId: string): void {
-  textBinding(fieldDialog.field, { secret: true });
-  new Dialog(fieldDialog.id, { width: 80, height: 30, percentsize: true });
-  new TextBox(fieldId, readWrite(fieldDialog.field));
-  new Button(`${fieldDialog.id}_pb1`, { click: () => closeFieldDialog(fieldDialog) });
+function declareFieldDialog(
+  texts: FieldDialog,
+  fieldId: string,
+  operation: Operation,
+): DeclaredDialog {
+  const field = textBinding(texts.field, { secret: true });
+  const dialog = new Dialog(texts.id, { width: 80, height: 30, percentsize: true });
+  const declared = { texts, dialog, field, operation };
+  new TextBox(fieldId, readWrite(field));
+  new Button(`${texts.id}_pb1`, { click: () => closeFieldDialog(declared) });
+  return declared;
 }
 
 /** The main page: enrolment, the four actions, alerts and position reports. */
 export function declareOrvaApp(): void {
-  declareLoginDotNet();
-  declareSetCMLog();
-  declareSetGeoLoc();
+  const loginDotNet = declareLoginDotNet();
+  const setCMLog = declareSetCMLog();
+  const setGeoLoc = declareSetGeoLoc();
+  const page: MainPage = { bindings: declareBindings(), loginDotNet };
+  const b = page.bindings;
+  holdMainPageView({
+    deviceId: b.name1,
+    deviceSecret: b.name2,
+    groupId: b.groupId,
+    statusStrip: b.statusStrip,
+    reminder: b.reminder,
+    outboxStatus: b.outboxStatus,
+  });
+  const { result } = b;
 
-  textBinding('SITE_ID');
-  textBinding('strClear');
-  textBinding('USER_ID', { secret: true });
-  flagBinding('BOOKON', true);
-  flagBinding('BOOKOFF', true);
-  textBinding('strGeo');
-  declareResultRecord(RESULT);
-  textBinding('strAlertName', { secret: true });
-  textBinding('strAlertSent');
-  textBinding('NAME1');
-  textBinding('NAME2', { secret: true });
-  textBinding('NAME3');
-  textBinding('NAME4', { secret: true });
-  textBinding('NAME5');
-  textBinding('NAME6', { secret: true });
-  textBinding('NAME7');
-  textBinding('strPGet');
-  textBinding('GRPID');
-  textBinding('GRPSITEID', { secret: true });
-  numberBinding('nWhich');
-  textBinding('AppVarOrva');
-  textBinding(OUTBOX_STATUS);
-  textBinding(STATUS_STRIP);
-  textBinding(REMINDER_BANNER);
-  flagBinding(ASKS_EMPLOYEE_PIN);
-
-  new Page('OrvaApp', { create, timer: refreshGuardStatus });
+  new Page('OrvaApp', { create: () => create(page), timer: refreshGuardStatus });
   new Toolbar('header');
-  new Label('bgtStatus', readOnly(STATUS_STRIP));
-  new Label('bgtReminder', { ...readOnly(REMINDER_BANNER), ...shownWhile(REMINDER_BANNER) });
-  new Label('bgtOutbox', { ...readOnly(OUTBOX_STATUS), ...shownWhile(OUTBOX_STATUS) });
-  new TextBox('dfCustomerCode', { ...readWrite('NAME3'), ...shownWhileEmpty('NAME1') });
-  new TextBox('dfCustomerKey', { ...readWrite('NAME4'), ...shownWhileEmpty('NAME1') });
+  new Label('bgtStatus', readOnly(b.statusStrip));
+  new Label('bgtReminder', { ...readOnly(b.reminder), ...shownWhile(b.reminder) });
+  new Label('bgtOutbox', { ...readOnly(b.outboxStatus), ...shownWhile(b.outboxStatus) });
+  new TextBox('dfCustomerCode', { ...readWrite(b.name3), ...shownWhileEmpty(b.name1) });
+  new TextBox('dfCustomerKey', { ...readWrite(b.name4), ...shownWhileEmpty(b.name1) });
   new Button('pbInstall', {
     caption: { 'en-us': 'Install', 'de-de': 'Login' },
-    ...shownWhileEmpty('NAME1'),
-    ...enabledWhile('AppVarOrva'),
-    click: () => act(ActionCode.Install),
+    ...shownWhileEmpty(b.name1),
+    ...enabledWhile(b.appVar),
+    click: () => act(page, ActionCode.Install),
   });
-  new TextBox('dfGrpID', { ...readWrite('GRPID'), ...shownWhile('NAME7') });
-  new TextBox('dfUserID', { ...readWrite('USER_ID'), ...shownWhile(ASKS_EMPLOYEE_PIN) });
-  new TextBox('dfGrpPIN', { ...readWrite('GRPSITEID'), ...shownWhile('NAME6') });
-  new TextBox('dfSiteID', { ...readWrite('SITE_ID'), ...shownWhile(RESULT, 'strUnSuccess') });
+  new TextBox('dfGrpID', { ...readWrite(b.groupId), ...shownWhile(b.name7) });
+  new TextBox('dfUserID', { ...readWrite(b.userId), ...shownWhile(b.asksEmployeePin) });
+  new TextBox('dfGrpPIN', { ...readWrite(b.groupSitePin), ...shownWhile(b.name6) });
+  new TextBox('dfSiteID', { ...readWrite(b.siteId), ...shownWhile(result, 'strUnSuccess') });
   new ActionMessage('SiteRequired', {
-    ...readOnly(RESULT, 'strResult'),
-    ...shownWhile(RESULT, 'strResult'),
+    ...readOnly(result, 'strResult'),
+    ...shownWhile(result, 'strResult'),
     // A late answer can be the one that booked the guard on.
-    kindOf: () => (holds(RESULT, 'strSuccess') ? 'success' : 'error'),
+    kindOf: () => (holds(result, 'strSuccess') ? 'success' : 'error'),
   });
   new Button('pbLogin', {
     caption: { 'en-us': 'Book On/Check Call', 'de-de': 'Login' },
-    ...shownWhile('NAME2'),
-    click: () => act(ActionCode.BookOn),
+    ...shownWhile(b.name2),
+    click: () => act(page, ActionCode.BookOn),
   });
-  new Button('pbBookOff', { ...shownWhile('NAME2'), click: () => act(ActionCode.BookOff) });
+  new Button('pbBookOff', { ...shownWhile(b.name2), click: () => act(page, ActionCode.BookOff) });
   new Button('pbAlert', {
-    ...shownWhile('NAME2'),
-    ...enabledWhile('NAME1'),
-    click: () => openFieldDialog(ALERT_DIALOG),
+    ...shownWhile(b.name2),
+    ...enabledWhile(b.name1),
+    click: () => openFieldDialog(page, alertDialog),
   });
   new ActionMessage('bgtAlertText', {
-    ...readOnly('strAlertSent'),
-    ...shownWhile('strAlertName'),
+    ...readOnly(b.alertSent),
+    ...shownWhile(b.alertName),
     kindOf: (text) => fieldReportKind(text, SENDING_TEXTS),
   });
   new Button('pbGeolocation', {
-    ...shownWhile('NAME6'),
-    ...enabledWhile('NAME1'),
-    click: () => openFieldDialog(LOCATION_DIALOG),
+    ...shownWhile(b.name6),
+    ...enabledWhile(b.name1),
+    click: () => openFieldDialog(page, locationDialog),
   });
   new Button('pbPresent', {
     caption: { 'en-us': 'Check Presence', 'de-de': 'Login' },
-    ...shownWhile('NAME6'),
-    click: () => act(ActionCode.CheckPresence),
+    ...shownWhile(b.name6),
+    click: () => act(page, ActionCode.CheckPresence),
   });
   new LayoutGrid('lg1');
   new Picture('img1');
   // Reading the position here starts the first position request of the visit.
-  new TextBox('dfFetchLocation', readOnly(POSITION));
-  declareFieldDialog(ALERT_DIALOG, 'dialogAlert_dfAlertCode');
-  declareFieldDialog(LOCATION_DIALOG, 'dialogLocation_dfAlertCode');
+  new TextBox('dfFetchLocation', { binding: { source: POSITION, direction: 'get' } });
+  const alertDialog = declareFieldDialog(ALERT_DIALOG, 'dialogAlert_dfAlertCode', setCMLog);
+  const locationDialog = declareFieldDialog(
+    LOCATION_DIALOG,
+    'dialogLocation_dfAlertCode',
+    setGeoLoc,
+  );
 }

@@ -3,7 +3,7 @@ import { formatDate } from '../../framework/platform';
 import { alertSmsBody, canSendSms, smsAddress, SMS_OFFER_AFTER_MS } from './alert-sms';
 import { controlRoomPhone, dialable } from './control-room-phone';
 import { escapeText } from './markup-text';
-import { setBinding, valueOf } from './page-bindings';
+import { mainPageView } from './main-page-view';
 
 /** The binding of the main page that shows the outbox. */
 export const OUTBOX_STATUS = 'strOutbox';
@@ -52,10 +52,11 @@ function waitingLines(entry: WaitingEntry, now: number): string {
   const number = controlRoomPhone();
   let lines = line('needs the guard', text + callControlRoom(number));
   if (number && canSendSms() && now - entry.actedAt >= SMS_OFFER_AFTER_MS) {
+    const view = mainPageView();
     const body = alertSmsBody(
       entry,
-      String(valueOf('NAME1') ?? ''),
-      String(valueOf('GRPID') ?? ''),
+      String(view?.deviceId.getValue() ?? ''),
+      String(view?.groupId.getValue() ?? ''),
     );
     lines += line(
       'needs the guard',
@@ -98,7 +99,7 @@ let smsOfferTimer: ReturnType<typeof setTimeout> | undefined;
 /** Shows the outbox on the main page now, and again at the moment an alert's SMS is offered. */
 export function showOutboxStatus(): void {
   const now = Date.now();
-  setBinding(OUTBOX_STATUS, outboxStatusMarkup(now));
+  mainPageView()?.outboxStatus.setValue(outboxStatusMarkup(now));
   clearTimeout(smsOfferTimer);
   const offers = outbox
     .waitingEntries()
@@ -114,6 +115,6 @@ export function followOutbox(): void {
   showOutboxStatus();
   if (following) return;
   following = true;
-  // Pages without the status binding ignore the write.
+  // Pages without the status binding show nothing of it.
   outbox.on('changed', showOutboxStatus);
 }

@@ -8,13 +8,21 @@ import {
   Picture,
   Toolbar,
 } from '../../framework/controls';
-import { Operation } from '../../framework/data';
+import {
+  type Binding,
+  flagBinding,
+  holds,
+  type Operation,
+  type RecordBinding,
+  textBinding,
+  valueOf,
+} from '../../framework/data';
 import { showCallFailure } from '../../framework/runtime';
 import { declareGetGuard1, declareUpdateRead } from './check-call-service';
 import { rememberControlRoomPhone } from './control-room-phone';
 import { RGetIt } from './device-profile';
 import { keepDueTimeFrom } from './kept-status';
-import { flagBinding, holds, textBinding, valueOf } from './page-bindings';
+import type { ResultRecordMember } from '../../contract/result-record';
 import { declareResultRecord } from './result-record';
 
 const RESULT = 'objResult';
@@ -25,24 +33,34 @@ const NEW_INFO_WARNING =
   'and understand this information!<br>';
 
 /** Every rule of this page tests a member of the result record for holding text. */
-const shownWhile = (member: string) => ({ visbinding: { source: RESULT, path: member } });
-const shows = (member: string) => ({
+const shownWhile = (member: ResultRecordMember) => ({
+  visbinding: { source: RESULT, path: member },
+});
+const shows = (member: ResultRecordMember) => ({
   binding: { source: RESULT, path: member, direction: 'get' as const },
 });
+
+/** What the result page declared, held for its handlers. */
+interface ResultPage {
+  getGuard1: Operation;
+  updateRead: Operation;
+  result: RecordBinding<ResultRecordMember>;
+  whichButton: Binding;
+}
 
 // This page opens once the service has answered the action with success: a failure here is of
 // the verdict alone, and the action must not be taken again for it.
 const VERDICT_NOT_SHOWN = 'What you did was recorded: only its result could not be shown.';
 
-function create(): void {
+function create({ getGuard1, result, whichButton }: ResultPage): void {
   RGetIt();
-  Operation.get('GetGuard1')?.invoke({
+  getGuard1.invoke({
     complete: () => {
       // Kept for the day the service cannot be reached and the guard needs help.
-      rememberControlRoomPhone(valueOf(RESULT, 'strControlRoomTel'));
+      rememberControlRoomPhone(valueOf(result, 'strControlRoomTel'));
       // The main page's status strip learns the due time here from a service that tells it
       // nowhere else.
-      if (holds('bWhichButton')) keepDueTimeFrom(String(valueOf(RESULT, 'strResult') ?? ''));
+      if (holds(whichButton)) keepDueTimeFrom(String(valueOf(result, 'strResult') ?? ''));
     },
     error: (message) => {
       if (message) showCallFailure(message, VERDICT_NOT_SHOWN);
@@ -54,8 +72,8 @@ function backToMainPage(): void {
   navToPage('OrvaApp', [{ name: 'AppVarOrva', binding: 'AppReturnVarOrva' }]);
 }
 
-function accept(): void {
-  Operation.get('UpdateRead')?.invoke({
+function accept(updateRead: Operation): void {
+  updateRead.invoke({
     // The guard's word that the site information was read must reach the control room.
     // On a bad network the main page tells that it waits to be delivered.
     outbox: { what: 'Acceptance of site information', waiting: backToMainPage },
@@ -74,10 +92,10 @@ function openSiteInfo(): void {
 
 /** The result page: the service's verdict on the action the guard just took. */
 export function declareResult(): void {
-  declareGetGuard1();
-  declareUpdateRead();
+  const getGuard1 = declareGetGuard1();
+  const updateRead = declareUpdateRead();
 
-  declareResultRecord(RESULT);
+  const result = declareResultRecord(RESULT);
   textBinding('RNAME1');
   textBinding('RNAME2', { secret: true });
   textBinding('RNAME5');
@@ -85,11 +103,12 @@ export function declareResult(): void {
   textBinding('RNAME7');
   textBinding('strEPIN');
   textBinding('strSPIN');
-  flagBinding('bWhichButton');
+  const whichButton = flagBinding('bWhichButton');
   textBinding('strLocation');
   textBinding('AppReturnVarOrva');
+  const page: ResultPage = { getGuard1, updateRead, result, whichButton };
 
-  new Page('Result', { create });
+  new Page('Result', { create: () => create(page) });
   new Toolbar('header', { caption: { 'en-gb': 'Result', 'en-us': 'Vantrel Result' } });
   new Label('ShowResult', shows('strResult'));
   new LayoutGrid('lg2', shownWhile('strUnSuccess'));
@@ -110,7 +129,10 @@ export function declareResult(): void {
     ...shows('strSiteInfo'),
     ...shownWhile('strUnSiteInfoWarning'),
   });
-  new Button('pbAccept', { ...shownWhile('strUnSiteInfoWarning'), click: accept });
+  new Button('pbAccept', {
+    ...shownWhile('strUnSiteInfoWarning'),
+    click: () => accept(updateRead),
+  });
   new Button('pbSiteInfo', { ...shownWhile('strUnSiteInfo'), click: openSiteInfo });
   new Button('pbExit', {
     ...shownWhile('strUnOk'),

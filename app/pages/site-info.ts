@@ -1,7 +1,7 @@
 import { Button, Label, navToPage, Page, Toolbar } from '../../framework/controls';
 import { declareSiteInfo as declareSiteInfoCall } from './check-call-service';
 import { InfoGetIt } from './device-profile';
-import { numberBinding, textBinding } from './page-bindings';
+import { numberBinding, textBinding } from '../../framework/data';
 
 function backToMainPage(): void {
   navToPage('OrvaApp', [{ name: 'AppVarOrva', binding: 'AppVarOrva' }]);

@@ -1,11 +1,11 @@
-import { Binding, isRecord, isUndelivered, outbox, readJson } from '../../framework/data';
+import { OrvaApp } from '../../contract/orva-app';
+import { isRecord, isUndelivered, outbox, readJson, type Value } from '../../framework/data';
 import { postRequest } from '../../framework/platform';
 import { serviceAddress } from '../../framework/runtime';
 import { setTimer } from '../../framework/controls';
-import { GET_STATUS_ENDPOINT } from './check-call-service';
 import { keepServiceStatus } from './kept-status';
-import { valueOf } from './page-bindings';
-import { isEnrolled, showGuardStatus, STATUS_STRIP } from './status-strip';
+import { mainPageView } from './main-page-view';
+import { isEnrolled, showGuardStatus } from './status-strip';
 
 const MINUTE_MS = 60_000;
 
@@ -17,14 +17,19 @@ let serviceOffersStatus = true;
 
 /**
  * Shows the status at once, then asks the service for its word. The read is quiet: no busy
- * indicator, no popup, and no reload on "Not Authorized", as the guard did not ask for it.
+ * indicator, no popup, and no reload on "Not Authorized", as the guard did not ask for it; so
+ * it is posted here rather than declared as an operation.
  */
 export function refreshGuardStatus(): void {
   showGuardStatus();
-  if (!serviceOffersStatus || !isEnrolled()) return;
+  const view = mainPageView();
+  if (!serviceOffersStatus || !view || !isEnrolled()) return;
   postRequest({
-    url: serviceAddress(GET_STATUS_ENDPOINT),
-    json: { psName1: valueOf('NAME1'), psName2: valueOf('NAME2') },
+    url: serviceAddress(OrvaApp.GetStatus.endpoint),
+    json: {
+      psName1: view.deviceId.getValue(),
+      psName2: view.deviceSecret.getValue(),
+    } satisfies Record<keyof typeof OrvaApp.GetStatus.parameters, Value>,
     onSuccess: (body) => {
       const answer = readJson(body);
       if (isRecord(answer) && keepServiceStatus(answer.d, Date.now())) showGuardStatus();
@@ -39,7 +44,7 @@ let following = false;
 let lastEnded: string | undefined;
 
 // Other pages have no strip.
-const stripShown = () => Binding.get(STATUS_STRIP) !== undefined;
+const stripShown = () => mainPageView() !== undefined;
 
 /**
  * Once for the run: the outbox's count on the strip follows it, a call it delivered may have

@@ -1,3 +1,4 @@
+import { OrvaApp } from '../../contract/orva-app';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { currentPageHolder } from '../../framework/controls';
 import { formatDate } from '../../framework/platform';
@@ -13,7 +14,6 @@ import {
   useAppTestRun,
   visit,
 } from '../testing/page-harness';
-import { GET_STATUS_ENDPOINT } from './check-call-service';
 import { SetIt } from './device-profile';
 import { _resetStatusRead } from './status-refresh';
 
@@ -26,7 +26,7 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-const statusReads = () => run.fetches().filter((fetch) => fetch.url === GET_STATUS_ENDPOINT);
+const statusReads = () => run.fetches().filter((fetch) => fetch.url === OrvaApp.GetStatus.endpoint);
 const lastStatusRead = () => statusReads()[statusReads().length - 1]!;
 const clock = (ms: number) => formatDate(new Date(ms), 'HH:mm');
 const wire = (ms: number) => `/Date(${ms})/`;

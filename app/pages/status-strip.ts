@@ -1,9 +1,9 @@
-import { outbox } from '../../framework/data';
+import { holds, outbox } from '../../framework/data';
 import { dueStage, reminderText, statusLines, type StatusLine } from './guard-status';
 import { remindIfDue } from './due-reminder';
 import { keptStatus } from './kept-status';
 import { escapeText } from './markup-text';
-import { holds, setBinding } from './page-bindings';
+import { mainPageView } from './main-page-view';
 
 /** The main page's bindings of the status strip and of the reminder banner. */
 export const STATUS_STRIP = 'strGuardStatus';
@@ -16,7 +16,8 @@ function lineMarkup({ text, alert }: StatusLine): string {
 
 /** The enrolled phone holds both its device id and its secret. */
 export function isEnrolled(): boolean {
-  return holds('NAME1') && holds('NAME2');
+  const view = mainPageView();
+  return view !== undefined && holds(view.deviceId) && holds(view.deviceSecret);
 }
 
 /**
@@ -28,11 +29,11 @@ export function showGuardStatus(): void {
   const status = { enrolled: isEnrolled(), booking };
   const now = Date.now() + clockOffsetMs;
   const lines = statusLines(status, now, outbox.waitingEntries().length);
-  setBinding(
-    STATUS_STRIP,
+  const view = mainPageView();
+  view?.statusStrip.setValue(
     lines.map((line) => lineMarkup({ ...line, text: escapeText(line.text) })).join(''),
   );
   const stage = dueStage(status, now);
-  setBinding(REMINDER_BANNER, escapeText(reminderText(status, stage)));
+  view?.reminder.setValue(escapeText(reminderText(status, stage)));
   remindIfDue(status, stage);
 }

@@ -1,4 +1,4 @@
-import { loginDotNetParameters } from '../../service/methods/login-dot-net';
+import { OrvaApp } from '../../contract/orva-app';
 import { resultRecord, yes } from '../../service/methods/result-record';
 import { webMethods } from '../../service/methods/web-methods';
 
@@ -12,5 +12,9 @@ export const FIXED_METHOD = 'BenchFixed';
  */
 export function addFixedAnswer(): void {
   const fixed = resultRecord({ strSuccess: yes, strUSERID: 'E100' });
-  webMethods.OrvaApp![FIXED_METHOD] = { parameters: loginDotNetParameters, run: async () => fixed };
+  const served = webMethods.find(({ file }) => file === OrvaApp.LoginDotNet.file)!;
+  served.methods[FIXED_METHOD] = {
+    parameters: OrvaApp.LoginDotNet.parameters,
+    run: async () => fixed,
+  };
 }

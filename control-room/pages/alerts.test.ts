@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Binding } from '../../framework/data';
 import { clearTimer, pageTimerId } from '../../framework/controls';
-import { isShown, nextStep, tap, text, type } from '../../app/testing/page-harness';
+import { isShown, nextStep, tap, text, type } from '../../framework/testing/page-actions';
 import { useRoomTestRun, visitRoom } from '../testing/room-harness';
 
 const { calls } = useRoomTestRun();

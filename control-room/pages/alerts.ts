@@ -1,7 +1,8 @@
+import type { Room } from '../../contract/room';
+import type { AnswerOf } from '../../contract/wire';
 import {
   Button,
   Dialog,
-  getDialog,
   Label,
   ListView,
   MapControl,
@@ -9,14 +10,18 @@ import {
   setTimer,
   TextBox,
 } from '../../framework/controls';
-import { Binding, isRecord, numberValue, Operation, type Value } from '../../framework/data';
 import {
+  Binding,
   flagBinding,
+  isRecord,
   numberBinding,
+  numberValue,
+  RecordBinding,
   setBinding,
   textBinding,
+  type Value,
   valueOf,
-} from '../../app/pages/page-bindings';
+} from '../../framework/data';
 import { declareRoomFrame, declareRoomFrameData, showOperator } from './room-frame';
 import { declareAcknowledgeAlert, declareGetAlerts } from './room-operations';
 import { serviceDateText } from './service-dates';
@@ -194,8 +199,8 @@ function openSummary(rows: readonly AlertRow[]): string {
 }
 
 /** A new list refills the list or moves the markers, and closes an open info window: only on a change. */
-function setWhenChanged(name: string, value: Value): void {
-  if (JSON.stringify(valueOf(name)) !== JSON.stringify(value)) setBinding(name, value);
+function setWhenChanged(binding: Binding, value: Value): void {
+  if (JSON.stringify(valueOf(binding)) !== JSON.stringify(value)) setBinding(binding, value);
 }
 
 const flag = { boolstate: { booltype: 'EqualsValue', compareval: true } };
@@ -221,25 +226,27 @@ export function declareAlerts(): void {
   let operatorChose = false;
   let newestAlertId = 0;
 
-  declareGetAlerts();
-  declareAcknowledgeAlert();
+  const getAlerts = declareGetAlerts();
+  const acknowledgeAlert = declareAcknowledgeAlert();
 
-  declareRoomFrameData();
-  new Binding(ANSWER, 'Functional Class');
-  new Binding(ROWS, 'Functional Class', { array: true, members: rowMembers });
-  new Binding(MARKERS, 'Functional Class', { array: true });
-  new Binding(PICKED, 'Functional Class');
-  textBinding(CENTRE);
-  numberBinding(ACK_ID);
-  textBinding(NOTE);
-  textBinding(ACK_WHAT);
-  textBinding(OPEN_SUMMARY);
-  textBinding(STATUS);
-  flagBinding(NO_ITEMS, false);
-  flagBinding(NO_TILES, false);
+  const frame = declareRoomFrameData();
+  const answer = new RecordBinding<keyof AnswerOf<typeof Room.GetAlerts>>(
+    new Binding(ANSWER, 'Functional Class'),
+  );
+  const rowsBinding = new Binding(ROWS, 'Functional Class', { array: true, members: rowMembers });
+  const markers = new Binding(MARKERS, 'Functional Class', { array: true });
+  const pickedRow = new Binding(PICKED, 'Functional Class');
+  const centreBinding = textBinding(CENTRE);
+  const ackId = numberBinding(ACK_ID);
+  const note = textBinding(NOTE);
+  const ackWhat = textBinding(ACK_WHAT);
+  const summary = textBinding(OPEN_SUMMARY);
+  const status = textBinding(STATUS);
+  const noItems = flagBinding(NO_ITEMS, false);
+  const noTiles = flagBinding(NO_TILES, false);
 
   const showAnswer = () => {
-    const items = valueOf(ANSWER, 'items');
+    const items = valueOf(answer, 'items');
     const rows = Array.isArray(items)
       ? items.filter(isRecord).map((item) => alertRow(item as unknown as AlertItem))
       : [];
@@ -250,57 +257,57 @@ export function declareAlerts(): void {
     if (centre !== autoCentre && (!operatorChose || newAlert)) {
       operatorChose = false;
       autoCentre = centre;
-      setBinding(CENTRE, centre);
+      setBinding(centreBinding, centre);
     }
-    setWhenChanged(MARKERS, alertMarkers(rows) as unknown as Value);
-    setWhenChanged(ROWS, rows.map(shownRow) as unknown as Value);
-    setBinding(OPEN_SUMMARY, openSummary(rows));
-    setBinding(NO_ITEMS, rows.length === 0);
-    setBinding(NO_TILES, valueOf(ANSWER, 'bMapTiles') === false);
+    setWhenChanged(markers, alertMarkers(rows) as unknown as Value);
+    setWhenChanged(rowsBinding, rows.map(shownRow) as unknown as Value);
+    setBinding(summary, openSummary(rows));
+    setBinding(noItems, rows.length === 0);
+    setBinding(noTiles, valueOf(answer, 'bMapTiles') === false);
   };
   const refresh = () =>
-    Operation.get('GetAlerts')?.invoke({
+    getAlerts.invoke({
       noloader: true,
-      ...refreshHandlers(STATUS, 'The alerts could not be refreshed', showAnswer),
+      ...refreshHandlers(status, 'The alerts could not be refreshed', showAnswer),
     });
 
   const acknowledge = () =>
-    Operation.get('AcknowledgeAlert')?.invoke({
+    acknowledgeAlert.invoke({
       complete: () => {
-        setBinding(STATUS, 'Alert acknowledged.');
+        setBinding(status, 'Alert acknowledged.');
         refresh();
       },
       error: () => {
-        setBinding(STATUS, failureText('The alert was not acknowledged'));
+        setBinding(status, failureText('The alert was not acknowledged'));
         refresh();
       },
     });
 
   const picked = () => {
-    const row = valueOf(PICKED) as unknown as AlertRow;
+    const row = valueOf(pickedRow) as unknown as AlertRow;
     // The picked row's texts are markup already.
     if (row.strPosition) {
       operatorChose = true;
-      setBinding(CENTRE, row.strPosition);
+      setBinding(centreBinding, row.strPosition);
     }
     if (!row.bOpen) return;
-    setBinding(ACK_ID, row.nId);
-    setBinding(NOTE, '');
-    setBinding(ACK_WHAT, `${row.strKind} from ${row.strGuard} at ${row.strTime}`);
-    getDialog('dialogAck')?.show(acknowledge);
+    setBinding(ackId, row.nId);
+    setBinding(note, '');
+    setBinding(ackWhat, `${row.strKind} from ${row.strGuard} at ${row.strTime}`);
+    dialog.show(acknowledge);
   };
 
   new Page('Alerts', {
     create: () => {
-      showOperator();
+      showOperator(frame);
       refresh();
       setTimer(REFRESH_MS);
     },
     timer: refresh,
   });
-  declareRoomFrame({ 'en-us': 'Alerts' });
+  declareRoomFrame({ 'en-us': 'Alerts' }, frame);
   new Label('bgtOpenSummary', { binding: { source: OPEN_SUMMARY, direction: 'get' } });
-  declareStatusLine('bgtAlertsStatus', STATUS);
+  declareStatusLine('bgtAlertsStatus', status);
   new MapControl('mapAlerts', {
     binding: { source: CENTRE },
     listbinding: { source: MARKERS },
@@ -331,12 +338,12 @@ export function declareAlerts(): void {
   new Label('bgtNoAlerts', { visbinding: { source: NO_ITEMS } });
   new Label('bgtNoMapTiles', { visbinding: { source: NO_TILES } });
 
-  new Dialog('dialogAck', { width: 420 });
+  const dialog = new Dialog('dialogAck', { width: 420 });
   new Label('dialogAck_bgtWhat', { binding: { source: ACK_WHAT, direction: 'get' } });
   new TextBox('dialogAck_dfNote', { binding: { source: NOTE } });
   new Button('dialogAck_pbAcknowledge', {
     enabledbinding: { source: NOTE },
-    click: () => getDialog('dialogAck')?.close(true),
+    click: () => dialog.close(true),
   });
-  new Button('dialogAck_pbCancel', { click: () => getDialog('dialogAck')?.close(false) });
+  new Button('dialogAck_pbCancel', { click: () => dialog.close(false) });
 }

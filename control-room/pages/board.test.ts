@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { isBusyOverlayShown } from '../../framework/platform';
-import { isShown, nextStep, tap, text, type } from '../../app/testing/page-harness';
+import { isShown, nextStep, tap, text, type } from '../../framework/testing/page-actions';
 import { serviceTime, useRoomTestRun, visitRoom } from '../testing/room-harness';
 
 const { calls } = useRoomTestRun();

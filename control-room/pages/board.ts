@@ -1,7 +1,6 @@
 import {
   Button,
   Dialog,
-  getDialog,
   Label,
   Link,
   ListView,
@@ -12,20 +11,18 @@ import {
 } from '../../framework/controls';
 import {
   Binding,
+  flagBinding,
   isRecord,
   type MemberDeclaration,
-  numberValue,
-  Operation,
-  type Value,
-  type ValueRecord,
-} from '../../framework/data';
-import {
-  flagBinding,
   numberBinding,
+  numberValue,
+  type Operation,
   setBinding,
   textBinding,
+  type Value,
   valueOf,
-} from '../../app/pages/page-bindings';
+  type ValueRecord,
+} from '../../framework/data';
 import { declareRoomFrame, declareRoomFrameData, showOperator } from './room-frame';
 import { declareGetBoard, declareGetEscalations, declareHandleEscalation } from './room-operations';
 import { rowsWithDates, serviceDateText } from './service-dates';
@@ -38,7 +35,6 @@ const ESCALATIONS = 'lstEscalations';
 const TAPPED = 'objTappedGuard';
 const NOTE = 'dialogHandle_strNote';
 const WHAT = 'dialogHandle_strWhat';
-const STATUS = 'strBoardStatus';
 
 // The service's clock decides the states; ten seconds keeps an overdue guard from waiting long.
 const REFRESH_MS = 10_000;
@@ -135,83 +131,91 @@ export function escalationRows(answer: Value): ValueRecord[] {
   });
 }
 
-function showBoard(): void {
-  const rows = boardRows(valueOf('objBoard'));
-  setBinding(GUARDS, rows);
-  setBinding('bNoGuards', rows.length === 0);
-  const now = timeOf(valueOf('objBoard', 'dtNow'));
-  setBinding('strUpdated', now ? `Updated ${now}` : '');
+/** What the board declared, held for its handlers. */
+function declareBoardData() {
+  return {
+    frame: declareRoomFrameData(),
+    getBoard: declareGetBoard(),
+    getEscalations: declareGetEscalations(),
+    handleEscalation: declareHandleEscalation(),
+    board: new Binding('objBoard', 'Functional Class', {}),
+    escalations: new Binding('objEscalations', 'Functional Class', {}),
+    guards: listBinding(GUARDS, GUARD_MEMBERS),
+    escalationRows: listBinding(ESCALATIONS, ESCALATION_MEMBERS),
+    tapped: new Binding(TAPPED, 'Functional Class', {}),
+    noGuards: flagBinding('bNoGuards'),
+    noEscalations: flagBinding('bNoEscalations'),
+    updated: textBinding('strUpdated'),
+    status: textBinding('strBoardStatus'),
+    escalationId: numberBinding('nEscalationId'),
+    note: textBinding(NOTE),
+    what: textBinding(WHAT),
+  };
 }
 
-function showEscalations(): void {
-  const rows = escalationRows(valueOf('objEscalations'));
-  setBinding(ESCALATIONS, rows);
-  setBinding('bNoEscalations', rows.length === 0);
+/** The handle dialog is declared among the page's controls, after the page itself. */
+type BoardPage = ReturnType<typeof declareBoardData> & { dialog?: Dialog };
+
+function showBoard(page: BoardPage): void {
+  const rows = boardRows(valueOf(page.board));
+  setBinding(page.guards, rows);
+  setBinding(page.noGuards, rows.length === 0);
+  const now = timeOf(page.board.getValue('dtNow'));
+  setBinding(page.updated, now ? `Updated ${now}` : '');
 }
 
-/** A call of the refresh: its answer shown, its failure said on the status line. */
-function refreshing(operation: string, doing: string, show: () => void, noloader: boolean): void {
-  Operation.get(operation)?.invoke({ noloader, ...refreshHandlers(STATUS, doing, show) });
+function showEscalations(page: BoardPage): void {
+  const rows = escalationRows(valueOf(page.escalations));
+  setBinding(page.escalationRows, rows);
+  setBinding(page.noEscalations, rows.length === 0);
 }
 
 /** The board and the escalations again; a timer's refresh shows no busy indicator. */
-function refresh(noloader = false): void {
-  refreshing('GetBoard', 'The board could not be refreshed', showBoard, noloader);
-  refreshing('GetEscalations', 'The escalations could not be refreshed', showEscalations, noloader);
+function refresh(page: BoardPage, noloader = false): void {
+  const refreshing = (operation: Operation, doing: string, show: () => void) =>
+    operation.invoke({ noloader, ...refreshHandlers(page.status, doing, show) });
+  refreshing(page.getBoard, 'The board could not be refreshed', () => showBoard(page));
+  refreshing(page.getEscalations, 'The escalations could not be refreshed', () =>
+    showEscalations(page),
+  );
 }
 
 /** A tap on a row with an open escalation asks for the note that handles it. */
-function askToHandle(): void {
-  const row = valueOf(TAPPED);
+function askToHandle(page: BoardPage): void {
+  const row = valueOf(page.tapped);
   if (!isRecord(row) || !openEscalation(row)) return;
-  setBinding('nEscalationId', numberValue(openEscalation(row), false));
-  setBinding(NOTE, '');
+  setBinding(page.escalationId, numberValue(openEscalation(row), false));
+  setBinding(page.note, '');
   setBinding(
-    WHAT,
+    page.what,
     `${String(row.strGuard)} at ${String(row.strSite)} is overdue since ${timeOf(row.dtOverdue)}.`,
   );
-  getDialog('dialogHandle')?.show();
+  page.dialog?.show();
 }
 
-function handle(): void {
-  Operation.get('HandleEscalation')?.invoke({
+function handle(page: BoardPage): void {
+  page.handleEscalation.invoke({
     complete: () => {
-      getDialog('dialogHandle')?.close(true);
-      refresh();
+      page.dialog?.close(true);
+      refresh(page);
     },
   });
 }
 
-function create(): void {
-  showOperator();
-  refresh();
+function create(page: BoardPage): void {
+  showOperator(page.frame);
+  refresh(page);
   setTimer(REFRESH_MS);
 }
 
 /** The live board: every guard on duty, the most urgent first, and the escalations. */
 export function declareBoard(): void {
-  declareRoomFrameData();
-  declareGetBoard();
-  declareGetEscalations();
-  declareHandleEscalation();
+  const page: BoardPage = declareBoardData();
 
-  new Binding('objBoard', 'Functional Class', {});
-  new Binding('objEscalations', 'Functional Class', {});
-  listBinding(GUARDS, GUARD_MEMBERS);
-  listBinding(ESCALATIONS, ESCALATION_MEMBERS);
-  new Binding(TAPPED, 'Functional Class', {});
-  flagBinding('bNoGuards');
-  flagBinding('bNoEscalations');
-  textBinding('strUpdated');
-  textBinding(STATUS);
-  numberBinding('nEscalationId');
-  textBinding(NOTE);
-  textBinding(WHAT);
-
-  new Page('Board', { create, timer: () => refresh(true) });
-  declareRoomFrame({ 'en-us': 'Board' });
-  new Label('bgtUpdated', { binding: { source: 'strUpdated', direction: 'get' } });
-  declareStatusLine('bgtBoardStatus', STATUS);
+  new Page('Board', { create: () => create(page), timer: () => refresh(page, true) });
+  declareRoomFrame({ 'en-us': 'Board' }, page.frame);
+  new Label('bgtUpdated', { binding: { source: page.updated.name, direction: 'get' } });
+  declareStatusLine('bgtBoardStatus', page.status);
 
   const column = rowLabel(GUARDS);
   column('bgtState', 'strStateText');
@@ -225,7 +229,7 @@ export function declareBoard(): void {
   new Table('tblBoard', {
     listbinding: { source: GUARDS },
     binding: { source: TAPPED },
-    click: askToHandle,
+    click: () => askToHandle(page),
     rowclass: 'strState',
     keepsort: true,
     columns: [
@@ -237,7 +241,7 @@ export function declareBoard(): void {
       { name: 'thDue', caption: { 'en-us': 'Next due' } },
     ],
   });
-  new Label('bgtNoGuards', { visbinding: { source: 'bNoGuards' } });
+  new Label('bgtNoGuards', { visbinding: { source: page.noGuards.name } });
 
   const escalation = rowLabel(ESCALATIONS);
   escalation('bgtEscGuard', 'strGuard');
@@ -246,11 +250,14 @@ export function declareBoard(): void {
   escalation('bgtEscStatus', 'strStatus');
   escalation('bgtEscNote', 'strNote');
   new ListView('lvEscalations', { listbinding: { source: ESCALATIONS } });
-  new Label('bgtNoEscalations', { visbinding: { source: 'bNoEscalations' } });
+  new Label('bgtNoEscalations', { visbinding: { source: page.noEscalations.name } });
 
-  new Dialog('dialogHandle');
+  page.dialog = new Dialog('dialogHandle');
   new Label('dialogHandle_bgtWhat', { binding: { source: WHAT, direction: 'get' } });
   new TextBox('dialogHandle_dfNote', { binding: { source: NOTE } });
-  new Button('dialogHandle_pbHandle', { click: handle, enabledbinding: { source: NOTE } });
-  new Button('dialogHandle_pbCancel', { click: () => getDialog('dialogHandle')?.close(false) });
+  new Button('dialogHandle_pbHandle', {
+    click: () => handle(page),
+    enabledbinding: { source: NOTE },
+  });
+  new Button('dialogHandle_pbCancel', { click: () => page.dialog?.close(false) });
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { text } from '../../app/testing/page-harness';
+import { text } from '../../framework/testing/page-actions';
 import { useRoomTestRun, visitRoom } from '../testing/room-harness';
 
 const { calls } = useRoomTestRun();

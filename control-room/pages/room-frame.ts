@@ -16,41 +16,47 @@
  *     </p>
  *   </div>
  */
+import type { Room } from '../../contract/room';
+import type { AnswerOf, Received } from '../../contract/wire';
 import { Button, Label, Menu, type MenuItem, navToPage, Toolbar } from '../../framework/controls';
-import { Binding, Operation } from '../../framework/data';
+import { Binding, type Operation } from '../../framework/data';
 import { type LocalizedTextMap, showMenu } from '../../framework/runtime';
-import { setBinding, valueOf } from '../../app/pages/page-bindings';
 import { declareSignOut, declareWhoAmI } from './room-operations';
 import { asShownText } from './shown-text';
 
-const ANSWER = 'objWhoAmI';
-const OPERATOR = 'objOperator';
+/** What a page's frame declared: the two calls and the operator's names. */
+export interface RoomFrameData {
+  whoAmI: Operation;
+  signOut: Operation;
+  answer: Binding;
+  operator: Binding;
+}
 
-export function declareRoomFrameData(): void {
-  declareWhoAmI();
-  declareSignOut();
-  new Binding(ANSWER, 'Functional Class', {});
-  new Binding(OPERATOR, 'Functional Class', {
-    members: [
-      { name: 'strName', type: 'String', opts: {} },
-      { name: 'strCompany', type: 'String', opts: {} },
-    ],
-  });
+export function declareRoomFrameData(): RoomFrameData {
+  return {
+    whoAmI: declareWhoAmI(),
+    signOut: declareSignOut(),
+    answer: new Binding('objWhoAmI', 'Functional Class', {}),
+    operator: new Binding('objOperator', 'Functional Class', {
+      members: [
+        { name: 'strName', type: 'String', opts: {} },
+        { name: 'strCompany', type: 'String', opts: {} },
+      ],
+    }),
+  };
 }
 
 /** Asks who is signed in; without a session the framework's reload leads to the sign-in. */
-export function showOperator(): void {
-  Operation.get('WhoAmI')?.invoke({ noloader: true, complete: showNames });
+export function showOperator({ whoAmI, answer, operator }: RoomFrameData): void {
+  whoAmI.invoke({ noloader: true, complete: () => showNames(answer, operator) });
 }
+
+type Operator = Received<AnswerOf<typeof Room.WhoAmI>>;
 
 /** The names are typed by people; the header's labels show them as typed. */
-function showNames(): void {
-  const shown = (member: string) => asShownText(String(valueOf(ANSWER, member) ?? ''));
-  setBinding(OPERATOR, { strName: shown('strName'), strCompany: shown('strCompany') });
-}
-
-function signOut(): void {
-  Operation.get('SignOut')?.invoke({ complete: () => navToPage('SignIn') });
+function showNames(answer: Binding, operator: Binding): void {
+  const shown = (member: keyof Operator) => asShownText(String(answer.getValue(member) ?? ''));
+  operator.setValue({ strName: shown('strName'), strCompany: shown('strCompany') });
 }
 
 const entry = (
@@ -66,20 +72,21 @@ const entry = (
   listviewId: 'lvRoomMenu',
 });
 
-const MENU: MenuItem[] = [
-  entry('Board', 'Board'),
-  entry('Alerts', 'Alerts'),
-  entry('Sites', 'Sites'),
-  entry('Statistics', 'Statistics'),
-  entry('SignOut', 'Sign out', signOut),
-];
+function menu(signOut: Operation): MenuItem[] {
+  return [
+    entry('Board', 'Board'),
+    entry('Alerts', 'Alerts'),
+    entry('Sites', 'Sites'),
+    entry('Statistics', 'Statistics'),
+    entry('SignOut', 'Sign out', () => signOut.invoke({ complete: () => navToPage('SignIn') })),
+  ];
+}
 
-export function declareRoomFrame(title: LocalizedTextMap): void {
+export function declareRoomFrame(title: LocalizedTextMap, frame: RoomFrameData): void {
+  const source = frame.operator.name;
   new Toolbar('header', { caption: title });
-  new Label('bgtOperator', { binding: { source: OPERATOR, path: 'strName', direction: 'get' } });
-  new Label('bgtCompany', {
-    binding: { source: OPERATOR, path: 'strCompany', direction: 'get' },
-  });
+  new Label('bgtOperator', { binding: { source, path: 'strName', direction: 'get' } });
+  new Label('bgtCompany', { binding: { source, path: 'strCompany', direction: 'get' } });
   new Button('pbMenu', { click: () => showMenu('menuRoom') });
-  new Menu('menuRoom', { items: MENU });
+  new Menu('menuRoom', { items: menu(frame.signOut) });
 }

@@ -1,48 +1,47 @@
-import { Operation } from '../../framework/data';
+import { Room } from '../../contract/room';
+import { contractOperation, type Operation } from '../../framework/data';
 
 /*
- * The control room's methods, each declared by the page that calls it; the parameter maps list
- * the request members by the bindings that give them.
+ * The control room's methods, each declared by the page that calls it; each parameter of the
+ * method is given by the binding named beside it.
  */
 
-const room = (method: string): string => `Room.asmx/${method}`;
-
 export function declareSignIn(): Operation {
-  return new Operation('SignIn', room('SignIn'), 'objSignIn', {
+  return contractOperation(Room.SignIn, 'objSignIn', {
     userName: 'strUserName',
     password: 'strPassword',
   });
 }
 
 export function declareSignOut(): Operation {
-  return new Operation('SignOut', room('SignOut'), '', {});
+  return contractOperation(Room.SignOut, '', {});
 }
 
 export function declareWhoAmI(): Operation {
-  return new Operation('WhoAmI', room('WhoAmI'), 'objWhoAmI', {});
+  return contractOperation(Room.WhoAmI, 'objWhoAmI', {});
 }
 
 export function declareGetBoard(): Operation {
-  return new Operation('GetBoard', room('GetBoard'), 'objBoard', {});
+  return contractOperation(Room.GetBoard, 'objBoard', {});
 }
 
 export function declareGetEscalations(): Operation {
-  return new Operation('GetEscalations', room('GetEscalations'), 'objEscalations', {});
+  return contractOperation(Room.GetEscalations, 'objEscalations', {});
 }
 
 export function declareHandleEscalation(): Operation {
-  return new Operation('HandleEscalation', room('HandleEscalation'), '', {
+  return contractOperation(Room.HandleEscalation, '', {
     nEscalationId: 'nEscalationId',
     strNote: 'dialogHandle_strNote',
   });
 }
 
 export function declareGetSites(): Operation {
-  return new Operation('GetSites', room('GetSites'), 'objSites', {});
+  return contractOperation(Room.GetSites, 'objSites', {});
 }
 
 export function declareSaveSite(): Operation {
-  return new Operation('SaveSite', room('SaveSite'), 'objSaved', {
+  return contractOperation(Room.SaveSite, 'objSaved', {
     nSiteId: 'nSiteId',
     strInfo: 'strInfo',
     nInterval: 'nInterval',
@@ -53,25 +52,25 @@ export function declareSaveSite(): Operation {
 }
 
 export function declareGetAlerts(): Operation {
-  return new Operation('GetAlerts', room('GetAlerts'), 'objAlertsAnswer', {});
+  return contractOperation(Room.GetAlerts, 'objAlertsAnswer', {});
 }
 
 export function declareAcknowledgeAlert(): Operation {
-  return new Operation('AcknowledgeAlert', room('AcknowledgeAlert'), '', {
+  return contractOperation(Room.AcknowledgeAlert, '', {
     nId: 'nAckId',
     strNote: 'dialogAck_strNote',
   });
 }
 
 export function declareGetStatistics(): Operation {
-  return new Operation('GetStatistics', room('GetStatistics'), 'objStatistics', {
+  return contractOperation(Room.GetStatistics, 'objStatistics', {
     nSiteId: 'nSiteId',
     strDay: 'strDay',
   });
 }
 
 export function declareGetReportLink(): Operation {
-  return new Operation('GetReportLink', room('GetReportLink'), 'objReportLink', {
+  return contractOperation(Room.GetReportLink, 'objReportLink', {
     nSiteId: 'nSiteId',
     strDay: 'strDay',
   });

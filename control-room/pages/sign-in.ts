@@ -1,41 +1,36 @@
 import { Button, Label, navToPage, Page, TextBox, Toolbar } from '../../framework/controls';
-import { Binding, Operation } from '../../framework/data';
-import { setBinding, textBinding, valueOf } from '../../app/pages/page-bindings';
+import { Binding, setBinding, textBinding } from '../../framework/data';
 import { declareSignIn as declareSignInOperation } from './room-operations';
 
-const REFUSAL = 'strSignInRefusal';
-
-function signIn(): void {
-  setBinding(REFUSAL, '');
-  // Leaving a sign-in page is a full load: the board starts with a fresh framework.
-  Operation.get('SignIn')?.invoke({ complete: () => navToPage('Board') });
-}
-
 /** The service's own words for a refused sign-in, in place of the general popup. */
-function refused(): void {
-  setBinding(REFUSAL, String(valueOf('[error]', 'message') ?? ''));
-  setBinding('strPassword', '');
+function refused(refusal: Binding, password: Binding): void {
+  setBinding(refusal, String(Binding.get('[error]')?.getValue('message') ?? ''));
+  setBinding(password, '');
 }
 
 /** The operator's sign-in: a session for the control room's other pages. */
 export function declareSignIn(): void {
-  declareSignInOperation();
+  const signIn = declareSignInOperation();
 
-  textBinding('strUserName');
-  textBinding('strPassword', { secret: true });
-  textBinding(REFUSAL);
+  const userName = textBinding('strUserName');
+  const password = textBinding('strPassword', { secret: true });
+  const refusal = textBinding('strSignInRefusal');
   new Binding('objSignIn', 'Functional Class', {});
 
-  new Page('SignIn', { error: refused });
+  new Page('SignIn', { error: () => refused(refusal, password) });
   new Toolbar('header', { caption: { 'en-us': 'Control room' } });
-  new TextBox('dfUserName', { binding: { source: 'strUserName' } });
-  new TextBox('dfPassword', { binding: { source: 'strPassword' } });
+  new TextBox('dfUserName', { binding: { source: userName.name } });
+  new TextBox('dfPassword', { binding: { source: password.name } });
   new Label('bgtRefusal', {
-    binding: { source: REFUSAL, direction: 'get' },
-    visbinding: { source: REFUSAL },
+    binding: { source: refusal.name, direction: 'get' },
+    visbinding: { source: refusal.name },
   });
   new Button('pbSignIn', {
-    click: signIn,
-    enabledbinding: { source: 'strUserName' },
+    click: () => {
+      setBinding(refusal, '');
+      // Leaving a sign-in page is a full load: the board starts with a fresh framework.
+      signIn.invoke({ complete: () => navToPage('Board') });
+    },
+    enabledbinding: { source: userName.name },
   });
 }

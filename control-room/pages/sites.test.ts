@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isShown, nextStep, tap, text, type } from '../../app/testing/page-harness';
+import { isShown, nextStep, tap, text, type } from '../../framework/testing/page-actions';
 import { useRoomTestRun, visitRoom } from '../testing/room-harness';
 
 const { calls } = useRoomTestRun();

@@ -1,3 +1,5 @@
+import type { Room } from '../../contract/room';
+import type { AnswerOf } from '../../contract/wire';
 import {
   Button,
   GroupBox,
@@ -10,20 +12,18 @@ import {
 import {
   BinaryBinding,
   Binding,
+  flagBinding,
   isRecord,
   type MemberDeclaration,
-  Operation,
-  type ValidationRule,
-  type Value,
-  type ValueRecord,
-} from '../../framework/data';
-import {
-  flagBinding,
   numberBinding,
+  RecordBinding,
   setBinding,
   textBinding,
+  type ValidationRule,
+  type Value,
   valueOf,
-} from '../../app/pages/page-bindings';
+  type ValueRecord,
+} from '../../framework/data';
 import { declareRoomFrame, declareRoomFrameData, showOperator } from './room-frame';
 import { declareGetSites, declareSaveSite } from './room-operations';
 import { asNumberValue, serviceNumber } from './service-numbers';
@@ -56,39 +56,6 @@ export function siteRows(answer: Value): ValueRecord[] {
   }));
 }
 
-function showSites(): void {
-  setBinding(SITES, siteRows(valueOf('objSites')));
-}
-
-/** The picked site's values into the editor's fields, a picture of its own not yet chosen. */
-function edit(): void {
-  const site = valueOf(PICKED);
-  if (!isRecord(site)) return;
-  setBinding('nSiteId', asNumberValue(site.nSiteId));
-  setBinding('strSiteTitle', `${String(site.strName)} (${String(site.strSiteCode)})`);
-  setBinding('strVersion', versionText(site.nInfoVersion));
-  setBinding('strInfo', String(site.strInfo ?? ''));
-  setBinding('nInterval', asNumberValue(site.nInterval));
-  setBinding('nGrace', asNumberValue(site.nGrace));
-  setBinding('strControlRoomTel', String(site.strControlRoomTel ?? ''));
-  setBinding('strPictureUrl', String(site.strPictureUrl ?? ''));
-  setBinding('binPicture', null);
-  setBinding('strSaved', '');
-  setBinding('bEditing', true);
-}
-
-function save(): void {
-  Operation.get('SaveSite')?.invoke({
-    complete: () => {
-      const version = versionText(valueOf('objSaved', 'nInfoVersion'));
-      setBinding('strVersion', version);
-      setBinding('strSaved', `${String(valueOf('objSaved', 'strResult'))} ${version}.`);
-      setBinding('binPicture', null);
-      Operation.get('GetSites')?.invoke({ complete: showSites });
-    },
-  });
-}
-
 const between = (least: number, most: number, what: string): ValidationRule[] => {
   const message = { 'en-us': `The ${what} must be ${least} to ${most} minutes.` };
   return [
@@ -98,40 +65,84 @@ const between = (least: number, most: number, what: string): ValidationRule[] =>
   ];
 };
 
-function minutesBinding(name: string, rules: ValidationRule[]): void {
-  new Binding(name, 'Number', { initval: null, validation: { rules } });
+function minutesBinding(name: string, rules: ValidationRule[]): Binding {
+  return new Binding(name, 'Number', { initval: null, validation: { rules } });
 }
 
-function create(): void {
-  showOperator();
-  Operation.get('GetSites')?.invoke({ complete: showSites });
+type Saved = keyof AnswerOf<typeof Room.SaveSite>;
+
+/** What the sites page declared, held for its handlers. */
+function declareSitesData() {
+  return {
+    frame: declareRoomFrameData(),
+    getSites: declareGetSites(),
+    saveSite: declareSaveSite(),
+    sites: new Binding('objSites', 'Functional Class', {}),
+    rows: new Binding(SITES, 'Functional Class', { array: true, members: SITE_MEMBERS }),
+    picked: new Binding(PICKED, 'Functional Class', {}),
+    saved: new RecordBinding<Saved>(new Binding('objSaved', 'Functional Class', {})),
+    editing: flagBinding('bEditing'),
+    siteId: numberBinding('nSiteId'),
+    title: textBinding('strSiteTitle'),
+    version: textBinding('strVersion'),
+    info: textBinding('strInfo'),
+    interval: minutesBinding('nInterval', between(1, 1440, 'check-call interval')),
+    grace: minutesBinding('nGrace', between(0, 240, 'grace time')),
+    controlRoomTel: textBinding('strControlRoomTel'),
+    pictureUrl: textBinding('strPictureUrl'),
+    // The upload answers the stored picture's id, which SaveSite then names.
+    picture: new BinaryBinding('binPicture', 'Binary', { initval: null, uploadanswer: '0.id' }),
+    savedText: textBinding('strSaved'),
+  };
+}
+
+type SitesPage = ReturnType<typeof declareSitesData>;
+
+function showSites(page: SitesPage): void {
+  setBinding(page.rows, siteRows(valueOf(page.sites)));
+}
+
+/** The picked site's values into the editor's fields, a picture of its own not yet chosen. */
+function edit(page: SitesPage): void {
+  const site = valueOf(page.picked);
+  if (!isRecord(site)) return;
+  setBinding(page.siteId, asNumberValue(site.nSiteId));
+  setBinding(page.title, `${String(site.strName)} (${String(site.strSiteCode)})`);
+  setBinding(page.version, versionText(site.nInfoVersion));
+  setBinding(page.info, String(site.strInfo ?? ''));
+  setBinding(page.interval, asNumberValue(site.nInterval));
+  setBinding(page.grace, asNumberValue(site.nGrace));
+  setBinding(page.controlRoomTel, String(site.strControlRoomTel ?? ''));
+  setBinding(page.pictureUrl, String(site.strPictureUrl ?? ''));
+  setBinding(page.picture, null);
+  setBinding(page.savedText, '');
+  setBinding(page.editing, true);
+}
+
+function save(page: SitesPage): void {
+  page.saveSite.invoke({
+    complete: () => {
+      const version = versionText(valueOf(page.saved, 'nInfoVersion'));
+      setBinding(page.version, version);
+      setBinding(page.savedText, `${String(valueOf(page.saved, 'strResult'))} ${version}.`);
+      setBinding(page.picture, null);
+      page.getSites.invoke({ complete: () => showSites(page) });
+    },
+  });
+}
+
+function create(page: SitesPage): void {
+  showOperator(page.frame);
+  page.getSites.invoke({ complete: () => showSites(page) });
 }
 
 /** The company's sites: information text, check-call times, telephone and picture. */
 export function declareSites(): void {
-  declareRoomFrameData();
-  declareGetSites();
-  declareSaveSite();
+  const page = declareSitesData();
+  const source = (binding: Binding) => binding.name;
 
-  new Binding('objSites', 'Functional Class', {});
-  new Binding(SITES, 'Functional Class', { array: true, members: SITE_MEMBERS });
-  new Binding(PICKED, 'Functional Class', {});
-  new Binding('objSaved', 'Functional Class', {});
-  flagBinding('bEditing');
-  numberBinding('nSiteId');
-  textBinding('strSiteTitle');
-  textBinding('strVersion');
-  textBinding('strInfo');
-  minutesBinding('nInterval', between(1, 1440, 'check-call interval'));
-  minutesBinding('nGrace', between(0, 240, 'grace time'));
-  textBinding('strControlRoomTel');
-  textBinding('strPictureUrl');
-  // The upload answers the stored picture's id, which SaveSite then names.
-  new BinaryBinding('binPicture', 'Binary', { initval: null, uploadanswer: '0.id' });
-  textBinding('strSaved');
-
-  new Page('Sites', { create });
-  declareRoomFrame({ 'en-us': 'Sites' });
+  new Page('Sites', { create: () => create(page) });
+  declareRoomFrame({ 'en-us': 'Sites' }, page.frame);
 
   new Label('bgtSiteName', { binding: { source: SITES, path: 'strName' } });
   new Label('bgtSiteCode', { binding: { source: SITES, path: 'strSiteCode' } });
@@ -139,26 +150,27 @@ export function declareSites(): void {
   new ListView('lvSites', {
     listbinding: { source: SITES },
     binding: { source: PICKED },
-    click: edit,
+    click: () => edit(page),
   });
 
-  new GroupBox('grpEditor', { visbinding: { source: 'bEditing' } });
-  new Label('bgtPickHint', { visbinding: { source: 'bEditing', inverse: true } });
-  new Label('bgtSiteTitle', { binding: { source: 'strSiteTitle', direction: 'get' } });
-  new Label('bgtVersion', { binding: { source: 'strVersion', direction: 'get' } });
-  new TextBox('dfInfo', { binding: { source: 'strInfo' } });
-  new Label('bgtInfoPreview', { binding: { source: 'strInfo', direction: 'get' } });
-  new TextBox('dfInterval', { binding: { source: 'nInterval' } });
-  new TextBox('dfGrace', { binding: { source: 'nGrace' } });
-  new TextBox('dfControlRoomTel', { binding: { source: 'strControlRoomTel' } });
+  const editing = source(page.editing);
+  new GroupBox('grpEditor', { visbinding: { source: editing } });
+  new Label('bgtPickHint', { visbinding: { source: editing, inverse: true } });
+  new Label('bgtSiteTitle', { binding: { source: source(page.title), direction: 'get' } });
+  new Label('bgtVersion', { binding: { source: source(page.version), direction: 'get' } });
+  new TextBox('dfInfo', { binding: { source: source(page.info) } });
+  new Label('bgtInfoPreview', { binding: { source: source(page.info), direction: 'get' } });
+  new TextBox('dfInterval', { binding: { source: source(page.interval) } });
+  new TextBox('dfGrace', { binding: { source: source(page.grace) } });
+  new TextBox('dfControlRoomTel', { binding: { source: source(page.controlRoomTel) } });
   new Picture('imgSite', {
-    binding: { source: 'strPictureUrl', direction: 'get' },
-    visbinding: { source: 'strPictureUrl' },
+    binding: { source: source(page.pictureUrl), direction: 'get' },
+    visbinding: { source: source(page.pictureUrl) },
   });
-  new TextBox('dfPicture', { binding: { source: 'binPicture', direction: 'set' } });
-  new Button('pbSave', { click: save });
+  new TextBox('dfPicture', { binding: { source: source(page.picture), direction: 'set' } });
+  new Button('pbSave', { click: () => save(page) });
   new Label('bgtSaved', {
-    binding: { source: 'strSaved', direction: 'get' },
-    visbinding: { source: 'strSaved' },
+    binding: { source: source(page.savedText), direction: 'get' },
+    visbinding: { source: source(page.savedText) },
   });
 }

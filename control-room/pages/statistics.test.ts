@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Binding } from '../../framework/data';
 import { loadAddress } from '../../framework/platform';
-import { isEnabled, isShown, text } from '../../app/testing/page-harness';
+import { isEnabled, isShown, text } from '../../framework/testing/page-actions';
 import { useRoomTestRun, visitRoom } from '../testing/room-harness';
 import { callsChart } from './statistics';
 

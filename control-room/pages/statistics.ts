@@ -1,8 +1,18 @@
+import type { Room } from '../../contract/room';
+import type { AnswerOf } from '../../contract/wire';
 import { Button, ComboBox, Graph, Label, Page, TextBox } from '../../framework/controls';
-import { Binding, isRecord, Operation, type Value } from '../../framework/data';
+import {
+  Binding,
+  holds,
+  isRecord,
+  RecordBinding,
+  setBinding,
+  textBinding,
+  type Value,
+  valueOf,
+} from '../../framework/data';
 import { formatDate } from '../../framework/platform';
 import { runReport } from '../../framework/runtime';
-import { holds, setBinding, textBinding, valueOf } from '../../app/pages/page-bindings';
 import { declareGetReportLink, declareGetSites, declareGetStatistics } from './room-operations';
 import { declareRoomFrame, declareRoomFrameData, showOperator } from './room-frame';
 import './statistics.css';
@@ -56,80 +66,84 @@ export function statisticsSummary(answer: Value, site: string, day: string): str
   return `${counted} at ${where}, ${share}% on time.`;
 }
 
-function siteName(): string {
-  const name = valueOf(SITE, 'strName');
+type RoomSite = keyof AnswerOf<typeof Room.GetSites>['items'][number];
+
+function siteName(site: RecordBinding<RoomSite>): string {
+  const name = valueOf(site, 'strName');
   return typeof name === 'string' && name !== '' ? name : 'all sites';
 }
 
 /** The statistics page: a site's (or every site's) check calls of one day, and its report. */
 export function declareStatistics(): void {
-  declareGetSites();
-  declareGetStatistics();
-  declareGetReportLink();
+  const getSites = declareGetSites();
+  const getStatistics = declareGetStatistics();
+  const getReportLink = declareGetReportLink();
 
-  declareRoomFrameData();
+  const frame = declareRoomFrameData();
   new Binding(SITES, 'Functional Class');
-  new Binding(SITE, 'Functional Class');
+  const site = new RecordBinding<RoomSite>(new Binding(SITE, 'Functional Class'));
   // 0 stands for every site of the company.
-  new Binding(SITE_ID, 'Number', {
+  const siteId = new Binding(SITE_ID, 'Number', {
     initval: 0,
     boolstate: { booltype: 'DoesntEqualValue', compareval: '0' },
   });
-  textBinding(DAY);
-  new Binding(ANSWER, 'Functional Class');
-  new Binding(CALLS_CHART, 'Functional Class');
-  new Binding(ON_TIME_METER, 'Functional Class');
-  new Binding(REPORT_LINK, 'Functional Class');
-  textBinding(SUMMARY);
-  textBinding(STATUS);
+  const day = textBinding(DAY);
+  const answerBinding = new Binding(ANSWER, 'Functional Class');
+  const callsChartBinding = new Binding(CALLS_CHART, 'Functional Class');
+  const onTimeMeter = new Binding(ON_TIME_METER, 'Functional Class');
+  const reportLink = new RecordBinding<keyof AnswerOf<typeof Room.GetReportLink>>(
+    new Binding(REPORT_LINK, 'Functional Class'),
+  );
+  const summary = textBinding(SUMMARY);
+  const status = textBinding(STATUS);
 
   const showStatistics = () => {
-    setBinding(STATUS, '');
-    const answer = valueOf(ANSWER);
-    setBinding(CALLS_CHART, callsChart(answer));
+    setBinding(status, '');
+    const answer = valueOf(answerBinding);
+    setBinding(callsChartBinding, callsChart(answer));
     const share = countOf(isRecord(answer) ? answer.nOnTimeShare : undefined);
-    setBinding(ON_TIME_METER, { nShare: [share], ticks: METER_TICKS });
-    setBinding(SUMMARY, statisticsSummary(answer, siteName(), String(valueOf(DAY))));
+    setBinding(onTimeMeter, { nShare: [share], ticks: METER_TICKS });
+    setBinding(summary, statisticsSummary(answer, siteName(site), String(valueOf(day))));
   };
 
   const refresh = () => {
-    if (!holds(DAY)) {
-      setBinding(STATUS, 'Choose a day.');
+    if (!holds(day)) {
+      setBinding(status, 'Choose a day.');
       return;
     }
-    Operation.get('GetStatistics')?.invoke({
+    getStatistics.invoke({
       complete: showStatistics,
-      error: failureReport(STATUS, 'The statistics could not be read'),
+      error: failureReport(status, 'The statistics could not be read'),
     });
   };
 
   const siteChosen = () => {
-    const id = valueOf(SITE, 'nSiteId');
-    setBinding(SITE_ID, id === undefined ? 0 : id);
+    const id = valueOf(site, 'nSiteId');
+    setBinding(siteId, id === undefined ? 0 : id);
     refresh();
   };
 
   const openReport = () =>
-    Operation.get('GetReportLink')?.invoke({
+    getReportLink.invoke({
       complete: () =>
         runReport(
-          String(valueOf(REPORT_LINK, 'strReportId')),
-          String(valueOf(REPORT_LINK, 'strReportName')),
+          String(valueOf(reportLink, 'strReportId')),
+          String(valueOf(reportLink, 'strReportName')),
         ),
-      error: failureReport(STATUS, 'The day report could not be opened'),
+      error: failureReport(status, 'The day report could not be opened'),
     });
 
   new Page('Statistics', {
     create: () => {
-      showOperator();
-      if (!holds(DAY)) setBinding(DAY, formatDate(new Date(), DAY_PATTERN));
-      Operation.get('GetSites')?.invoke({
-        error: failureReport(STATUS, 'The sites could not be read'),
+      showOperator(frame);
+      if (!holds(day)) setBinding(day, formatDate(new Date(), DAY_PATTERN));
+      getSites.invoke({
+        error: failureReport(status, 'The sites could not be read'),
       });
       refresh();
     },
   });
-  declareRoomFrame({ 'en-us': 'Statistics' });
+  declareRoomFrame({ 'en-us': 'Statistics' }, frame);
   new ComboBox('cbSite', {
     binding: { source: SITE },
     listbinding: { source: SITES, path: 'items' },
@@ -141,7 +155,7 @@ export function declareStatistics(): void {
   new Button('pbReport', { enabledbinding: { source: SITE_ID }, click: openReport });
   new Label('bgtReportHint', { visbinding: { source: SITE_ID, inverse: true } });
   new Label('bgtStatisticsSummary', { binding: { source: SUMMARY, direction: 'get' } });
-  declareStatusLine('bgtStatisticsStatus', STATUS);
+  declareStatusLine('bgtStatisticsStatus', status);
   new Graph('grCalls', {
     binding: { source: CALLS_CHART },
     type: 'Bar',

@@ -1,24 +1,25 @@
 import { Label } from '../../framework/controls';
-import type { InvokeOptions } from '../../framework/data';
-import { setBinding, valueOf } from '../../app/pages/page-bindings';
+import { Binding, type InvokeOptions } from '../../framework/data';
 import { asShownText } from './shown-text';
 
 /** The label of a page's status line: it shows the status binding while that says anything. */
-export function declareStatusLine(id: string, status: string): Label {
+export function declareStatusLine(id: string, status: Binding): Label {
   return new Label(id, {
-    binding: { source: status, direction: 'get' },
-    visbinding: { source: status },
+    binding: { source: status.name, direction: 'get' },
+    visbinding: { source: status.name },
   });
 }
 
 /** A status line's words for a call that failed: what was not done, and the service's reason. */
 export function failureText(doing: string): string {
-  return `${doing}: ${asShownText(String(valueOf('[error]', 'message') ?? ''))}`;
+  // The framework's own binding of the last failure, which no page declares.
+  const message = Binding.get('[error]')?.getValue('message');
+  return `${doing}: ${asShownText(String(message ?? ''))}`;
 }
 
 /** An `error` handler that says the failure on the status line, not in a popup. */
-export function failureReport(status: string, doing: string): () => void {
-  return () => setBinding(status, failureText(doing));
+export function failureReport(status: Binding, doing: string): () => void {
+  return () => status.setValue(failureText(doing));
 }
 
 /**
@@ -27,13 +28,13 @@ export function failureReport(status: string, doing: string): () => void {
  * failure away again, leaving whatever else the line says.
  */
 export function refreshHandlers(
-  status: string,
+  status: Binding,
   doing: string,
   show: () => void,
 ): Pick<InvokeOptions, 'complete' | 'error'> {
   return {
     complete: () => {
-      if (String(valueOf(status) ?? '').startsWith(`${doing}: `)) setBinding(status, '');
+      if (String(status.getValue() ?? '').startsWith(`${doing}: `)) status.setValue('');
       show();
     },
     error: failureReport(status, doing),

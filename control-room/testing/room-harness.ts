@@ -1,6 +1,6 @@
 import type { PendingFetch } from '../../framework/testing/fake-server';
 import { visitPageFile } from '../../framework/testing/page-element';
-import { useAppTestRun } from '../../app/testing/page-harness';
+import { usePageTestRun } from '../../framework/testing/page-test-run';
 import alertsFile from '../pages/Alerts.p.html?raw';
 import boardFile from '../pages/Board.p.html?raw';
 import signInFile from '../pages/SignIn.p.html?raw';
@@ -27,11 +27,11 @@ export function visitRoom(name: RoomPage, query = ''): void {
   visitPageFile(`/Vantrel/ControlRoom/${name}${query}`, pages[name].file, pages[name].declare);
 }
 
-/** The test run of `useAppTestRun`, with the calls of each control-room method in the order sent. */
-export function useRoomTestRun(): ReturnType<typeof useAppTestRun> & {
+/** The test run of `usePageTestRun`, with the calls of each control-room method in the order sent. */
+export function useRoomTestRun(): ReturnType<typeof usePageTestRun> & {
   calls: (method: string) => PendingFetch[];
 } {
-  const run = useAppTestRun();
+  const run = usePageTestRun();
   const calls = (method: string) =>
     run.fetches().filter((fetch) => fetch.url === `Room.asmx/${method}`);
   return { ...run, calls };

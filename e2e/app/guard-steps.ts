@@ -1,4 +1,9 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { Login } from '../../contract/login';
+import { OrvaApp } from '../../contract/orva-app';
+import { Result } from '../../contract/result';
+import { SiteInfo } from '../../contract/site-info';
+import type { WebMethodContract } from '../../contract/wire';
 import { demo } from '../../service/testing/service-client';
 import type { CheckCallService } from './check-call-service';
 
@@ -13,54 +18,16 @@ export interface IssuedProfile {
   strName7: string;
 }
 
+const memberNames = (method: WebMethodContract): string[] => Object.keys(method.parameters);
+
 /** The members of each call, in the order that the service expects them. */
 export const members = {
-  LoginDotNet: [
-    'psUserID',
-    'psSiteID',
-    'psOrvaKey',
-    'psName1',
-    'psName2',
-    'psName3',
-    'psName4',
-    'psName5',
-    'psName6',
-    'psName7',
-    'psGrpSiteId',
-    'psWhich',
-    'psGrpId',
-  ],
-  GetGuard1: [
-    'strGetEPIN',
-    'strGetSPIN',
-    'bBookOnChoosen',
-    'strGeo',
-    'strRName1',
-    'strRName2',
-    'strRName5',
-    'strRName6',
-    'strRName7',
-  ],
-  SetCMLog: ['strEMP', 'strCMGeo', 'psaOrvaKey', 'psSetName1', 'psSetName2'],
-  SetGeoLoc: [
-    'strSITE',
-    'strCMGeo',
-    'psaOrvaKey',
-    'psSetName1',
-    'psSetName6',
-    'psSetName7',
-    'psSetGrpId',
-  ],
-  SiteInfo: [
-    'strSName1',
-    'strSName2',
-    'strSName5',
-    'strSName6',
-    'strSName7',
-    'strSiteInfo',
-    'strGetSiteCode',
-  ],
-  CheckInstall: ['psUserInstall', 'psInstallPassword'],
+  LoginDotNet: memberNames(OrvaApp.LoginDotNet),
+  GetGuard1: memberNames(Result.GetGuard1),
+  SetCMLog: memberNames(OrvaApp.SetCMLog),
+  SetGeoLoc: memberNames(OrvaApp.SetGeoLoc),
+  SiteInfo: memberNames(SiteInfo.SiteInfo),
+  CheckInstall: memberNames(Login.CheckInstall),
 };
 
 /** The answer's "d" of the next call of a web method. */

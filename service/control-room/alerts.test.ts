@@ -1,4 +1,7 @@
+import { OrvaApp } from '../../contract/orva-app';
+import { Room } from '../../contract/room';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { positionReportArgs } from '../testing/service-client';
 import { demo, ServiceFixture, type Device } from '../testing/service-fixture';
 import { num, RoomClient } from './room-client';
 
@@ -17,26 +20,18 @@ const wireTime = (hours: number, minutes: number) =>
   `/Date(${new Date(2026, 5, 1, hours, minutes).getTime()})/`;
 
 function reportPosition(geo: string) {
-  return service.call('OrvaApp.asmx/SetGeoLoc', {
-    strSITE: demo.harbourGate,
-    strCMGeo: geo,
-    psaOrvaKey: '',
-    psSetName1: device.id,
-    psSetName6: device.positionKey,
-    psSetName7: '',
-    psSetGrpId: '',
-  });
+  return service.call(OrvaApp.SetGeoLoc, positionReportArgs(device, demo.harbourGate, geo));
 }
 
 describe('GetAlerts', () => {
   it('tells whether the map has a tile server to draw on', async () => {
-    expect((await room.call('GetAlerts')).bMapTiles).toBe(false);
+    expect((await room.call(Room.GetAlerts)).bMapTiles).toBe(false);
     const withTiles = await ServiceFixture.start({
       mapTilesUrl: 'https://tiles.example.net/{z}/{x}/{y}.png',
     });
     try {
       const signedIn = await new RoomClient(withTiles).signIn();
-      expect((await signedIn.call('GetAlerts')).bMapTiles).toBe(true);
+      expect((await signedIn.call(Room.GetAlerts)).bMapTiles).toBe(true);
     } finally {
       await withTiles.close();
     }
@@ -49,7 +44,7 @@ describe('GetAlerts', () => {
     await reportPosition('51.6,-0.2');
     service.advanceMinutes(5);
     await service.alert(device, '', '');
-    expect((await room.call('GetAlerts')).items).toEqual([
+    expect((await room.call(Room.GetAlerts)).items).toEqual([
       {
         nId: expect.any(Number),
         strKind: 'alert',
@@ -87,7 +82,7 @@ describe('GetAlerts', () => {
     await reportPosition('51.6,-0.2');
     service.advanceMinutes(24 * 60 + 1);
     await room.signIn();
-    expect((await room.call('GetAlerts')).items).toMatchObject([
+    expect((await room.call(Room.GetAlerts)).items).toMatchObject([
       { strKind: 'alert', strState: 'open' },
     ]);
   });
@@ -99,7 +94,7 @@ describe('GetAlerts', () => {
     service.advanceMinutes(1);
     await service.alert(device, demo.otherGuardPin, '51.7,-0.3');
     await service.alert(device, demo.guardPin, '');
-    expect((await room.call('GetAlerts')).items).toMatchObject([
+    expect((await room.call(Room.GetAlerts)).items).toMatchObject([
       {
         strState: 'open',
         nCount: 4,
@@ -116,11 +111,11 @@ describe('AcknowledgeAlert', () => {
   it('acknowledges the alerts shown in the entry, and leaves one that came after open', async () => {
     await service.alert(device, demo.guardPin);
     await service.alert(device, demo.guardPin);
-    const [entry] = (await room.call<{ items: { nId: number }[] }>('GetAlerts')).items;
+    const [entry] = (await room.call(Room.GetAlerts)).items;
     service.advanceMinutes(1);
     await service.alert(device, '');
-    await room.call('AcknowledgeAlert', { nId: num(entry!.nId), strNote: 'Called back' });
-    expect((await room.call('GetAlerts')).items).toMatchObject([
+    await room.call(Room.AcknowledgeAlert, { nId: num(entry!.nId), strNote: 'Called back' });
+    expect((await room.call(Room.GetAlerts)).items).toMatchObject([
       { strState: 'open', nCount: 1, dtAt: wireTime(8, 1) },
       { strState: 'acknowledged', nCount: 2, nId: entry!.nId, strNote: 'Called back' },
     ]);
@@ -128,18 +123,18 @@ describe('AcknowledgeAlert', () => {
 
   it('acknowledges an open alert once, with who and the note', async () => {
     await service.alert(device, demo.guardPin);
-    const [alert] = (await room.call<{ items: { nId: number }[] }>('GetAlerts')).items;
+    const [alert] = (await room.call(Room.GetAlerts)).items;
     service.advanceMinutes(3);
     expect(
-      await room.call('AcknowledgeAlert', { nId: num(alert!.nId), strNote: 'False alarm' }),
+      await room.call(Room.AcknowledgeAlert, { nId: num(alert!.nId), strNote: 'False alarm' }),
     ).toEqual({ strResult: 'Acknowledged.' });
-    expect(await room.refusal('AcknowledgeAlert', { nId: num(alert!.nId), strNote: '' })).toBe(
+    expect(await room.refusal(Room.AcknowledgeAlert, { nId: num(alert!.nId), strNote: '' })).toBe(
       'No such open alert.',
     );
-    expect(await room.refusal('AcknowledgeAlert', { nId: num(alert!.nId + 99), strNote: '' })).toBe(
-      'No such open alert.',
-    );
-    expect((await room.call('GetAlerts')).items).toMatchObject([
+    expect(
+      await room.refusal(Room.AcknowledgeAlert, { nId: num(alert!.nId + 99), strNote: '' }),
+    ).toBe('No such open alert.');
+    expect((await room.call(Room.GetAlerts)).items).toMatchObject([
       {
         strState: 'acknowledged',
         dtAcknowledged: wireTime(8, 3),

@@ -1,13 +1,12 @@
+import { Room } from '../../contract/room';
 import type { Operator } from '../db/store';
 import type { Call } from '../methods/service-context';
 import { WireDate } from '../wire/envelope';
-import type { Arguments } from '../wire/parameters';
+import type { ArgumentsOf } from '../../contract/wire';
 import { ServiceFault } from '../wire/service-fault';
 import { alertEntries } from './alert-entries';
 import { recentSince } from './recent-window';
 import { wholeId } from './whole-id';
-
-export const acknowledgeAlertParameters = { nId: 'number', strNote: 'text' } as const;
 
 /**
  * The alerts of the company's phones, a phone's open ones as one entry, and the position reports
@@ -57,7 +56,7 @@ export async function getAlerts(call: Call, operator: Operator) {
 export async function acknowledgeAlert(
   call: Call,
   operator: Operator,
-  args: Arguments<typeof acknowledgeAlertParameters>,
+  args: ArgumentsOf<typeof Room.AcknowledgeAlert>,
 ): Promise<{ strResult: string }> {
   const { service } = call;
   const id = wholeId(args.nId);

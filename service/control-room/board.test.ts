@@ -1,3 +1,4 @@
+import { Room } from '../../contract/room';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -34,7 +35,7 @@ interface BoardRow {
 }
 
 async function board(client = room): Promise<BoardRow[]> {
-  return (await client.call<{ guards: BoardRow[] }>('GetBoard')).guards;
+  return (await client.call(Room.GetBoard)).guards;
 }
 
 const wireTime = (hours: number, minutes: number) =>
@@ -76,8 +77,11 @@ describe('GetBoard', () => {
     await service.act(other, 1, { psUserID: demo.otherGuardPin, psSiteID: demo.cityOffice });
     await service.alert(other, demo.otherGuardPin);
     expect((await board()).map((row) => row.strState)).toEqual(['alert', 'on time']);
-    const alerts = await room.call<{ items: { nId: number }[] }>('GetAlerts');
-    await room.call('AcknowledgeAlert', { nId: num(alerts.items[0]!.nId), strNote: 'Called back' });
+    const alerts = await room.call(Room.GetAlerts);
+    await room.call(Room.AcknowledgeAlert, {
+      nId: num(alerts.items[0]!.nId),
+      strNote: 'Called back',
+    });
     expect((await board()).map((row) => row.strState)).toEqual(['on time', 'on time']);
   });
 });
@@ -116,13 +120,16 @@ describe('escalations', () => {
     const id = await overdueGuard();
     service.advanceMinutes(2);
     expect(
-      await room.call('HandleEscalation', { nEscalationId: num(id), strNote: ' Guard phoned in ' }),
+      await room.call(Room.HandleEscalation, {
+        nEscalationId: num(id),
+        strNote: ' Guard phoned in ',
+      }),
     ).toEqual({ strResult: 'Handled.' });
     expect(
-      await room.refusal('HandleEscalation', { nEscalationId: num(id), strNote: 'again' }),
+      await room.refusal(Room.HandleEscalation, { nEscalationId: num(id), strNote: 'again' }),
     ).toBe('No such open escalation.');
     expect((await board())[0]).toMatchObject({ strState: 'overdue', nEscalationId: 0 });
-    expect((await room.call('GetEscalations')).items).toEqual([
+    expect((await room.call(Room.GetEscalations)).items).toEqual([
       {
         nEscalationId: id,
         strGuard: 'Alex Morgan',
@@ -142,9 +149,9 @@ describe('escalations', () => {
     ['a fraction', (id: number) => num(id + 0.5)],
   ])('refuse %s', async (_case, idFor) => {
     const id = await overdueGuard();
-    expect(await room.refusal('HandleEscalation', { nEscalationId: idFor(id), strNote: '' })).toBe(
-      'No such open escalation.',
-    );
+    expect(
+      await room.refusal(Room.HandleEscalation, { nEscalationId: idFor(id), strNote: '' }),
+    ).toBe('No such open escalation.');
   });
 
   it('are written once even when two instances on one database look at the same moment', async () => {

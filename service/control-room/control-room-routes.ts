@@ -28,7 +28,7 @@ export async function registerControlRoom(
   await app.register(async (scope) => {
     await scope.register(fastifyCookie);
     scope.addHook('onRequest', refuseCrossSite);
-    await registerWebMethodRoutes(scope, service, { 'ControlRoom/Room': roomMethods });
+    await registerWebMethodRoutes(scope, service, [roomMethods], 'ControlRoom/');
     await registerFileUpload(scope, service, 'ControlRoom/FileUpload.ashx', operatorUploader);
     await scope.register(async (signedIn) => {
       signedIn.addHook('preHandler', async (request: FastifyRequest, reply: FastifyReply) => {

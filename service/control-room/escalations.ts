@@ -1,17 +1,16 @@
+import { Room } from '../../contract/room';
 import type { Operator } from '../db/store';
 import type { Call } from '../methods/service-context';
 import { WireDate } from '../wire/envelope';
-import type { Arguments } from '../wire/parameters';
+import type { ArgumentsOf } from '../../contract/wire';
 import { ServiceFault } from '../wire/service-fault';
 import { recentSince } from './recent-window';
 import { wholeId } from './whole-id';
 
-export const handleEscalationParameters = { nEscalationId: 'number', strNote: 'text' } as const;
-
 export async function handleEscalation(
   call: Call,
   operator: Operator,
-  args: Arguments<typeof handleEscalationParameters>,
+  args: ArgumentsOf<typeof Room.HandleEscalation>,
 ): Promise<{ strResult: string }> {
   const { service } = call;
   const id = wholeId(args.nEscalationId);

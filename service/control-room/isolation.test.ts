@@ -1,3 +1,4 @@
+import { Room } from '../../contract/room';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { demo, ServiceFixture } from '../testing/service-fixture';
 import { addOtherOperator, num, otherOperator, RoomClient } from './room-client';
@@ -16,58 +17,62 @@ beforeEach(async () => {
   await service.act(device, 1, { psUserID: demo.guardPin, psSiteID: demo.harbourGate });
   await service.alert(device, demo.guardPin);
   service.advanceMinutes(70);
-  const board = await own.call<{ guards: { nEscalationId: number }[] }>('GetBoard');
+  const board = await own.call(Room.GetBoard);
   ids.escalation = board.guards[0]!.nEscalationId;
-  ids.alert = (await own.call<{ items: { nId: number }[] }>('GetAlerts')).items[0]!.nId;
-  ids.site = (await own.call<{ items: { nSiteId: number }[] }>('GetSites')).items[0]!.nSiteId;
+  ids.alert = (await own.call(Room.GetAlerts)).items[0]!.nId;
+  ids.site = (await own.call(Room.GetSites)).items[0]!.nSiteId;
 });
 afterEach(() => service.close());
 
 describe('between two companies', () => {
   it("an operator sees none of the other company's guards, escalations, alerts or sites", async () => {
-    expect(await other.call('WhoAmI')).toEqual({
+    expect(await other.call(Room.WhoAmI)).toEqual({
       strName: 'Other Operator',
       strCompany: 'Second Shift Security',
     });
-    expect((await other.call('GetBoard')).guards).toEqual([]);
-    expect((await other.call('GetEscalations')).items).toEqual([]);
-    expect((await other.call('GetAlerts')).items).toEqual([]);
-    expect(
-      (await other.call<{ items: { strSiteCode: string }[] }>('GetSites')).items.map(
-        (site) => site.strSiteCode,
-      ),
-    ).toEqual([demo.otherCompanySite]);
+    expect((await other.call(Room.GetBoard)).guards).toEqual([]);
+    expect((await other.call(Room.GetEscalations)).items).toEqual([]);
+    expect((await other.call(Room.GetAlerts)).items).toEqual([]);
+    expect((await other.call(Room.GetSites)).items.map((site) => site.strSiteCode)).toEqual([
+      demo.otherCompanySite,
+    ]);
   });
 
   it.each([
     [
       'HandleEscalation',
-      () => ({ nEscalationId: num(ids.escalation), strNote: 'mine' }),
+      () =>
+        other.refusal(Room.HandleEscalation, {
+          nEscalationId: num(ids.escalation),
+          strNote: 'mine',
+        }),
       'No such open escalation.',
     ],
-    ['AcknowledgeAlert', () => ({ nId: num(ids.alert), strNote: 'mine' }), 'No such open alert.'],
+    [
+      'AcknowledgeAlert',
+      () => other.refusal(Room.AcknowledgeAlert, { nId: num(ids.alert), strNote: 'mine' }),
+      'No such open alert.',
+    ],
     [
       'SaveSite',
-      () => ({
-        nSiteId: num(ids.site),
-        strInfo: 'taken over',
-        nInterval: num(10),
-        nGrace: num(1),
-        strControlRoomTel: '',
-        strPictureId: '',
-      }),
+      () =>
+        other.refusal(Room.SaveSite, {
+          nSiteId: num(ids.site),
+          strInfo: 'taken over',
+          nInterval: num(10),
+          nGrace: num(1),
+          strControlRoomTel: '',
+          strPictureId: '',
+        }),
       'No such site.',
     ],
   ])(
     "%s with the other company's id answers as for an unknown one and changes nothing",
-    async (method, args, message) => {
-      const before = await Promise.all(
-        ['GetBoard', 'GetAlerts', 'GetSites', 'GetEscalations'].map((name) => own.send(name)),
-      );
-      expect(await other.refusal(method, args())).toBe(message);
-      const after = await Promise.all(
-        ['GetBoard', 'GetAlerts', 'GetSites', 'GetEscalations'].map((name) => own.send(name)),
-      );
+    async (_method, refusal, message) => {
+      const reads = [Room.GetBoard, Room.GetAlerts, Room.GetSites, Room.GetEscalations];
+      const before = await Promise.all(reads.map((read) => own.send(read)));
+      expect(await refusal()).toBe(message);
+      const after = await Promise.all(reads.map((read) => own.send(read)));
       expect(after.map((reply) => reply.text)).toEqual(before.map((reply) => reply.text));
     },
   );

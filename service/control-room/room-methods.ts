@@ -1,46 +1,39 @@
+import { Room } from '../../contract/room';
 import type { Operator } from '../db/store';
+import { serveFile, type ServedFile } from '../methods/served-file';
 import type { Call } from '../methods/service-context';
-import type { WebMethod } from '../methods/web-methods';
-import { getStatistics, getStatisticsParameters } from '../patrol/check-call-statistics';
-import { getReportLink, getReportLinkParameters } from '../patrol/report-link-method';
-import type { Arguments, ParameterSpec } from '../wire/parameters';
-import { acknowledgeAlert, acknowledgeAlertParameters, getAlerts } from './alerts';
+import { getStatistics } from '../patrol/check-call-statistics';
+import { getReportLink } from '../patrol/report-link-method';
+import { acknowledgeAlert, getAlerts } from './alerts';
 import { getBoard } from './board';
-import { getEscalations, handleEscalation, handleEscalationParameters } from './escalations';
+import { getEscalations, handleEscalation } from './escalations';
 import { requireOperator } from './operator-session';
-import { signIn, signInParameters, signOut, whoAmI } from './sign-in';
-import { getSites, saveSite, saveSiteParameters } from './sites';
+import { signIn, signOut, whoAmI } from './sign-in';
+import { getSites, saveSite } from './sites';
 
 /** A method for a signed-in operator, who sees only the own company's records. */
-export function roomMethod<S extends ParameterSpec>(
-  parameters: S,
-  run: (call: Call, operator: Operator, args: Arguments<S>) => Promise<unknown>,
-): WebMethod {
-  return {
-    parameters,
-    run: async (call, args) => run(call, await requireOperator(call), args as Arguments<S>),
-  };
+function forOperator<A, R>(
+  run: (call: Call, operator: Operator, args: A) => Promise<R>,
+): (call: Call, args: A) => Promise<R> {
+  return async (call, args) => run(call, await requireOperator(call), args);
 }
 
 /** The methods of "ControlRoom/Room.asmx". */
-export const roomMethods: Record<string, WebMethod> = {
-  SignIn: {
-    parameters: signInParameters,
-    run: (call, args) => signIn(call, args as Arguments<typeof signInParameters>),
-  },
-  SignOut: roomMethod({}, (call) => signOut(call)),
-  WhoAmI: roomMethod({}, whoAmI),
-  GetBoard: roomMethod({}, getBoard),
-  HandleEscalation: roomMethod(handleEscalationParameters, handleEscalation),
-  GetEscalations: roomMethod({}, getEscalations),
-  GetAlerts: roomMethod({}, getAlerts),
-  AcknowledgeAlert: roomMethod(acknowledgeAlertParameters, acknowledgeAlert),
-  GetSites: roomMethod({}, getSites),
-  SaveSite: roomMethod(saveSiteParameters, saveSite),
-  GetStatistics: roomMethod(getStatisticsParameters, (call, operator, args) =>
+export const roomMethods: ServedFile = serveFile(Room, {
+  SignIn: signIn,
+  SignOut: forOperator((call) => signOut(call)),
+  WhoAmI: forOperator(whoAmI),
+  GetBoard: forOperator(getBoard),
+  HandleEscalation: forOperator(handleEscalation),
+  GetEscalations: forOperator(getEscalations),
+  GetAlerts: forOperator(getAlerts),
+  AcknowledgeAlert: forOperator(acknowledgeAlert),
+  GetSites: forOperator(getSites),
+  SaveSite: forOperator(saveSite),
+  GetStatistics: forOperator((call, operator, args) =>
     getStatistics(call.service, operator.companyId, args),
   ),
-  GetReportLink: roomMethod(getReportLinkParameters, (call, operator, args) =>
+  GetReportLink: forOperator((call, operator, args) =>
     getReportLink(call.service, operator.companyId, args),
   ),
-};
+});

@@ -1,3 +1,4 @@
+import { Room } from '../../contract/room';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ServiceFixture } from '../testing/service-fixture';
 import { demoOperator, RoomClient } from './room-client';
@@ -13,7 +14,7 @@ afterEach(() => service.close());
 
 describe('operator sign-in', () => {
   it('opens a session in a strict, HttpOnly cookie that WhoAmI and the way in recognise', async () => {
-    const reply = await room.send('SignIn', {
+    const reply = await room.send(Room.SignIn, {
       userName: 'OPERATOR',
       password: demoOperator.password,
     });
@@ -24,7 +25,7 @@ describe('operator sign-in', () => {
     expect(cookie).toContain('Path=/Vantrel/ControlRoom');
     expect(cookie).toContain('HttpOnly');
     expect(cookie).toContain('SameSite=Strict');
-    expect(await room.call('WhoAmI')).toEqual({
+    expect(await room.call(Room.WhoAmI)).toEqual({
       strName: 'Demo Operator',
       strCompany: 'Demo Guarding',
     });
@@ -46,28 +47,28 @@ describe('operator sign-in', () => {
 
   it('refuses a wrong password and an unknown user alike, then locks the user name', async () => {
     const wrong = 'The user name or password is wrong.';
-    expect(await room.refusal('SignIn', { userName: 'nobody', password: 'x' })).toBe(wrong);
-    expect(await room.refusal('SignIn', { ...demoOperator, password: 'wrong' })).toBe(wrong);
-    expect(await room.refusal('SignIn', { ...demoOperator, password: 'wrong' })).toBe(wrong);
-    expect(await room.refusal('SignIn', { ...demoOperator, password: 'wrong' })).toBe(
+    expect(await room.refusal(Room.SignIn, { userName: 'nobody', password: 'x' })).toBe(wrong);
+    expect(await room.refusal(Room.SignIn, { ...demoOperator, password: 'wrong' })).toBe(wrong);
+    expect(await room.refusal(Room.SignIn, { ...demoOperator, password: 'wrong' })).toBe(wrong);
+    expect(await room.refusal(Room.SignIn, { ...demoOperator, password: 'wrong' })).toBe(
       `${wrong} Too many wrong passwords for this user name: sign-in is locked for 15 minutes.`,
     );
     // Even the right password waits out the lock.
-    expect(await room.refusal('SignIn', demoOperator)).toBe(
+    expect(await room.refusal(Room.SignIn, demoOperator)).toBe(
       'Too many wrong passwords for this user name: sign-in is locked for 15 minutes.',
     );
     expect(room.cookie).toBe('');
     service.advanceMinutes(15);
     await room.signIn();
-    expect(await room.call('WhoAmI')).toMatchObject({ strName: 'Demo Operator' });
+    expect(await room.call(Room.WhoAmI)).toMatchObject({ strName: 'Demo Operator' });
   });
 
   it('words a lock of one minute in the singular', async () => {
     const shortLock = await ServiceFixture.start({ attemptMax: 1, lockMinutes: 1 });
     try {
       const client = new RoomClient(shortLock);
-      await client.refusal('SignIn', { ...demoOperator, password: 'wrong' });
-      expect(await client.refusal('SignIn', demoOperator)).toBe(
+      await client.refusal(Room.SignIn, { ...demoOperator, password: 'wrong' });
+      expect(await client.refusal(Room.SignIn, demoOperator)).toBe(
         'Too many wrong passwords for this user name: sign-in is locked for 1 minute.',
       );
     } finally {
@@ -78,18 +79,18 @@ describe('operator sign-in', () => {
   it('ends the session at its time limit and on sign-out, deleting it', async () => {
     await room.signIn();
     service.advanceMinutes(479);
-    await room.call('GetBoard');
+    await room.call(Room.GetBoard);
     service.advanceMinutes(1);
-    expect(await room.refusal('GetBoard')).toBe('Not Authorized');
+    expect(await room.refusal(Room.GetBoard)).toBe('Not Authorized');
     expect(await service.query('SELECT 1 FROM operator_sessions')).toEqual([]);
 
     await room.signIn();
     const cookie = room.cookie;
-    const out = await room.send('SignOut');
+    const out = await room.send(Room.SignOut);
     expect(out.body).toEqual({ d: {} });
     expect(out.headers.get('set-cookie')).toMatch(/^checkcall_operator=;/);
     room.cookie = cookie;
-    expect(await room.refusal('WhoAmI')).toBe('Not Authorized');
+    expect(await room.refusal(Room.WhoAmI)).toBe('Not Authorized');
     expect(await service.query('SELECT 1 FROM operator_sessions')).toEqual([]);
   });
 
@@ -100,24 +101,24 @@ describe('operator sign-in', () => {
     const older = room.cookie;
     await room.signIn();
     room.cookie = older;
-    expect(await room.refusal('WhoAmI')).toBe('Not Authorized');
+    expect(await room.refusal(Room.WhoAmI)).toBe('Not Authorized');
     expect(await service.query('SELECT 1 AS one FROM operator_sessions')).toEqual([{ one: 1 }]);
-    expect(await elsewhere.refusal('WhoAmI')).toBe('Not Authorized');
+    expect(await elsewhere.refusal(Room.WhoAmI)).toBe('Not Authorized');
   });
 
   it('answers every method but SignIn with Not Authorized without a session', async () => {
     for (const method of [
-      'SignOut',
-      'WhoAmI',
-      'GetBoard',
-      'GetEscalations',
-      'GetAlerts',
-      'GetSites',
+      Room.SignOut,
+      Room.WhoAmI,
+      Room.GetBoard,
+      Room.GetEscalations,
+      Room.GetAlerts,
+      Room.GetSites,
     ]) {
       expect(await room.refusal(method)).toBe('Not Authorized');
     }
     room.cookie = 'checkcall_operator=made-up';
-    expect(await room.refusal('WhoAmI')).toBe('Not Authorized');
+    expect(await room.refusal(Room.WhoAmI)).toBe('Not Authorized');
   });
 });
 

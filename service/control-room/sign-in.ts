@@ -1,13 +1,12 @@
+import { Room } from '../../contract/room';
 import type { Operator } from '../db/store';
 import type { Call } from '../methods/service-context';
 import { minutesText } from '../methods/time-text';
 import { countedAddress } from '../security/client-network';
 import { checkAccountSecret } from '../security/account-secret-check';
-import type { Arguments } from '../wire/parameters';
+import type { ArgumentsOf } from '../../contract/wire';
 import { ServiceFault } from '../wire/service-fault';
 import { endSession, startSession } from './operator-session';
-
-export const signInParameters = { userName: 'text', password: 'text' } as const;
 
 class SignInRefused extends ServiceFault {
   constructor(message: string) {
@@ -27,7 +26,7 @@ function lockedText(minutes: number): string {
  */
 export async function signIn(
   call: Call,
-  args: Arguments<typeof signInParameters>,
+  args: ArgumentsOf<typeof Room.SignIn>,
 ): Promise<{ strResult: string; strName: string }> {
   const { service } = call;
   const userName = args.userName.trim();

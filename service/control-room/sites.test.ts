@@ -1,3 +1,6 @@
+import { Result } from '../../contract/result';
+import { Room, type RoomSite } from '../../contract/room';
+import type { Received } from '../../contract/wire';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { demo, ServiceFixture } from '../testing/service-fixture';
 import type { Call } from '../methods/service-context';
@@ -18,20 +21,10 @@ const png = Buffer.from(
   'base64',
 );
 
-interface SiteItem {
-  nSiteId: number;
-  strSiteCode: string;
-  strName: string;
-  strInfo: string;
-  nInfoVersion: number | null;
-  nInterval: number;
-  nGrace: number;
-  strControlRoomTel: string;
-  strPictureUrl: string;
-}
+type SiteItem = Received<RoomSite>;
 
 async function sites(): Promise<SiteItem[]> {
-  return (await room.call<{ items: SiteItem[] }>('GetSites')).items;
+  return (await room.call(Room.GetSites)).items;
 }
 
 async function site(code: string): Promise<SiteItem> {
@@ -77,14 +70,17 @@ describe('SaveSite', () => {
     const device = await service.enrol();
     await service.act(device, 1, { psUserID: demo.guardPin, psSiteID: demo.harbourGate });
     const before = await service.getGuard1(device, { strGetEPIN: demo.guardRef });
-    await service.call('Result.asmx/UpdateRead', { objReadResult: before });
+    await service.call(Result.UpdateRead, { objReadResult: before });
     expect(await service.getGuard1(device, { strGetEPIN: demo.guardRef })).toMatchObject({
       strUnSiteInfoWarning: '',
     });
 
     const harbour = await site(demo.harbourGate);
     expect(
-      await room.call('SaveSite', save(harbour, { strInfo: '<p>New gate code from Monday.</p>' })),
+      await room.call(
+        Room.SaveSite,
+        save(harbour, { strInfo: '<p>New gate code from Monday.</p>' }),
+      ),
     ).toEqual({ strResult: 'Saved.', nInfoVersion: 3 });
     expect(await service.getGuard1(device, { strGetEPIN: demo.guardRef })).toMatchObject({
       nVersion: { Value: 3, IsNull: false },
@@ -97,7 +93,7 @@ describe('SaveSite', () => {
     const harbour = await site(demo.harbourGate);
     expect(
       await room.call(
-        'SaveSite',
+        Room.SaveSite,
         save(harbour, { nInterval: num(30), nGrace: num(0), strControlRoomTel: ' 0800 1 ' }),
       ),
     ).toEqual({ strResult: 'Saved.', nInfoVersion: 2 });
@@ -108,7 +104,7 @@ describe('SaveSite', () => {
     });
     const city = await site(demo.cityOffice);
     expect(
-      (await room.call('SaveSite', save(city, { strInfo: '<p>Keys at desk</p>' }))).nInfoVersion,
+      (await room.call(Room.SaveSite, save(city, { strInfo: '<p>Keys at desk</p>' }))).nInfoVersion,
     ).toBe(1);
   });
 
@@ -130,7 +126,7 @@ describe('SaveSite', () => {
   it('keeps the text sanitised on the way in', async () => {
     const city = await site(demo.cityOffice);
     await room.call(
-      'SaveSite',
+      Room.SaveSite,
       save(city, {
         strInfo:
           '<p onclick="steal()">Door <b>B</b><script>alert(1)</script><img src=x onerror=y></p>',
@@ -168,9 +164,9 @@ describe('SaveSite', () => {
     ['strPictureId', 'not-an-upload', 'No such uploaded picture: upload it again.'],
   ])('refuses %s %j and changes nothing', async (member, value, message) => {
     const harbour = await site(demo.harbourGate);
-    expect(await room.refusal('SaveSite', save(harbour, { [member]: value, strInfo: 'x' }))).toBe(
-      message,
-    );
+    expect(
+      await room.refusal(Room.SaveSite, save(harbour, { [member]: value, strInfo: 'x' })),
+    ).toBe(message);
     expect(await site(demo.harbourGate)).toEqual(harbour);
   });
 
@@ -186,7 +182,7 @@ describe('SaveSite', () => {
     );
     const harbour = await site(demo.harbourGate);
     for (const id of [othersUpload!.id, northDepotPicture!.id]) {
-      expect(await room.refusal('SaveSite', save(harbour, { strPictureId: id }))).toBe(
+      expect(await room.refusal(Room.SaveSite, save(harbour, { strPictureId: id }))).toBe(
         'No such uploaded picture: upload it again.',
       );
     }
@@ -203,7 +199,7 @@ describe('SaveSite', () => {
     });
     const [stored] = (upload.body as { d: { id: string }[] }).d;
     const city = await site(demo.cityOffice);
-    await room.call('SaveSite', save(city, { strPictureId: stored!.id }));
+    await room.call(Room.SaveSite, save(city, { strPictureId: stored!.id }));
     const { strPictureUrl } = await site(demo.cityOffice);
     expect(strPictureUrl).toBe(`${service.url}/Vantrel/pictures/${stored!.id}`);
     expect(Buffer.from(await (await fetch(strPictureUrl)).arrayBuffer())).toEqual(png);

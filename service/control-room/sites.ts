@@ -1,19 +1,11 @@
+import { Room } from '../../contract/room';
 import type { Operator, Site } from '../db/store';
 import { pictureAddress } from '../methods/result-page';
 import type { Call } from '../methods/service-context';
 import { sanitizeSiteMarkup } from '../security/site-markup';
-import type { Arguments, NumberValue } from '../wire/parameters';
+import type { ArgumentsOf, NumberValue } from '../../contract/wire';
 import { ServiceFault } from '../wire/service-fault';
 import { wholeId } from './whole-id';
-
-export const saveSiteParameters = {
-  nSiteId: 'number',
-  strInfo: 'text',
-  nInterval: 'number',
-  nGrace: 'number',
-  strControlRoomTel: 'text',
-  strPictureId: 'text',
-} as const;
 
 class SiteRefused extends ServiceFault {
   constructor(message: string) {
@@ -54,7 +46,7 @@ function minutesFrom(value: NumberValue, min: number, max: number, what: string)
 export async function saveSite(
   call: Call,
   operator: Operator,
-  args: Arguments<typeof saveSiteParameters>,
+  args: ArgumentsOf<typeof Room.SaveSite>,
 ): Promise<{ strResult: string; nInfoVersion: number | null }> {
   const checkIntervalMinutes = minutesFrom(args.nInterval, 1, 1440, 'check-call interval');
   const graceMinutes = minutesFrom(args.nGrace, 0, 240, 'grace time');

@@ -1,4 +1,4 @@
-import type { NumberValue } from '../wire/parameters';
+import type { NumberValue } from '../../contract/wire';
 
 /** The record id a number value names, or undefined for none, a fraction or a negative. */
 export function wholeId(value: NumberValue): number | undefined {

@@ -1,11 +1,7 @@
+import { Login } from '../../contract/login';
 import { checkAccountSecret } from '../security/account-secret-check';
-import type { Arguments } from '../wire/parameters';
+import type { ArgumentsOf } from '../../contract/wire';
 import type { ServiceContext } from './service-context';
-
-export const checkInstallParameters = {
-  psUserInstall: 'text',
-  psInstallPassword: 'text',
-} as const;
 
 /**
  * True for a known installer with the right password, while the account is not locked for the
@@ -13,7 +9,7 @@ export const checkInstallParameters = {
  */
 export async function checkInstall(
   service: ServiceContext,
-  args: Arguments<typeof checkInstallParameters>,
+  args: ArgumentsOf<typeof Login.CheckInstall>,
   address: string,
 ): Promise<boolean> {
   const userName = args.psUserInstall.trim();

@@ -1,3 +1,4 @@
+import { Login } from '../../contract/login';
 import { describe, expect, it } from 'vitest';
 import { demo, ServiceFixture, type Device } from '../testing/service-fixture';
 import { serviceWithPhoneEachTest } from '../testing/service-with-phone';
@@ -85,7 +86,7 @@ describe('SetGeoLoc', () => {
 
 describe('CheckInstall', () => {
   const check = (user: string, password: string) =>
-    service.call('Login.asmx/CheckInstall', { psUserInstall: user, psInstallPassword: password });
+    service.call(Login.CheckInstall, { psUserInstall: user, psInstallPassword: password });
 
   it('accepts the installer and refuses anything else', async () => {
     expect(await check(demo.installerUser, demo.installerPassword)).toBe(true);

@@ -1,6 +1,7 @@
+import { OrvaApp } from '../../contract/orva-app';
 import type { ActedAt } from '../db/store';
 import { escapeHtml } from '../security/site-markup';
-import type { Arguments } from '../wire/parameters';
+import type { ArgumentsOf } from '../../contract/wire';
 import {
   authenticateDevice,
   authenticatePositionReporter,
@@ -11,31 +12,13 @@ import { parsePosition } from './position';
 import type { ServiceContext } from './service-context';
 import { clockTime } from './time-text';
 
-export const setCMLogParameters = {
-  strEMP: 'text',
-  strCMGeo: 'text',
-  psaOrvaKey: 'text',
-  psSetName1: 'text',
-  psSetName2: 'text',
-} as const;
-
-export const setGeoLocParameters = {
-  strSITE: 'text',
-  strCMGeo: 'text',
-  psaOrvaKey: 'text',
-  psSetName1: 'text',
-  psSetName6: 'text',
-  psSetName7: 'text',
-  psSetGrpId: 'text',
-} as const;
-
 /**
  * An alert from an enrolled phone is always recorded, whatever the Employee PIN says: a guard
  * in trouble may mistype it, and the control room still has to know.
  */
 export async function setCMLog(
   service: ServiceContext,
-  args: Arguments<typeof setCMLogParameters>,
+  args: ArgumentsOf<typeof OrvaApp.SetCMLog>,
   actedAt: ActedAt,
   address: string,
 ): Promise<string> {
@@ -66,7 +49,7 @@ export async function setCMLog(
 /** A position report for a site, from a phone whose company uses presence checks. */
 export async function setGeoLoc(
   service: ServiceContext,
-  args: Arguments<typeof setGeoLocParameters>,
+  args: ArgumentsOf<typeof OrvaApp.SetGeoLoc>,
   actedAt: ActedAt,
 ): Promise<string> {
   checkApplicationKey(service, args.psaOrvaKey);

@@ -1,3 +1,4 @@
+import { OrvaApp } from '../../contract/orva-app';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { demo, loginArgs, ServiceFixture, type Device } from '../testing/service-fixture';
 import { changeDatabase } from '../testing/test-database';
@@ -75,7 +76,7 @@ describe('Install (action 0)', () => {
   it('needs the application key', async () => {
     for (const key of ['', 'WRONGKEY000000']) {
       const reply = await service.fault(
-        'OrvaApp.asmx/LoginDotNet',
+        OrvaApp.LoginDotNet,
         loginArgs(0, {
           psOrvaKey: key,
           psName3: demo.customerCode,
@@ -237,7 +238,7 @@ describe('Book On/Check Call, Book Off and Check Presence', () => {
   it('refuses a revoked phone', async () => {
     await service.running.service.store.revokeDevice(device.id, service.clock);
     const reply = await service.fault(
-      'OrvaApp.asmx/LoginDotNet',
+      OrvaApp.LoginDotNet,
       loginArgs(1, {
         psName1: device.id,
         psName2: device.secret,

@@ -1,9 +1,10 @@
+import { OrvaApp } from '../../contract/orva-app';
 import { randomBytes } from 'node:crypto';
 import type { ActedAt, Company, Device, Guard, Site } from '../db/store';
 import { escapeHtml } from '../security/site-markup';
 import { deviceSecretHash } from '../security/device-secret';
 import { checkAccountSecret } from '../security/account-secret-check';
-import type { Arguments } from '../wire/parameters';
+import type { ArgumentsOf } from '../../contract/wire';
 import {
   authenticateDevice,
   checkApplicationKey,
@@ -19,29 +20,14 @@ import {
   type GuardFields,
   type Guesser,
 } from './guard-identity';
-import { flag, refusal, resultRecord, yes, type ResultRecord } from './result-record';
+import type { ResultRecord } from '../../contract/result-record';
+import { flag, refusal, resultRecord, yes } from './result-record';
 import type { ServiceContext } from './service-context';
 import { guardIdentity } from './shared-phone';
 import { homeSiteId } from './site-access';
 import { minutesText } from './time-text';
 
-export const loginDotNetParameters = {
-  psUserID: 'text',
-  psSiteID: 'text',
-  psOrvaKey: 'text',
-  psName1: 'text',
-  psName2: 'text',
-  psName3: 'text',
-  psName4: 'text',
-  psName5: 'text',
-  psName6: 'text',
-  psName7: 'text',
-  psGrpSiteId: 'text',
-  psWhich: 'number',
-  psGrpId: 'text',
-} as const;
-
-type LoginArguments = Arguments<typeof loginDotNetParameters>;
+type LoginArguments = ArgumentsOf<typeof OrvaApp.LoginDotNet>;
 
 const minute = 60_000;
 

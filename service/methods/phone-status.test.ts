@@ -1,3 +1,4 @@
+import { OrvaApp } from '../../contract/orva-app';
 import { describe, expect, it } from 'vitest';
 import { demo, ServiceFixture, type Device } from '../testing/service-fixture';
 import { serviceWithPhoneEachTest } from '../testing/service-with-phone';
@@ -11,7 +12,7 @@ const wire = (ms: number) => `/Date(${ms})/`;
 const minutes = (n: number) => n * 60_000;
 
 function status(phone: Pick<Device, 'id' | 'secret'> = device) {
-  return service.call('OrvaApp.asmx/GetStatus', { psName1: phone.id, psName2: phone.secret });
+  return service.call(OrvaApp.GetStatus, { psName1: phone.id, psName2: phone.secret });
 }
 
 function bookOn(phone = device, site = demo.harbourGate) {
@@ -81,7 +82,7 @@ describe('GetStatus', () => {
     await bookOn();
     const before = await storedRows();
     await status();
-    await service.fault('OrvaApp.asmx/GetStatus', { psName1: device.id, psName2: 'wrong' });
+    await service.fault(OrvaApp.GetStatus, { psName1: device.id, psName2: 'wrong' });
     expect(await storedRows()).toEqual(before);
   });
 
@@ -92,14 +93,14 @@ describe('GetStatus', () => {
       { psName1: '', psName2: '' },
     ];
     for (const args of refusals) {
-      expect((await service.fault('OrvaApp.asmx/GetStatus', args)).body).toMatchObject({
+      expect((await service.fault(OrvaApp.GetStatus, args)).body).toMatchObject({
         Message: 'Not Authorized',
       });
     }
     await service.query('UPDATE devices SET revoked_at = 1 WHERE id = ? RETURNING id', device.id);
     expect(
       (
-        await service.fault('OrvaApp.asmx/GetStatus', {
+        await service.fault(OrvaApp.GetStatus, {
           psName1: device.id,
           psName2: device.secret,
         })

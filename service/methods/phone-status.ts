@@ -1,31 +1,17 @@
+import { OrvaApp, type PhoneStatus } from '../../contract/orva-app';
 import { WireDate } from '../wire/envelope';
-import type { Arguments, NumberValue } from '../wire/parameters';
+import type { ArgumentsOf } from '../../contract/wire';
 import { ServiceFault } from '../wire/service-fault';
 import { authenticateDevice } from './device-access';
 import type { ServiceContext } from './service-context';
 import { isSharedPhone } from './shared-phone';
-
-export const getStatusParameters = { psName1: 'text', psName2: 'text' } as const;
-
-/** Where the phone's guard stands, as the main page's status strip shows it. */
-export interface PhoneStatus {
-  bBookedOn: boolean;
-  strSiteCode: string;
-  strSiteName: string;
-  dtSince: WireDate | null;
-  dtLastCheckCall: WireDate | null;
-  dtNextDue: WireDate | null;
-  nGraceMinutes: NumberValue;
-  /** The service's time of the answer: the phone counts the minutes left by it, not by its own clock. */
-  dtNow: WireDate;
-}
 
 const wireDate = (ms: number | null) => (ms === null ? null : new WireDate(ms));
 
 /** Reads the booking of the phone; nothing is stored, and a wrong credential is refused as elsewhere. */
 export async function getStatus(
   service: ServiceContext,
-  args: Arguments<typeof getStatusParameters>,
+  args: ArgumentsOf<typeof OrvaApp.GetStatus>,
 ): Promise<PhoneStatus> {
   const { device } = await authenticateDevice(service, args.psName1, args.psName2);
   // Whoever holds the shared phone's public credentials would learn where its guard is: that

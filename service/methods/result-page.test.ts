@@ -1,3 +1,4 @@
+import { Result } from '../../contract/result';
 import { request } from 'node:http';
 import { describe, expect, it } from 'vitest';
 import { demo, getGuard1Args, ServiceFixture, type Device } from '../testing/service-fixture';
@@ -91,7 +92,7 @@ describe('GetGuard1', () => {
 
   it('refuses unknown credentials', async () => {
     const reply = await service.fault(
-      'Result.asmx/GetGuard1',
+      Result.GetGuard1,
       getGuard1Args({ id: device.id, secret: 'not-the-secret' }),
     );
     expect(reply.body).toMatchObject({ Message: 'Not Authorized' });
@@ -137,7 +138,7 @@ describe('UpdateRead', () => {
   it('records the acceptance and clears the warning for that version only', async () => {
     await bookOn();
     const result = await service.getGuard1(device, { strGetEPIN: demo.guardRef });
-    expect(await service.call('Result.asmx/UpdateRead', { objReadResult: result })).toBe(true);
+    expect(await service.call(Result.UpdateRead, { objReadResult: result })).toBe(true);
     expect(
       await service.query('SELECT version, device_id AS "deviceId" FROM site_info_acceptances'),
     ).toEqual([{ version: 2, deviceId: device.id }]);
@@ -175,7 +176,7 @@ describe('UpdateRead', () => {
   ])('is Not Authorized %s', async (_case, change) => {
     await bookOn();
     const result = await service.getGuard1(device, { strGetEPIN: demo.guardRef });
-    const reply = await service.fault('Result.asmx/UpdateRead', { objReadResult: change(result) });
+    const reply = await service.fault(Result.UpdateRead, { objReadResult: change(result) });
     expect(reply.body).toMatchObject({ Message: 'Not Authorized' });
     expect(await service.query('SELECT 1 FROM site_info_acceptances')).toEqual([]);
   });

@@ -1,30 +1,18 @@
+import { Result, type ResultExtras } from '../../contract/result';
 import type { Action, Company, Guard, Site } from '../db/store';
 import { escapeHtml, sanitizeSiteMarkup } from '../security/site-markup';
 import { readToken, signToken } from '../security/signed-token';
 import { WireDate } from '../wire/envelope';
-import type { Arguments } from '../wire/parameters';
+import type { ArgumentsOf } from '../../contract/wire';
 import { ServiceFault } from '../wire/service-fault';
 import { authenticateDevice } from './device-access';
 import { parsePosition } from './position';
-import { flag, resultRecord, version, yes, type ResultRecord } from './result-record';
+import type { ResultRecord } from '../../contract/result-record';
+import { flag, resultRecord, version, yes } from './result-record';
 import type { Call, ServiceContext } from './service-context';
 import { isSharedPhone, receiptGuardId } from './shared-phone';
 import { mayReadSite } from './site-access';
 import { clockTime } from './time-text';
-
-export const getGuard1Parameters = {
-  strGetEPIN: 'text',
-  strGetSPIN: 'text',
-  bBookOnChoosen: 'flag',
-  strGeo: 'text',
-  strRName1: 'text',
-  strRName2: 'text',
-  strRName5: 'text',
-  strRName6: 'text',
-  strRName7: 'text',
-} as const;
-
-export const updateReadParameters = { objReadResult: 'record' } as const;
 
 const readTokenPurpose = 'site-info-read';
 
@@ -34,12 +22,6 @@ interface ReadClaim {
   site: number;
   version: number;
   exp: number;
-}
-
-export interface ResultExtras {
-  /** Lets `UpdateRead`, which carries no device credentials, record the acceptance. */
-  strReadToken: string;
-  dtAction: WireDate | null;
 }
 
 function verdict(action: Action, company: Company, site?: Site, guard?: Guard): string {
@@ -70,7 +52,7 @@ export function pictureAddress(call: Call, site?: Site): string {
 /** The verdict on the phone's latest action, with what the result page shows around it. */
 export async function getGuard1(
   call: Call,
-  args: Arguments<typeof getGuard1Parameters>,
+  args: ArgumentsOf<typeof Result.GetGuard1>,
 ): Promise<ResultRecord & ResultExtras> {
   const { service } = call;
   const { store } = service;
@@ -140,7 +122,7 @@ export async function getGuard1(
 
 function readClaim(
   service: ServiceContext,
-  args: Arguments<typeof updateReadParameters>,
+  args: ArgumentsOf<typeof Result.UpdateRead>,
 ): ReadClaim | undefined {
   const token = args.objReadResult.strReadToken;
   return typeof token === 'string'
@@ -151,7 +133,7 @@ function readClaim(
 /** The device of the read token, whose Idempotency-Key the acceptance uses; '' for none. */
 export function updateReadKeyOwner(
   service: ServiceContext,
-  args: Arguments<typeof updateReadParameters>,
+  args: ArgumentsOf<typeof Result.UpdateRead>,
 ): string {
   return readClaim(service, args)?.device ?? '';
 }
@@ -159,7 +141,7 @@ export function updateReadKeyOwner(
 /** Records that the guard accepted the site information version named by the read token. */
 export async function updateRead(
   service: ServiceContext,
-  args: Arguments<typeof updateReadParameters>,
+  args: ArgumentsOf<typeof Result.UpdateRead>,
 ): Promise<boolean> {
   const claim = readClaim(service, args);
   const device = claim && (await service.store.findDevice(claim.device));

@@ -1,19 +1,10 @@
+import { SiteInfo } from '../../contract/site-info';
 import { sanitizeSiteMarkup } from '../security/site-markup';
-import type { Arguments } from '../wire/parameters';
+import type { ArgumentsOf } from '../../contract/wire';
 import { ServiceFault } from '../wire/service-fault';
 import { authenticateDevice } from './device-access';
 import type { ServiceContext } from './service-context';
 import { mayReadSite } from './site-access';
-
-export const siteInfoParameters = {
-  strSName1: 'text',
-  strSName2: 'text',
-  strSName5: 'text',
-  strSName6: 'text',
-  strSName7: 'text',
-  strSiteInfo: 'text',
-  strGetSiteCode: 'text',
-} as const;
 
 /**
  * The full site information, as markup, of a site that the phone may read; any other site, of
@@ -21,7 +12,7 @@ export const siteInfoParameters = {
  */
 export async function siteInfo(
   service: ServiceContext,
-  args: Arguments<typeof siteInfoParameters>,
+  args: ArgumentsOf<typeof SiteInfo.SiteInfo>,
 ): Promise<string> {
   const { device, company } = await authenticateDevice(service, args.strSName1, args.strSName2);
   const site = await service.store.findSiteByCode(company.id, args.strGetSiteCode.trim());

@@ -1,27 +1,13 @@
+import { Room, type CheckCallStatistics } from '../../contract/room';
 import type { ServiceContext } from '../methods/service-context';
-import type { Arguments } from '../wire/parameters';
+import type { ArgumentsOf } from '../../contract/wire';
 import { operatorSite, requestedDay } from './room-arguments';
-
-export const getStatisticsParameters = { nSiteId: 'number', strDay: 'text' } as const;
-
-export interface HourCount {
-  nHour: number;
-  nCalls: number;
-  nOnTime: number;
-}
-
-export interface CheckCallStatistics {
-  hours: HourCount[];
-  /** Whole percent, rounded down so that 100 always means every call was on time. */
-  nOnTimeShare: number;
-  nCalls: number;
-}
 
 /** The check calls of a day per hour and how many came on time, at one site or all (0). */
 export async function getStatistics(
   service: ServiceContext,
   companyId: number,
-  args: Arguments<typeof getStatisticsParameters>,
+  args: ArgumentsOf<typeof Room.GetStatistics>,
 ): Promise<CheckCallStatistics> {
   const allSites = !args.nSiteId.IsNull && args.nSiteId.Value === 0;
   const site = allSites ? null : await operatorSite(service, companyId, args.nSiteId);

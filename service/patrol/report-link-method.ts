@@ -1,15 +1,14 @@
+import { Room } from '../../contract/room';
 import type { ServiceContext } from '../methods/service-context';
 import { issueReportId, siteDayReportName } from '../reports/report-link';
-import type { Arguments } from '../wire/parameters';
+import type { ArgumentsOf } from '../../contract/wire';
 import { operatorSite, requestedDay } from './room-arguments';
-
-export const getReportLinkParameters = { nSiteId: 'number', strDay: 'text' } as const;
 
 /** What the control room's report runner needs to open a site's day report. */
 export async function getReportLink(
   service: ServiceContext,
   companyId: number,
-  args: Arguments<typeof getReportLinkParameters>,
+  args: ArgumentsOf<typeof Room.GetReportLink>,
 ): Promise<{ strReportId: string; strReportName: string }> {
   const site = await operatorSite(service, companyId, args.nSiteId);
   const day = args.strDay.trim();

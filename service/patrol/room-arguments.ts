@@ -2,7 +2,7 @@ import { wholeId } from '../control-room/whole-id';
 import type { Site } from '../db/store';
 import type { ServiceContext } from '../methods/service-context';
 import { dayBounds } from '../methods/time-text';
-import type { NumberValue } from '../wire/parameters';
+import type { NumberValue } from '../../contract/wire';
 import { ServiceFault } from '../wire/service-fault';
 
 const argumentFault = 'System.ArgumentException';

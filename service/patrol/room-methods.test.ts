@@ -1,4 +1,6 @@
+import { Room } from '../../contract/room';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { NumberValue } from '../../contract/wire';
 import { num, RoomClient } from '../control-room/room-client';
 import { reportPath } from '../reports/report-link';
 import { demo, ServiceFixture } from '../testing/service-fixture';
@@ -33,14 +35,8 @@ beforeAll(async () => {
 });
 afterAll(() => service.close());
 
-interface Statistics {
-  hours: { nHour: number; nCalls: number; nOnTime: number }[];
-  nOnTimeShare: number;
-  nCalls: number;
-}
-
 function statistics(nSiteId: number, strDay = '2026-06-01') {
-  return room.call<Statistics>('GetStatistics', { nSiteId: num(nSiteId), strDay });
+  return room.call(Room.GetStatistics, { nSiteId: num(nSiteId), strDay });
 }
 
 describe('GetStatistics', () => {
@@ -64,11 +60,12 @@ describe('GetStatistics', () => {
   });
 });
 
-describe.each(['GetStatistics', 'GetReportLink'])('%s', (method) => {
+describe.each([Room.GetStatistics, Room.GetReportLink])('$name', (method) => {
   const harbourGate = () => num(siteIds[demo.harbourGate]!);
 
   it('answers for a site of another company exactly as for an unknown one', async () => {
-    const refusal = (nSiteId: object) => room.refusal(method, { nSiteId, strDay: '2026-06-01' });
+    const refusal = (nSiteId: NumberValue) =>
+      room.refusal(method, { nSiteId, strDay: '2026-06-01' });
     const foreign = await refusal(num(siteIds[demo.otherCompanySite]!));
     expect(foreign).toBe('No such site.');
     for (const unknown of [num(987_654), num(1.5), { Value: 0, IsNull: true }]) {
@@ -91,7 +88,7 @@ describe.each(['GetStatistics', 'GetReportLink'])('%s', (method) => {
 
 describe('GetReportLink', () => {
   it("opens the site's day report in the report viewer", async () => {
-    const link = await room.call<{ strReportId: string; strReportName: string }>('GetReportLink', {
+    const link = await room.call(Room.GetReportLink, {
       nSiteId: num(siteIds[demo.harbourGate]!),
       strDay: '2026-06-01',
     });

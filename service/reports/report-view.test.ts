@@ -1,3 +1,4 @@
+import { Result } from '../../contract/result';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dayOf } from '../methods/time-text';
 import { demo, ServiceFixture } from '../testing/service-fixture';
@@ -26,7 +27,7 @@ beforeAll(async () => {
   // No guard has this PIN: the alert belongs where a guard was booked on from this phone.
   await service.alert(device, '0000', '');
   service.advanceMinutes(1);
-  await service.call('Result.asmx/UpdateRead', { objReadResult: result });
+  await service.call(Result.UpdateRead, { objReadResult: result });
 });
 afterAll(() => service.close());
 

@@ -14,7 +14,7 @@ import {
   type Device,
   type Reply,
 } from '../testing/service-fixture';
-import type { ParameterKind, ParameterSpec } from '../wire/parameters';
+import type { ParameterKind, ParameterSpec } from '../../contract/wire';
 
 const runs = { invalid: 150, mixed: 100, uploads: 100 };
 /** Fixed seeds: a failure found once is found again. */
@@ -57,14 +57,14 @@ beforeAll(async () => {
 afterAll(() => service.close());
 
 const endpoints = [
-  ...Object.entries(webMethods).flatMap(([file, methods]) =>
+  ...webMethods.flatMap(({ file, methods }) =>
     Object.entries(methods).map(([method, { parameters }]) => ({
       path: `${file}.asmx/${method}`,
       parameters,
       room: false,
     })),
   ),
-  ...Object.entries(roomMethods).map(([method, { parameters }]) => ({
+  ...Object.entries(roomMethods.methods).map(([method, { parameters }]) => ({
     path: `ControlRoom/Room.asmx/${method}`,
     parameters,
     room: true,
@@ -114,7 +114,14 @@ const deepArrays = deepNesting.filter((nested) => nested.startsWith('['));
 function acceptedValue(kind: ParameterKind): fc.Arbitrary<string> {
   switch (kind) {
     case 'text':
-      return fc.oneof(text.map(json), fc.constant('null'));
+      // A number or a flag is taken as its text.
+      return fc.oneof(
+        text.map(json),
+        fc.constant('null'),
+        fc
+          .oneof(fc.integer(), fc.double({ noNaN: true, noDefaultInfinity: true }), fc.boolean())
+          .map(json),
+      );
     case 'number':
       return fc
         .record({
@@ -123,7 +130,7 @@ function acceptedValue(kind: ParameterKind): fc.Arbitrary<string> {
         })
         .map(json);
     case 'flag':
-      return fc.boolean().map(json);
+      return fc.oneof(fc.boolean().map(json), fc.constantFrom('"true"', '"FALSE"', '" True "'));
     case 'record':
       return fc.oneof(
         fc.dictionary(fc.string({ maxLength: 12 }), fc.jsonValue({ maxDepth: 2 })).map(json),
@@ -135,7 +142,7 @@ function refusedValue(kind: ParameterKind): fc.Arbitrary<string> {
   switch (kind) {
     case 'text':
       return fc.oneof(
-        fc.oneof(fc.integer(), fc.boolean(), fc.array(fc.string()), fc.object()).map(json),
+        fc.oneof(fc.array(fc.string()), fc.object()).map(json),
         fc.string({ maxLength: 10 }).map((rest) => json(`${rest}\u0000`)),
         deepNesting,
       );
@@ -154,7 +161,14 @@ function refusedValue(kind: ParameterKind): fc.Arbitrary<string> {
       );
     case 'flag':
       return fc.oneof(
-        fc.oneof(fc.string(), fc.integer(), fc.constant(null), fc.object()).map(json),
+        fc
+          .oneof(
+            fc.string().filter((text) => !/^\s*(true|false)\s*$/i.test(text)),
+            fc.integer(),
+            fc.constant(null),
+            fc.object(),
+          )
+          .map(json),
         deepNesting,
       );
     case 'record':

@@ -1,3 +1,5 @@
+import { OrvaApp } from '../../contract/orva-app';
+import { Result } from '../../contract/result';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -103,7 +105,7 @@ describe('a phone of one company', () => {
     expect(await service.act(theirs, 3, { psGrpSiteId: rival.sharedSitePin })).toMatchObject({
       strSuccess: '1',
     });
-    const report = await service.call<string>('OrvaApp.asmx/SetGeoLoc', {
+    const report = await service.call(OrvaApp.SetGeoLoc, {
       strSITE: rival.sharedSite,
       strCMGeo: '51.5,-0.1',
       psaOrvaKey: '',
@@ -118,7 +120,7 @@ describe('a phone of one company', () => {
       strGetSPIN: rival.sharedSite,
     });
     expect(result).toMatchObject({ strResult: expect.stringMatching(/Rival Yard/) });
-    expect(await service.call('Result.asmx/UpdateRead', { objReadResult: result })).toBe(true);
+    expect(await service.call(Result.UpdateRead, { objReadResult: result })).toBe(true);
     expect(await crossCompanyRows()).toEqual([]);
   });
 
@@ -165,7 +167,7 @@ describe('a phone of one company', () => {
     const before = await service.query('SELECT * FROM site_info_acceptances ORDER BY at');
     // Our record as their phone would send it: without our token, its ids accept nothing.
     for (const token of ['', undefined, 'forged.token']) {
-      const reply = await service.fault('Result.asmx/UpdateRead', {
+      const reply = await service.fault(Result.UpdateRead, {
         objReadResult: { ...ownResult, strReadToken: token, psName1: theirs.id },
       });
       expect(reply.body).toMatchObject({ Message: 'Not Authorized' });
@@ -203,7 +205,7 @@ describe('texts carrying SQL', () => {
       strSName1: theirs.id,
       strSName2: theirs.secret,
     };
-    for (const [file, methods] of Object.entries(webMethods)) {
+    for (const { file, methods } of webMethods) {
       for (const [method, { parameters }] of Object.entries(methods)) {
         for (const [name, kind] of Object.entries(parameters)) {
           if (kind !== 'text') continue;

@@ -1,3 +1,5 @@
+import { OrvaApp } from '../../contract/orva-app';
+import { Room } from '../../contract/room';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { num, RoomClient } from '../control-room/room-client';
 import { demo, ServiceFixture, type Device } from '../testing/service-fixture';
@@ -63,7 +65,7 @@ describe('the installer profile alone', () => {
 
   it('reads no status of the shared phone, also while a guard is booked on through it', async () => {
     await service.act(outsider, 1, { psUserID: demo.guardPin, psSiteID: demo.harbourGate });
-    const { body } = await service.fault('OrvaApp.asmx/GetStatus', {
+    const { body } = await service.fault(OrvaApp.GetStatus, {
       psName1: outsider.id,
       psName2: outsider.secret,
     });
@@ -103,21 +105,21 @@ describe('a burst of alerts from one phone', () => {
     expect(await service.query('SELECT 1 FROM alerts')).toHaveLength(100);
 
     const room = await new RoomClient(service).signIn();
-    expect((await room.call<{ guards: unknown[] }>('GetBoard')).guards).toMatchObject([
+    expect((await room.call(Room.GetBoard)).guards).toMatchObject([
       { strGuard: 'Alex Morgan', strState: 'alert' },
     ]);
-    const { items } = await room.call<{ items: Record<string, unknown>[] }>('GetAlerts');
+    const { items } = await room.call(Room.GetAlerts);
     expect(items).toHaveLength(1);
     expect(items[0]).toMatchObject({ strKind: 'alert', strState: 'open', nCount: 100 });
     expect(items[0]!.dtTimes).toHaveLength(100);
 
     expect(
-      await room.call('AcknowledgeAlert', { nId: num(Number(items[0]!.nId)), strNote: 'Fake' }),
+      await room.call(Room.AcknowledgeAlert, { nId: num(Number(items[0]!.nId)), strNote: 'Fake' }),
     ).toEqual({ strResult: 'Acknowledged.' });
     expect(await service.query('SELECT 1 FROM alerts WHERE acknowledged_at IS NULL')).toHaveLength(
       0,
     );
-    expect((await room.call<{ items: unknown[] }>('GetAlerts')).items).toMatchObject([
+    expect((await room.call(Room.GetAlerts)).items).toMatchObject([
       { strState: 'acknowledged', nCount: 100 },
     ]);
   });

@@ -1,3 +1,4 @@
+import { Login } from '../../contract/login';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { demo, ServiceFixture, type Device } from '../testing/service-fixture';
 
@@ -13,10 +14,10 @@ beforeAll(async () => {
 afterAll(() => service.close());
 
 const signIn = (password: string) =>
-  service.postRaw(
-    'Login.asmx/CheckInstall',
-    JSON.stringify({ psUserInstall: demo.installerUser, psInstallPassword: password }),
-  );
+  service.send(Login.CheckInstall, {
+    psUserInstall: demo.installerUser,
+    psInstallPassword: password,
+  });
 
 /**
  * Enrolment, installer sign-in, booking and the other calls that carry a secret, each once,

@@ -1,3 +1,4 @@
+import { Login } from '../../contract/login';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { demo, ServiceFixture } from '../testing/service-fixture';
 
@@ -10,7 +11,7 @@ beforeEach(async () => {
 afterEach(() => service.close());
 
 const installerSignIn = (password: string) =>
-  service.call('Login.asmx/CheckInstall', {
+  service.call(Login.CheckInstall, {
     psUserInstall: demo.installerUser,
     psInstallPassword: password,
   });
@@ -18,7 +19,7 @@ const installerSignIn = (password: string) =>
 const enrolment = (key: string) => service.enrolment(demo.customerCode, key);
 
 describe('wrong tries sent all at once', () => {
-  it.each([
+  it.each<[string, () => Promise<unknown>, () => Promise<boolean>]>([
     [
       'installer passwords',
       () => installerSignIn('wrong'),

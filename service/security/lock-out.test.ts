@@ -1,3 +1,5 @@
+import { Room } from '../../contract/room';
+import { Login } from '../../contract/login';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RoomClient, demoOperator } from '../control-room/room-client';
 import type { ServiceClient } from '../testing/service-client';
@@ -11,13 +13,13 @@ beforeEach(async () => {
 afterEach(() => service.close());
 
 const installerSignIn = (client: ServiceClient, password: string) =>
-  client.call('Login.asmx/CheckInstall', {
+  client.call(Login.CheckInstall, {
     psUserInstall: demo.installerUser,
     psInstallPassword: password,
   });
 
 const operatorSignIn = async (client: ServiceClient, password: string) => {
-  const reply = await new RoomClient(client).send('SignIn', { ...demoOperator, password });
+  const reply = await new RoomClient(client).send(Room.SignIn, { ...demoOperator, password });
   return reply.status === 200;
 };
 

@@ -1,3 +1,7 @@
+import { OrvaApp } from '../../contract/orva-app';
+import { Result } from '../../contract/result';
+import { SiteInfo } from '../../contract/site-info';
+import type { AnswerOf, ArgumentsOf, Received, WebMethodContract } from '../../contract/wire';
 import { defaultSettings } from '../settings';
 
 export const demo = {
@@ -35,8 +39,8 @@ export interface Device {
 /** The arguments of LoginDotNet for an action; `fields` replace any of them. */
 export function loginArgs(
   which: number,
-  fields: Partial<Record<string, string>> = {},
-): Record<string, unknown> {
+  fields: Partial<ArgumentsOf<typeof OrvaApp.LoginDotNet>> = {},
+): ArgumentsOf<typeof OrvaApp.LoginDotNet> {
   return {
     psUserID: '',
     psSiteID: '',
@@ -58,8 +62,8 @@ export function loginArgs(
 /** The arguments of GetGuard1 from a phone; `fields` replace any of them. */
 export function getGuard1Args(
   device: Pick<Device, 'id' | 'secret'>,
-  fields: Partial<Record<string, string | boolean>> = {},
-): Record<string, unknown> {
+  fields: Partial<ArgumentsOf<typeof Result.GetGuard1>> = {},
+): ArgumentsOf<typeof Result.GetGuard1> {
   return {
     strGetEPIN: '',
     strGetSPIN: '',
@@ -78,7 +82,7 @@ export function getGuard1Args(
 export function siteInfoArgs(
   device: Pick<Device, 'id' | 'secret'>,
   siteCode: string,
-): Record<string, unknown> {
+): ArgumentsOf<typeof SiteInfo.SiteInfo> {
   return {
     strSName1: device.id,
     strSName2: device.secret,
@@ -96,13 +100,30 @@ export function alertArgs(
   pin: string,
   geo = '51.5,-0.1',
   key = '',
-): Record<string, unknown> {
+): ArgumentsOf<typeof OrvaApp.SetCMLog> {
   return {
     strEMP: pin,
     strCMGeo: geo,
     psaOrvaKey: key,
     psSetName1: device.id,
     psSetName2: device.secret,
+  };
+}
+
+/** The arguments of SetGeoLoc, a position report from a phone at a site. */
+export function positionReportArgs(
+  device: Pick<Device, 'id' | 'positionKey'>,
+  siteCode: string,
+  geo: string,
+): ArgumentsOf<typeof OrvaApp.SetGeoLoc> {
+  return {
+    strSITE: siteCode,
+    strCMGeo: geo,
+    psaOrvaKey: '',
+    psSetName1: device.id,
+    psSetName6: device.positionKey,
+    psSetName7: '',
+    psSetGrpId: '',
   };
 }
 
@@ -158,15 +179,23 @@ export class ServiceClient {
     });
   }
 
-  /** Calls a web method and answers its "d"; a failure rejects with the error body. */
-  async call<T = Record<string, unknown>>(endpoint: string, args: object): Promise<T> {
-    const reply = await this.postRaw(endpoint, JSON.stringify(args));
-    if (reply.status !== 200) throw Object.assign(new Error(reply.text), { reply });
-    return (reply.body as { d: T }).d;
+  /** Posts a web method's arguments as JSON: the reply as it is, refused or not. */
+  send<M extends WebMethodContract>(method: M, args: ArgumentsOf<M>): Promise<Reply> {
+    return this.postRaw(method.endpoint, JSON.stringify(args));
   }
 
-  async fault(endpoint: string, args: object): Promise<Reply> {
-    const reply = await this.postRaw(endpoint, JSON.stringify(args));
+  /** Calls a web method and answers its "d"; a failure rejects with the error body. */
+  async call<M extends WebMethodContract>(
+    method: M,
+    args: ArgumentsOf<M>,
+  ): Promise<Received<AnswerOf<M>>> {
+    const reply = await this.send(method, args);
+    if (reply.status !== 200) throw Object.assign(new Error(reply.text), { reply });
+    return (reply.body as { d: Received<AnswerOf<M>> }).d;
+  }
+
+  async fault<M extends WebMethodContract>(method: M, args: ArgumentsOf<M>): Promise<Reply> {
+    const reply = await this.send(method, args);
     if (reply.status !== 500)
       throw new Error(`expected a failure, got ${reply.status} ${reply.text}`);
     return reply;
@@ -175,7 +204,7 @@ export class ServiceClient {
   /** Install (0) with the application key: the answer, whether enrolled or refused. */
   enrolment(customerCode = demo.customerCode, installationKey = demo.installationKey) {
     return this.call(
-      'OrvaApp.asmx/LoginDotNet',
+      OrvaApp.LoginDotNet,
       loginArgs(0, {
         psOrvaKey: demo.applicationKey,
         psName3: customerCode,
@@ -189,18 +218,18 @@ export class ServiceClient {
     installationKey = demo.installationKey,
   ): Promise<Device> {
     const answer = await this.enrolment(customerCode, installationKey);
-    if (!answer.strSuccess) throw new Error(`enrolment refused: ${String(answer.strResult)}`);
-    return {
-      id: String(answer.strName1),
-      secret: String(answer.strName2),
-      positionKey: String(answer.strName6),
-    };
+    if (!answer.strSuccess) throw new Error(`enrolment refused: ${answer.strResult}`);
+    return { id: answer.strName1, secret: answer.strName2, positionKey: answer.strName6 };
   }
 
   /** Book On/Check Call (1), Book Off (2) or Check Presence (3) from an enrolled phone. */
-  act(device: Device, which: number, fields: Partial<Record<string, string>> = {}) {
+  act(
+    device: Device,
+    which: number,
+    fields: Partial<ArgumentsOf<typeof OrvaApp.LoginDotNet>> = {},
+  ) {
     return this.call(
-      'OrvaApp.asmx/LoginDotNet',
+      OrvaApp.LoginDotNet,
       loginArgs(which, {
         psName1: device.id,
         psName2: device.secret,
@@ -209,33 +238,22 @@ export class ServiceClient {
     );
   }
 
-  getGuard1(device: Device, fields: Partial<Record<string, string | boolean>> = {}) {
-    return this.call('Result.asmx/GetGuard1', getGuard1Args(device, fields));
+  getGuard1(device: Device, fields: Partial<ArgumentsOf<typeof Result.GetGuard1>> = {}) {
+    return this.call(Result.GetGuard1, getGuard1Args(device, fields));
   }
 
   /** SiteInfo from a phone: the reply as it is, refused or not. */
   siteInfo(device: Pick<Device, 'id' | 'secret'>, siteCode: string) {
-    return this.postRaw('SiteInfo.asmx/SiteInfo', JSON.stringify(siteInfoArgs(device, siteCode)));
+    return this.send(SiteInfo.SiteInfo, siteInfoArgs(device, siteCode));
   }
 
   /** An alert (SetCMLog) from an enrolled phone, with its position as "latitude,longitude". */
   alert(device: Pick<Device, 'id' | 'secret'>, pin: string, geo = '51.5,-0.1', key = '') {
-    return this.postRaw('OrvaApp.asmx/SetCMLog', JSON.stringify(alertArgs(device, pin, geo, key)));
+    return this.send(OrvaApp.SetCMLog, alertArgs(device, pin, geo, key));
   }
 
   /** A position report (SetGeoLoc) from a phone: the reply as it is, refused or not. */
   positionReport(device: Pick<Device, 'id' | 'positionKey'>, siteCode: string, geo = '51.5,-0.1') {
-    return this.postRaw(
-      'OrvaApp.asmx/SetGeoLoc',
-      JSON.stringify({
-        strSITE: siteCode,
-        strCMGeo: geo,
-        psaOrvaKey: '',
-        psSetName1: device.id,
-        psSetName6: device.positionKey,
-        psSetName7: '',
-        psSetGrpId: '',
-      }),
-    );
+    return this.send(OrvaApp.SetGeoLoc, positionReportArgs(device, siteCode, geo));
   }
 }

@@ -1,3 +1,4 @@
+import { Room } from '../../contract/room';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -220,11 +221,9 @@ describe('uploads that no site takes', () => {
       body: form(png),
     });
     const [id] = storedIds(upload);
-    const { items } = await room.call<{ items: { nSiteId: number; strSiteCode: string }[] }>(
-      'GetSites',
-    );
+    const { items } = await room.call(Room.GetSites);
     const city = items.find((site) => site.strSiteCode === demo.cityOffice)!;
-    await room.call('SaveSite', {
+    await room.call(Room.SaveSite, {
       nSiteId: num(city.nSiteId),
       strInfo: '',
       nInterval: num(60),

@@ -1,23 +1,5 @@
+import type { Arguments, NumberValue, ParameterKind, ParameterSpec } from '../../contract/wire';
 import { ServiceFault } from './service-fault';
-
-/** The client's number value form. */
-export interface NumberValue {
-  Value: number;
-  IsNull: boolean;
-}
-
-export type ParameterKind = 'text' | 'number' | 'flag' | 'record';
-
-type KindValue<K extends ParameterKind> = K extends 'text'
-  ? string
-  : K extends 'number'
-    ? NumberValue
-    : K extends 'flag'
-      ? boolean
-      : Record<string, unknown>;
-
-export type ParameterSpec = Record<string, ParameterKind>;
-export type Arguments<S extends ParameterSpec> = { [N in keyof S]: KindValue<S[N]> };
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -35,19 +17,41 @@ function readNumberValue(name: string, raw: unknown): NumberValue {
   return { Value: value, IsNull: false };
 }
 
+/**
+ * A number or a flag where a text is declared is taken as its text, as the ASP.NET serializer
+ * converts it (invariant culture: `5` is "5", `true` is "True").
+ */
+function readText(name: string, raw: unknown): string {
+  // A null text binds as no text, as the client's fields never send one on purpose.
+  if (raw === null) return '';
+  if (typeof raw === 'number') return numberText(raw);
+  if (typeof raw === 'boolean') return raw ? 'True' : 'False';
+  // PostgreSQL cannot hold a NUL character: refused here, it means the same on every engine.
+  if (typeof raw !== 'string' || raw.includes('\u0000')) {
+    throw ServiceFault.wrongType(name, 'a text');
+  }
+  return raw;
+}
+
+/** A whole number in full digits, as .NET writes one, where JavaScript would use an exponent. */
+function numberText(value: number): string {
+  return Number.isInteger(value) ? BigInt(value).toString() : String(value);
+}
+
+/** A flag may come as "true" or "false" in any case, with blanks around, as .NET parses one. */
+function readFlag(name: string, raw: unknown): boolean {
+  if (typeof raw === 'boolean') return raw;
+  const text = typeof raw === 'string' ? raw.trim().toLowerCase() : undefined;
+  if (text === 'true' || text === 'false') return text === 'true';
+  throw ServiceFault.wrongType(name, 'a flag');
+}
+
 function readOne(name: string, kind: ParameterKind, raw: unknown): unknown {
   switch (kind) {
     case 'text':
-      // A null text binds as no text, as the client's fields never send one on purpose.
-      if (raw === null) return '';
-      // PostgreSQL cannot hold a NUL character: refused here, it means the same on every engine.
-      if (typeof raw !== 'string' || raw.includes('\u0000')) {
-        throw ServiceFault.wrongType(name, 'a text');
-      }
-      return raw;
+      return readText(name, raw);
     case 'flag':
-      if (typeof raw !== 'boolean') throw ServiceFault.wrongType(name, 'a flag');
-      return raw;
+      return readFlag(name, raw);
     case 'number':
       return readNumberValue(name, raw);
     case 'record':

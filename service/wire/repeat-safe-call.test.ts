@@ -1,3 +1,5 @@
+import { OrvaApp } from '../../contract/orva-app';
+import { Result } from '../../contract/result';
 import { randomUUID } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import type { ServiceClient } from '../testing/service-client';
@@ -23,9 +25,9 @@ function keyed(key: string): ServiceClient {
 }
 
 function login(client: ServiceClient, who: Device, which: number, fields = atHarbourGate) {
-  return client.postRaw(
-    'OrvaApp.asmx/LoginDotNet',
-    JSON.stringify(loginArgs(which, { psName1: who.id, psName2: who.secret, ...fields })),
+  return client.send(
+    OrvaApp.LoginDotNet,
+    loginArgs(which, { psName1: who.id, psName2: who.secret, ...fields }),
   );
 }
 
@@ -143,7 +145,7 @@ describe('a call sent again with its Idempotency-Key', () => {
     const result = await service.getGuard1(device, { strGetEPIN: demo.guardRef });
     const key = randomUUID();
     for (let i = 0; i < 2; i++) {
-      expect(await keyed(key).call('Result.asmx/UpdateRead', { objReadResult: result })).toBe(true);
+      expect(await keyed(key).call(Result.UpdateRead, { objReadResult: result })).toBe(true);
     }
     expect(await service.query('SELECT device_id FROM idempotency_keys')).toEqual([
       { device_id: device.id },

@@ -1,5 +1,5 @@
 import type { Call } from '../methods/service-context';
-import type { WebMethod } from '../methods/web-methods';
+import type { WebMethod } from '../methods/served-file';
 import { keyedDigest } from '../security/keyed-digest';
 import { ServiceFault } from './service-fault';
 

@@ -1,5 +1,6 @@
 /**
- * A failure that the client reads from the body of a status 500, or 503 for one that passes.
+ * A failure that the client reads from the body of a status 500, 503 for one that passes, or 404
+ * for a service file that does not exist.
  * The exception types are the ones an ASP.NET JSON service reports for the same failures,
  * since the client may show them.
  */
@@ -7,7 +8,7 @@ export class ServiceFault extends Error {
   constructor(
     message: string,
     readonly exceptionType: string,
-    readonly status: 500 | 503 = 500,
+    readonly status: 404 | 500 | 503 = 500,
   ) {
     super(message);
   }
@@ -20,6 +21,18 @@ export class ServiceFault extends Error {
     return new ServiceFault(
       `Unknown web method ${method}.\r\nParameter name: methodName`,
       'System.ArgumentException',
+    );
+  }
+
+  static unknownFile(path: string): ServiceFault {
+    return new ServiceFault(`The file '${path}' does not exist.`, 'System.Web.HttpException', 404);
+  }
+
+  /** The service answers method calls posted only, as a JSON service without GET allowed does. */
+  static notPosted(method: string, verb: string): ServiceFault {
+    return new ServiceFault(
+      `An attempt was made to call the method '${method}' using a ${verb} request, which is not allowed.`,
+      'System.InvalidOperationException',
     );
   }
 

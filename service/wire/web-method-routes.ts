@@ -1,5 +1,5 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { WebMethod } from '../methods/web-methods';
+import type { FastifyInstance, FastifyRequest, HTTPMethods } from 'fastify';
+import type { ServedFile } from '../methods/served-file';
 import type { Call, ServiceContext } from '../methods/service-context';
 import { readActedAt } from './acted-at';
 import { sendFault, sendResult, toFault } from './envelope';
@@ -17,19 +17,24 @@ function parseBody(raw: unknown): unknown {
   }
 }
 
+/** The verbs a method call may come with; all but POST are refused. OPTIONS is the preflight's. */
+const callVerbs: HTTPMethods[] = ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'];
+
 export function requestOrigin(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`;
 }
 
 /**
- * POST {base}/{File}.asmx/{Method} with a JSON body, answered as an ASP.NET JSON service does.
+ * POST {base}/{folder}{File}.asmx/{Method} with a JSON body, answered as an ASP.NET JSON service does;
+ * another verb, method or file is refused with the same error body.
  * The body is read as raw bytes whatever its declared type, so that every failure, even an
  * oversized or unreadable body, gets the service's error body.
  */
 export async function registerWebMethodRoutes(
   app: FastifyInstance,
   service: ServiceContext,
-  files: Record<string, Record<string, WebMethod>>,
+  files: ServedFile[],
+  folder = '',
 ): Promise<void> {
   await app.register(async (scope) => {
     scope.removeAllContentTypeParsers();
@@ -46,14 +51,19 @@ export async function registerWebMethodRoutes(
         request.log.warn({ err: error }, 'web method cannot store now');
       return sendFault(reply, fault);
     });
-    for (const [file, methods] of Object.entries(files)) {
-      scope.post<{ Params: { method: string } }>(
-        `${service.settings.basePath}/${file}.asmx/:method`,
-        async (request, reply) => {
+    const base = `${service.settings.basePath}/${folder}`;
+    for (const { file, methods } of files) {
+      scope.route<{ Params: { method: string } }>({
+        method: callVerbs,
+        url: `${base}${file}.asmx/:method`,
+        handler: async (request, reply) => {
           const method = Object.hasOwn(methods, request.params.method)
             ? methods[request.params.method]
             : undefined;
           if (!method) throw ServiceFault.unknownMethod(request.params.method);
+          if (request.method !== 'POST') {
+            throw ServiceFault.notPosted(request.params.method, request.method);
+          }
           const args = readArguments(method.parameters, parseBody(request.body));
           const call: Call = {
             service,
@@ -61,10 +71,18 @@ export async function registerWebMethodRoutes(
             reply,
             actedAt: readActedAt(request.headers['acted-at']),
           };
-          const endpoint = `${file}.asmx/${request.params.method}`;
+          const endpoint = `${folder}${file}.asmx/${request.params.method}`;
           return sendResult(reply, await runRepeatSafe(call, endpoint, method, args));
         },
-      );
+      });
     }
+    // Any other service file of the folder: the client reads why from the fault, not a page.
+    scope.route<{ Params: { file: string } }>({
+      method: callVerbs,
+      url: `${base}:file.asmx/:method`,
+      handler: async (request) => {
+        throw ServiceFault.unknownFile(`${base}${request.params.file}.asmx`);
+      },
+    });
   });
 }

@@ -1,0 +1,110 @@
+import { method, serviceFile, type DateOnWire } from './wire';
+
+/** A guard on duty, as the board shows it. */
+export interface BoardGuard {
+  nBookingId: number;
+  strGuard: string;
+  strEmployee: string;
+  strSite: string;
+  strSiteCode: string;
+  dtBookedOn: DateOnWire;
+  dtLastCall: DateOnWire;
+  dtDue: DateOnWire;
+  dtOverdue: DateOnWire;
+  strState: string;
+  /** The open escalation of the guard, else 0. */
+  nEscalationId: number;
+}
+
+export interface Board {
+  dtNow: DateOnWire;
+  guards: BoardGuard[];
+}
+
+export interface Escalation {
+  nEscalationId: number;
+  strGuard: string;
+  strSite: string;
+  dtDue: DateOnWire;
+  dtOverdue: DateOnWire;
+  dtHandled: DateOnWire | null;
+  strHandledBy: string;
+  strNote: string;
+}
+
+/** An alert ("alert") or a position report ("position") of the company's phones. */
+export interface AlertEntry {
+  nId: number;
+  strKind: string;
+  dtAt: DateOnWire;
+  nCount: number;
+  dtTimes: DateOnWire[];
+  strGuard: string;
+  strSite: string;
+  nLat: number | null;
+  nLng: number | null;
+  strState: string;
+  dtAcknowledged: DateOnWire | null;
+  strAcknowledgedBy: string;
+  strNote: string;
+}
+
+export interface Alerts {
+  items: AlertEntry[];
+  /** Whether the map has a tile server to draw on. */
+  bMapTiles: boolean;
+}
+
+export interface RoomSite {
+  nSiteId: number;
+  strSiteCode: string;
+  strName: string;
+  strInfo: string;
+  nInfoVersion: number | null;
+  nInterval: number;
+  nGrace: number;
+  strControlRoomTel: string;
+  strPictureUrl: string;
+}
+
+export interface HourCount {
+  nHour: number;
+  nCalls: number;
+  nOnTime: number;
+}
+
+export interface CheckCallStatistics {
+  hours: HourCount[];
+  /** Whole percent, rounded down so that 100 always means every call was on time. */
+  nOnTimeShare: number;
+  nCalls: number;
+}
+
+interface Done {
+  strResult: string;
+}
+
+const siteDay = { nSiteId: 'number', strDay: 'text' } as const;
+
+/** "ControlRoom/Room.asmx": the operators' methods. */
+export const Room = serviceFile('Room', {
+  SignIn: method<Done & { strName: string }>()({ userName: 'text', password: 'text' }),
+  SignOut: method<Record<string, never>>()({}),
+  WhoAmI: method<{ strName: string; strCompany: string }>()({}),
+  GetBoard: method<Board>()({}),
+  HandleEscalation: method<Done>()({ nEscalationId: 'number', strNote: 'text' }),
+  GetEscalations: method<{ items: Escalation[] }>()({}),
+  GetAlerts: method<Alerts>()({}),
+  AcknowledgeAlert: method<Done>()({ nId: 'number', strNote: 'text' }),
+  GetSites: method<{ items: RoomSite[] }>()({}),
+  SaveSite: method<Done & { nInfoVersion: number | null }>()({
+    nSiteId: 'number',
+    strInfo: 'text',
+    nInterval: 'number',
+    nGrace: 'number',
+    strControlRoomTel: 'text',
+    strPictureId: 'text',
+  }),
+  GetStatistics: method<CheckCallStatistics>()(siteDay),
+  GetReportLink: method<{ strReportId: string; strReportName: string }>()(siteDay),
+});
