@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { pageFilesScript } from './build/classic-script.ts';
 import { gzipFiles } from './build/gzip-files.ts';
+import { fingerprintedKitBundles } from './build/kit-bundles.ts';
 import { pageFiles } from './build/page-files.ts';
 import { checkApplicationKey } from './app/config/application-key.ts';
 import { checkAppUrl } from './app/config/app-url.ts';
@@ -18,6 +19,8 @@ export default defineConfig({
       pagesGlobal: 'VantrelPages',
       pictures: { 'brand.svg': here('app/brand.svg') },
     }),
+    // The sanitiser loads once the main page is usable, or when markup needs it before that.
+    fingerprintedKitBundles(['markup']),
     gzipFiles(),
     {
       // A wrong service address or application key fails the build, not the guard's first call.

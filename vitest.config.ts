@@ -12,6 +12,7 @@ export default defineConfig({
           // Local time must differ from UTC for date tests to mean something.
           env: { TZ: 'America/New_York' },
           include: ['framework/**/*.test.ts', 'app/**/*.test.ts', 'control-room/**/*.test.ts'],
+          setupFiles: ['framework/testing/markup-kit-loaded.ts'],
         },
       },
       {

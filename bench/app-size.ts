@@ -1,19 +1,22 @@
 /**
  * The served app as a phone downloads it on its first visit, gzip-compressed: the main page
  * file, its scripts and its stylesheet, and the page files it fetches ahead once the main page
- * is usable, against the budget of 40 KB in total.
+ * is usable, against the budget of 40 KB in total. The kits the app loads later (the sanitiser)
+ * are listed apart and not counted: nothing waits for them.
  *
  *   npm run bench:size        (after npm run build; `npm run bench` builds and runs it)
  */
-import { firstVisitFiles, kilobytes, pagesFetchedAhead } from './first-visit';
+import { firstVisitFiles, kilobytes, kitsLoadedLater, pagesFetchedAhead } from './first-visit';
 
 const BUDGET_KB = 40;
 
 const files = [...firstVisitFiles(), ...pagesFetchedAhead()];
 const total = files.reduce((sum, file) => sum + file.gzipBytes, 0);
-process.stdout.write('\nSize: the served app on first visit (pictures and kits excluded)\n');
+process.stdout.write(
+  '\nSize: the served app on first visit (pictures excluded, kits not counted)\n',
+);
 console.table(
-  files.map((file) => ({
+  [...files, ...kitsLoadedLater()].map((file) => ({
     file: file.name,
     kind: file.kind,
     KB: kilobytes(file.bytes),

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { constants, gzipSync } from 'node:zlib';
 import { PAGES_FETCHED_AHEAD } from '../app/config/pages-fetched-ahead';
@@ -9,7 +9,7 @@ export const MAIN_PAGE_FILE = 'OrvaApp.p.html';
 export interface ServedFile {
   /** The path in the app folder. */
   name: string;
-  kind: 'shell' | 'script' | 'stylesheet' | 'page fetched ahead';
+  kind: 'shell' | 'script' | 'stylesheet' | 'page fetched ahead' | 'kit loaded later';
   bytes: number;
   gzipBytes: number;
 }
@@ -47,6 +47,13 @@ export function pagesFetchedAhead(appDir = APP_DIR): ServedFile[] {
   return PAGES_FETCHED_AHEAD.map((page) => `${page}.p.html`)
     .filter((name) => name !== MAIN_PAGE_FILE)
     .map((name) => servedFile(appDir, name, 'page fetched ahead'));
+}
+
+/** The kits in the app's folder, which the app loads once it is usable or when it needs one. */
+export function kitsLoadedLater(appDir = APP_DIR): ServedFile[] {
+  return readdirSync(join(appDir, 'assets'))
+    .filter((name) => /^zenta-.+\.js$/.test(name))
+    .map((name) => servedFile(appDir, `assets/${name}`, 'kit loaded later'));
 }
 
 export function kilobytes(bytes: number): string {

@@ -264,7 +264,13 @@ test.describe('kits next to the framework bundle', () => {
   test.beforeAll(async () => {
     folder = mkdtempSync(join(tmpdir(), 'zenta-kits-'));
     mkdirSync(join(folder, 'lib'));
-    for (const file of ['zenta.js', 'zenta.css', 'zenta-charts.js', 'zenta-maps.js']) {
+    for (const file of [
+      'zenta.js',
+      'zenta.css',
+      'zenta-charts.js',
+      'zenta-maps.js',
+      'zenta-markup.js',
+    ]) {
       copyFileSync(join('dist/framework', file), join(folder, 'lib', file));
     }
     writeFileSync(join(folder, 'Kits.p.html'), KIT_PAGE);
@@ -287,14 +293,17 @@ test.describe('kits next to the framework bundle', () => {
 
       await expect(page.locator('#grCalls svg text', { hasText: '9' })).toBeVisible();
       await expect(page.locator('#mapSites .zenta-map-marker')).toHaveCount(1);
+      // The sanitiser's kit comes too, fetched once the page is usable.
+      await expect(page.locator('script[src$="zenta-markup.js"]')).toHaveCount(1);
       const kits = await page.evaluate(() =>
         [...document.querySelectorAll<HTMLScriptElement>('script[src*="zenta-"]')].map(
           (script) => script.src,
         ),
       );
-      expect(kits).toEqual([
+      expect(kits.sort()).toEqual([
         new URL('lib/zenta-charts.js', address).href,
         new URL('lib/zenta-maps.js', address).href,
+        new URL('lib/zenta-markup.js', address).href,
       ]);
       // Without a tile setting the map asks no tile server for anything.
       await expect(page.locator('#mapSites img.leaflet-tile')).toHaveCount(0);

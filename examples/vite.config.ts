@@ -39,7 +39,7 @@ export default defineConfig({
               fileName: `${folder}/${name}`,
               source: readFileSync(here(`${folder}/${name}`)),
             }));
-          for (const name of ['zenta.js', 'zenta.css']) {
+          for (const name of ['zenta.js', 'zenta.css', 'zenta-markup.js']) {
             files.push({ fileName: `${folder}/${name}`, source: bundle(name) });
           }
           for (const file of files) this.emitFile({ type: 'asset', ...file });
@@ -47,10 +47,10 @@ export default defineConfig({
       },
     },
     {
-      // A gallery page built as a module script looks for the chart and map kits next to it.
+      // A gallery page built as a module script looks for the kits next to it.
       name: 'kit-bundles',
       generateBundle() {
-        for (const fileName of ['zenta-charts.js', 'zenta-maps.js']) {
+        for (const fileName of ['zenta-charts.js', 'zenta-maps.js', 'zenta-markup.js']) {
           const kit = here(`../dist/framework/${fileName}`);
           if (!existsSync(kit)) this.error(`No ${fileName}: run npm run build:framework`);
           this.emitFile({ type: 'asset', fileName, source: readFileSync(kit) });

@@ -116,3 +116,50 @@ test.describe('markup that tries to run script runs nothing, and <br> still brea
     });
   }
 });
+
+test.describe('markup on show before the sanitiser has come', () => {
+  const kit = '**/assets/zenta-markup-*.js';
+  const shown = (page: Page) => page.locator('#bgtAlertText');
+  const elementsIn = (page: Page) =>
+    shown(page).evaluate((element) => element.querySelectorAll('*').length);
+  /** The main page takes its alert text from the address, before the sanitiser can be there. */
+  const openWithAttack = (page: Page, service: { pageUrl(page: string): string }) =>
+    page.goto(
+      `${service.pageUrl('OrvaApp')}?strAlertName=x&strAlertSent=${encodeURIComponent(ATTACK)}`,
+    );
+
+  test('waits for it, then shows cleaned', async ({ page, service }) => {
+    const watch = await PageWatch.start(page);
+    await neverAnswer(page, '*');
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(kit, async (route) => {
+      await released;
+      await route.continue();
+    });
+    const asked = page.waitForRequest(kit);
+    await openWithAttack(page, service);
+    await asked;
+    await expect(page.locator('#OrvaApp')).toBeVisible();
+    expect(await elementsIn(page)).toBe(0);
+    expect(watch.dialogs).toEqual([]);
+
+    release();
+    await shownHarmless(page, watch, shown(page));
+  });
+
+  test('shows its plain text, which runs nothing, if it does not come', async ({
+    page,
+    service,
+  }) => {
+    const watch = await PageWatch.start(page);
+    await neverAnswer(page, '*');
+    await page.route(kit, (route) => route.abort());
+    await openWithAttack(page, service);
+    await expect(shown(page)).toContainText('first linesecond line');
+    expect(await elementsIn(page)).toBe(0);
+    await page.mouse.move(100, 300);
+    expect(watch.dialogs, 'no script ran').toEqual([]);
+    expect(watch.uncaught).toEqual([]);
+  });
+});

@@ -6,6 +6,7 @@ import { isOnline, onOnlineChange } from '../platform/online-state';
 import { onOrientationChange, raiseOrientationChange } from '../platform/orientation';
 import { pageContainer } from '../platform/page-container';
 import { protectedStorage } from '../platform/protected-storage';
+import { fetchSafeMarkupAhead } from '../platform/safe-markup';
 import { hideWaitIcon } from '../runtime/busy-indicator';
 import { initDebug } from '../runtime/debug-switch';
 import { installFirstPageFix } from '../runtime/first-page-fix';
@@ -42,6 +43,11 @@ function hookPageVisits(): void {
     if (!isAwaitingAnswer()) hideWaitIcon();
   });
   pageContainer.on('loadfailed', reportPageLoadFailure);
+  // Fetched once the first page is usable, while the phone is likely still online.
+  const firstShown = pageContainer.on('show', () => {
+    firstShown.end();
+    setTimeout(fetchSafeMarkupAhead);
+  });
 }
 
 function documentParsed(): Promise<void> {

@@ -4,6 +4,9 @@ import { registeredKit, type KitName, type KitShelf } from './kit-shelf';
 const KIT_FILES: Record<KitName, string> = {
   charts: 'zenta-charts.js',
   maps: 'zenta-maps.js',
+  markup: 'zenta-markup.js',
+  // A build that names its kits by their content says so here.
+  ...import.meta.env.ZENTA_KIT_FILES,
 };
 
 // Read as the framework runs: the classic bundle's own script, so the kits are found next to it
@@ -42,10 +45,14 @@ function loadKit<K extends KitName>(name: K): Promise<NonNullable<KitShelf[K]>> 
   return pending as Promise<NonNullable<KitShelf[K]>>;
 }
 
-/** Runs the step with the kit: at once when it is loaded already, else once it has loaded. */
+/**
+ * Runs the step with the kit: at once when it is loaded already, else once it has loaded; if it
+ * does not load, the fallback, when given.
+ */
 export function withKit<K extends KitName>(
   name: K,
   step: (kit: NonNullable<KitShelf[K]>) => void,
+  fallback?: () => void,
 ): void {
   const ready = registeredKit(name);
   if (ready) {
@@ -54,7 +61,10 @@ export function withKit<K extends KitName>(
   }
   const reason = (error: unknown) => (error instanceof Error ? error.message : String(error));
   loadKit(name)
-    .then(step, (error: unknown) => log('The ' + name + ' kit is missing: ' + reason(error)))
+    .then(step, (error: unknown) => {
+      log('The ' + name + ' kit is missing: ' + reason(error));
+      fallback?.();
+    })
     // A step that fails once the kit has come is told like any other failure of its page.
     .catch((error: unknown) => log('The ' + name + ' kit step failed: ' + reason(error)));
 }

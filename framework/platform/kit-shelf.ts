@@ -1,10 +1,12 @@
 import type { ChartKit } from './chart-kit';
 import type { MapKit } from './map-kit';
+import type { MarkupKit } from './markup-kit';
 
 /** The kits by name; each kit bundle puts itself here as it runs. */
 export interface KitShelf {
   charts?: ChartKit;
   maps?: MapKit;
+  markup?: MarkupKit;
 }
 
 export type KitName = keyof KitShelf;

@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { registerKit, registeredKit } from './kit-shelf';
+import { markupKit } from './kits/dompurify-markup-kit';
 import { sanitizeMarkup, setSafeMarkup } from './safe-markup';
 
 describe('sanitizeMarkup', () => {
@@ -107,5 +109,71 @@ describe('sanitizeMarkup', () => {
     element.textContent = 'old';
     setSafeMarkup(element, 'new<br><img src=x onerror="document.body.dataset.ran = 1">');
     expect(element.innerHTML).toBe('new<br><img>');
+  });
+});
+
+describe('markup shown before the sanitiser has loaded', () => {
+  const hostile = 'hello <b>bold</b><img src=x onerror="document.body.dataset.ran = 1">';
+
+  beforeEach(() => {
+    delete window.ZentaKits!.markup;
+  });
+  afterEach(() => {
+    document.head.replaceChildren();
+    delete document.body.dataset.ran;
+  });
+
+  const kitScripts = () =>
+    [...document.head.querySelectorAll('script')].filter((script) =>
+      script.src.endsWith('zenta-markup.js'),
+    );
+  /** The kit's script as the browser would end it: run and loaded, or failed. */
+  async function kitScriptEnds(outcome: 'load' | 'error'): Promise<void> {
+    if (outcome === 'load') registerKit('markup', markupKit);
+    kitScripts().at(-1)!.dispatchEvent(new Event(outcome));
+    await new Promise((resolve) => setTimeout(resolve));
+  }
+
+  it('holds it until the sanitiser is in, then shows it cleaned', async () => {
+    const element = document.createElement('div');
+    element.textContent = 'old';
+    setSafeMarkup(element, hostile);
+
+    expect(element.innerHTML).toBe('');
+    expect(kitScripts()).toHaveLength(1);
+
+    await kitScriptEnds('load');
+    expect(element.innerHTML).toBe('hello <b>bold</b><img>');
+    expect(document.body.dataset.ran).toBeUndefined();
+  });
+
+  it('shows only the latest markup of an element, and leaves content put there since', async () => {
+    const twice = document.createElement('div');
+    const replaced = document.createElement('div');
+    setSafeMarkup(twice, '<b>first</b>');
+    setSafeMarkup(twice, '<i>second</i>');
+    setSafeMarkup(replaced, '<b>old</b>');
+    replaced.textContent = 'plain text set since';
+
+    await kitScriptEnds('load');
+    expect(twice.innerHTML).toBe('<i>second</i>');
+    expect(replaced.innerHTML).toBe('plain text set since');
+    expect(kitScripts()).toHaveLength(1);
+  });
+
+  it('shows its plain text when the sanitiser fails to load, and cleaned once a later try loads it', async () => {
+    const element = document.createElement('div');
+    setSafeMarkup(element, `${hostile}<script>x()</script>`);
+    await kitScriptEnds('error');
+    expect(element.innerHTML).toBe('hello bold');
+
+    setSafeMarkup(document.createElement('div'), '<i>next</i>');
+    await kitScriptEnds('load');
+    expect(element.innerHTML).toBe('hello <b>bold</b><img>');
+  });
+
+  it('gives the escaped text of the markup as its cleaned text', () => {
+    expect(sanitizeMarkup('<b>1 &lt; 2</b><script>x()</script>')).toBe('1 &lt; 2');
+    expect(registeredKit('markup')).toBeUndefined();
   });
 });

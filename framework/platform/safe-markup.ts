@@ -1,75 +1,91 @@
-import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
+import { withKit } from './kit-loader';
+import { registeredKit } from './kit-shelf';
 
 /**
- * Markup from the service, the user or a page is shown through here, so that it can lay out
- * text (line breaks, emphasis, lists, links, pictures) but never run script, load frames or
- * forms, or restyle the app. Only a page's own markup keeps its classes: outside markup could
- * otherwise borrow the toolkit's (a full-screen overlay, say) and cover the app.
+ * Markup from the service, the user or a page is shown through here, cleaned by the markup kit
+ * (its allow-list says what may stay). The kit loads apart from the framework's script, once
+ * the first page is usable; markup that comes before it waits for it, and shows as its plain
+ * text, which runs nothing, if it does not load.
  */
-const CONFIG: Config = {
-  ALLOWED_TAGS: [
-    'br',
-    'p',
-    'b',
-    'strong',
-    'i',
-    'em',
-    'u',
-    'span',
-    'div',
-    'ul',
-    'ol',
-    'li',
-    'a',
-    'img',
-  ],
-  ALLOWED_ATTR: ['href', 'src', 'alt', 'title', 'width', 'height'],
-  // Otherwise a size would have to pass the address check below, and none ever does.
-  ADD_URI_SAFE_ATTR: ['width', 'height'],
-  // Our own widgets act on data attributes (data-rel="close" and the like).
-  ALLOW_DATA_ATTR: false,
-  ALLOWED_URI_REGEXP: /^(?:https?|mailto|tel|sms):/i,
-};
-
-const PAGE_CONFIG: Config = { ...CONFIG, ALLOWED_ATTR: [...CONFIG.ALLOWED_ATTR!, 'class'] };
 
 export interface MarkupSource {
   /** The page's own markup, written by the app's developers: its classes stay. */
   fromPage?: boolean;
 }
 
-const PICTURE_SOURCE = /^(?:https?:|data:image\/)/i;
-
-let purifier: Purifier | undefined;
-
-function instance(): Purifier {
-  if (purifier === undefined) {
-    purifier = DOMPurify(window);
-    // The sanitiser lets any data address through on a picture; only pictures may be inline.
-    purifier.addHook('uponSanitizeAttribute', (node, data) => {
-      if (
-        node.nodeName === 'IMG' &&
-        data.attrName === 'src' &&
-        !PICTURE_SOURCE.test(data.attrValue.trim())
-      ) {
-        data.keepAttr = false;
-      }
-    });
-  }
-  return purifier;
+interface Held {
+  markup: string;
+  fromPage: boolean;
+  /** What the element shows meanwhile; anything else there now was put by someone later. */
+  standIn: Text;
 }
 
-/** The markup with everything outside the allow-list removed. */
+const held = new Map<Element, Held>();
+
+function isUntouched(element: Element, { standIn }: Held): boolean {
+  return element.childNodes.length === 1 && element.firstChild === standIn;
+}
+
+function showHeldMarkup(): void {
+  withKit(
+    'markup',
+    (kit) => {
+      for (const [element, markup] of held) {
+        if (isUntouched(element, markup))
+          fill(element, kit.cleanTree(markup.markup, markup.fromPage));
+      }
+      held.clear();
+    },
+    () => {
+      // Still held, so that they are shown cleaned once a later try loads the kit.
+      for (const [element, markup] of held) {
+        if (isUntouched(element, markup)) markup.standIn.data = plainText(markup.markup);
+      }
+    },
+  );
+}
+
+function fill(element: Element, fragment: DocumentFragment | null): void {
+  // Nothing parses only from markup that is not HTML at all; it then shows nothing.
+  if (fragment === null) element.replaceChildren();
+  else element.replaceChildren(fragment);
+}
+
+/** The text the markup shows, read from an inert document: no script runs there, nothing loads. */
+function plainText(markup: string): string {
+  if (typeof markup !== 'string') return '';
+  const { body } = new DOMParser().parseFromString(markup, 'text/html');
+  for (const code of body.querySelectorAll('script, style')) code.remove();
+  return body.textContent ?? '';
+}
+
+/** Starts loading the markup kit, so that markup shown later is cleaned at once. */
+export function fetchSafeMarkupAhead(): void {
+  if (!registeredKit('markup')) showHeldMarkup();
+}
+
+/** The markup with everything outside the allow-list removed; its escaped text until the kit is in. */
 export function sanitizeMarkup(markup: string, source: MarkupSource = {}): string {
-  return instance().sanitize(markup, source.fromPage ? PAGE_CONFIG : CONFIG);
+  const kit = registeredKit('markup');
+  if (kit) return kit.clean(markup, source.fromPage === true);
+  fetchSafeMarkupAhead();
+  const text = document.createElement('span');
+  text.textContent = plainText(markup);
+  return text.innerHTML;
 }
 
 /** Replaces the element's content by the sanitised markup. */
 export function setSafeMarkup(element: Element, markup: string, source: MarkupSource = {}): void {
-  const config = source.fromPage ? PAGE_CONFIG : CONFIG;
-  // A fragment, so that the cleaned tree is inserted as is and never parsed a second time.
-  const fragment = instance().sanitize(markup, { ...config, RETURN_DOM_FRAGMENT: true });
-  // Nothing parses only from markup that is not HTML at all; it then shows nothing.
-  if (fragment === null) element.replaceChildren();
-  else element.replaceChildren(fragment);
+  const fromPage = source.fromPage === true;
+  const kit = registeredKit('markup');
+  if (kit) {
+    held.delete(element);
+    // A fragment, so that the cleaned tree is inserted as is and never parsed a second time.
+    fill(element, kit.cleanTree(markup, fromPage));
+    return;
+  }
+  const standIn = document.createTextNode('');
+  element.replaceChildren(standIn);
+  held.set(element, { markup, fromPage, standIn });
+  showHeldMarkup();
 }

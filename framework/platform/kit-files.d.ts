@@ -1,0 +1,6 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  /** The kit files by kit name, when the build names them by their content. */
+  readonly ZENTA_KIT_FILES?: Partial<Record<import('./kit-shelf').KitName, string>>;
+}
