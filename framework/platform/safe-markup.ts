@@ -30,16 +30,15 @@ function showHeldMarkup(): void {
   withKit(
     'markup',
     (kit) => {
-      for (const [element, markup] of held) {
-        if (isUntouched(element, markup))
-          fill(element, kit.cleanTree(markup.markup, markup.fromPage));
+      for (const [element, entry] of held) {
+        if (isUntouched(element, entry)) fill(element, kit.cleanTree(entry.markup, entry.fromPage));
       }
       held.clear();
     },
     () => {
       // Still held, so that they are shown cleaned once a later try loads the kit.
-      for (const [element, markup] of held) {
-        if (isUntouched(element, markup)) markup.standIn.data = plainText(markup.markup);
+      for (const [element, entry] of held) {
+        if (isUntouched(element, entry)) entry.standIn.data = plainText(entry.markup);
       }
     },
   );
