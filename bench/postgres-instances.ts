@@ -2,7 +2,7 @@
  * Check calls on PostgreSQL over one, two and four service instances of the same database: the
  * same BENCH_CONNECTIONS (48) connections spread evenly over the instances, BENCH_CALLS
  * (12,000) check calls a run from BENCH_PHONES (48) phones, each of a guard of his own at one of
- * ten sites, driven by autocannon in this process and timed by the wall clock, from the first
+ * BENCH_SITES (10) sites, driven by autocannon in this process and timed by the wall clock, from the first
  * request sent to the last answer.
  *
  *   npm run bench:instances
@@ -29,6 +29,7 @@ import { bookedOnCheckCalls, writeBenchCompany } from './service/bench-company';
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 48);
 const calls = Number(process.env.BENCH_CALLS ?? 12_000);
 const phones = Number(process.env.BENCH_PHONES ?? 48);
+const sites = Number(process.env.BENCH_SITES ?? 10);
 const poolSize = Number(process.env.BENCH_POOL_SIZE ?? defaultSettings.databasePoolSize);
 const instanceCounts = [1, 2, 4];
 
@@ -171,7 +172,7 @@ async function main(): Promise<void> {
   const folder = mkdtempSync(join(tmpdir(), 'checkcall-bench-instances-'));
   const services: ServiceProcess[] = [];
   try {
-    const company = writeBenchCompany(folder, phones);
+    const company = writeBenchCompany(folder, phones, sites);
     const start = (at: number) =>
       startServiceProcess(
         join(folder, `instance-${at}`),
@@ -196,6 +197,9 @@ async function main(): Promise<void> {
 
     // Warms every instance up, so that the first run is not the only one on cold processes.
     await load(services, postmaster, bodies, services.length);
+    // Statistics of the tables as grown, as a database in service has them from its autovacuum:
+    // planned from those of the empty tables, the check call's reads scan whole sites.
+    await queryDatabase(settings, 'ANALYZE');
     const runs: Run[] = [];
     for (const count of instanceCounts) {
       const storedBefore = await checkCallsStored(settings);
@@ -209,7 +213,8 @@ async function main(): Promise<void> {
     }
 
     process.stdout.write(
-      `\nCheck calls on PostgreSQL, ${connections} connections over loopback, pools of ` +
+      `\nCheck calls on PostgreSQL, ${connections} connections over loopback, ${sites} sites, ` +
+        `pools of ` +
         `${poolSize}, ${availableParallelism()} cores shared by the client, the instances and ` +
         `the database server, timed by the wall clock\n`,
     );

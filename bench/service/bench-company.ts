@@ -16,13 +16,14 @@ export interface Duty {
 }
 
 /**
- * Writes to `folder`/company.json the demo company with a guard for each phone, spread over ten
- * sites, as a real load is: every guard on a booking of his own, each site's chain of records
+ * Writes to `folder`/company.json the demo company with a guard for each phone, spread over
+ * `siteCount` sites, as a real load is: every guard on a booking of his own, each site's chain of records
  * shared by a few guards. Answers the file and each guard's duty.
  */
 export function writeBenchCompany(
   folder: string,
   phones: number,
+  siteCount = 10,
 ): { file: string; duties: Duty[] } {
   const shipped = JSON.parse(readFileSync(DEMO_DATA_FILE, 'utf8')) as DemoData;
   const [company] = shipped.companies;
@@ -32,7 +33,7 @@ export function writeBenchCompany(
     employeePin: String(50_000 + at),
     userId: `bench${at}`,
   }));
-  const sites = Array.from({ length: 10 }, (_, at) => ({
+  const sites = Array.from({ length: siteCount }, (_, at) => ({
     siteCode: String(3000 + at),
     name: `Bench Site ${at}`,
     sitePin: String(70_000 + at),
