@@ -70,9 +70,4 @@ export async function storeEarlierCheckCalls(
       }
     }),
   );
-  // Written back into the database file here, not by the service's next commit, which would
-  // stall every call waiting behind it.
-  await withDatabase(database, async (db) => {
-    if (db.engine === 'sqlite') await db.run('PRAGMA wal_checkpoint(TRUNCATE)');
-  });
 }
