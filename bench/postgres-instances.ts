@@ -22,9 +22,14 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { defaultSettings } from '../service/settings';
 import { scratchPostgres } from '../service/testing/local-postgres';
-import { startServiceProcess, type ServiceProcess } from '../service/testing/service-process';
+import {
+  startServiceProcess,
+  stopServiceProcesses,
+  type ServiceProcess,
+} from '../service/testing/service-process';
 import { queryDatabase, type DatabaseSettings } from '../service/testing/test-database';
 import { bookedOnCheckCalls, writeBenchCompany } from './service/bench-company';
+import { cpuSeconds, parentOf } from './service/process-cpu';
 
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 48);
 const calls = Number(process.env.BENCH_CALLS ?? 12_000);
@@ -47,12 +52,6 @@ interface Run {
   machineCores: number;
 }
 
-/** CPU seconds that a process has used so far (Linux). */
-function processSeconds(pid: number): number {
-  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
-  return (Number(fields[11]) + Number(fields[12])) / 100;
-}
-
 /** CPU seconds that the whole machine has been busy so far, all cores together (Linux). */
 function machineSeconds(): number {
   const [, ...ticks] = readFileSync('/proc/stat', 'utf8').split('\n')[0]!.trim().split(/\s+/);
@@ -66,9 +65,8 @@ function serverSeconds(postmaster: number): number {
   for (const entry of readdirSync('/proc')) {
     if (!/^\d+$/.test(entry)) continue;
     try {
-      const fields = readFileSync(`/proc/${entry}/stat`, 'utf8').split(') ')[1]!.split(' ');
-      if (Number(entry) === postmaster || Number(fields[1]) === postmaster) {
-        seconds += (Number(fields[11]) + Number(fields[12])) / 100;
+      if (Number(entry) === postmaster || parentOf(entry) === postmaster) {
+        seconds += cpuSeconds(entry);
       }
     } catch {
       // Ended meanwhile.
@@ -95,7 +93,7 @@ async function load(
   let firstSent = Infinity;
   let lastAnswered = 0;
   const pids = used.map(({ child }) => child.pid!);
-  const instanceBefore = pids.reduce((sum, pid) => sum + processSeconds(pid), 0);
+  const instanceBefore = pids.reduce((sum, pid) => sum + cpuSeconds(pid), 0);
   const serverBefore = serverSeconds(postmaster);
   const machineBefore = machineSeconds();
   const clientBefore = process.cpuUsage();
@@ -134,7 +132,7 @@ async function load(
   );
   const seconds = (lastAnswered - firstSent) / 1000;
   const client = process.cpuUsage(clientBefore);
-  const instanceSeconds = pids.reduce((sum, pid) => sum + processSeconds(pid), 0) - instanceBefore;
+  const instanceSeconds = pids.reduce((sum, pid) => sum + cpuSeconds(pid), 0) - instanceBefore;
   latencies.sort((a, b) => a - b);
   return {
     instances: count,
@@ -161,7 +159,7 @@ async function checkCallsStored(database: DatabaseSettings): Promise<number> {
 /** The process of the database server that started the sessions (Linux). */
 async function postmasterOf(database: DatabaseSettings): Promise<number> {
   const [row] = await queryDatabase<{ pid: number }>(database, 'SELECT pg_backend_pid() AS pid');
-  return Number(readFileSync(`/proc/${row!.pid}/stat`, 'utf8').split(') ')[1]!.split(' ')[1]);
+  return parentOf(row!.pid);
 }
 
 async function main(): Promise<void> {
@@ -240,10 +238,7 @@ async function main(): Promise<void> {
         `p99 at ${four.instances}: ${four.p99} ms (target at most 25 ms)\n`,
     );
   } finally {
-    for (const { child, exited } of services) {
-      child.kill('SIGTERM');
-      await exited;
-    }
+    await stopServiceProcesses(services);
     await database.drop();
     rmSync(folder, { recursive: true, force: true });
   }

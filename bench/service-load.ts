@@ -17,7 +17,7 @@
  * BENCH_SERVICE_PROFILE_DIR names a folder for a CPU profile of the service process.
  */
 import autocannon from 'autocannon';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { defaultSettings } from '../service/settings';
@@ -26,6 +26,7 @@ import { startServiceProcess } from '../service/testing/service-process';
 import { queryDatabase, type DatabaseSettings } from '../service/testing/test-database';
 import { performance } from 'node:perf_hooks';
 import { FIXED_METHOD } from './service/fixed-answer';
+import { cpuSeconds } from './service/process-cpu';
 import { bookedOnCheckCalls, writeBenchCompany } from './service/bench-company';
 import { STATEMENT_COUNT_METHOD } from './service/statement-count';
 import { storeEarlierCheckCalls } from './service/stored-calls';
@@ -47,12 +48,6 @@ interface Load {
   serviceCores: number;
   /** Statements that the service ran per request. */
   statements: number;
-}
-
-/** CPU seconds that a process has used so far (Linux). */
-function cpuSeconds(pid: number): number {
-  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
-  return (Number(fields[11]) + Number(fields[12])) / 100;
 }
 
 /** The service with the fixed answer, as the tests start a service, at the service's hash cost. */
