@@ -17,7 +17,11 @@ import { performance } from 'node:perf_hooks';
 import { defaultSettings } from '../service/settings';
 import { scratchPostgres } from '../service/testing/local-postgres';
 import { demo, ServiceClient, type Device } from '../service/testing/service-client';
-import { startServiceProcess, type ServiceProcess } from '../service/testing/service-process';
+import {
+  startServiceProcess,
+  stopServiceProcesses,
+  type ServiceProcess,
+} from '../service/testing/service-process';
 
 const calls = Number(process.env.BENCH_CALLS ?? 2000);
 const phones = Number(process.env.BENCH_PHONES ?? 16);
@@ -120,10 +124,7 @@ async function main(): Promise<void> {
     const ratio = figures[1]!.callsPerSecond / figures[0]!.callsPerSecond;
     process.stdout.write(`PostgreSQL / SQLite calls per second: ${ratio.toFixed(2)}\n`);
   } finally {
-    for (const { child, exited } of instances) {
-      child.kill('SIGTERM');
-      await exited;
-    }
+    await stopServiceProcesses(instances);
     await database.drop();
     rmSync(folder, { recursive: true, force: true });
   }

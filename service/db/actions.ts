@@ -54,13 +54,25 @@ export async function insertAction(
 
 /** Keeps the other actions of the site waiting until the transaction ends. */
 export async function lockSite(tx: SqlRunner, rowLock: string, siteId: number): Promise<void> {
+  // Without a row lock every transaction writes alone, and so holds the site already.
+  if (rowLock === '') return;
   await tx.one(`SELECT id FROM sites WHERE id = ?${rowLock}`, [siteId]);
 }
 
-/** Records an action, sealed in the chain of its site, whose row the transaction has locked. */
-export async function insertLockedAction(tx: SqlRunner, entry: NewAction): Promise<Action> {
+/**
+ * Records an action, sealed in the chain of its site, whose row the transaction has locked;
+ * `previousSeal`, when given, must have been read under that lock.
+ */
+export async function insertLockedAction(
+  tx: SqlRunner,
+  entry: NewAction,
+  previousSeal?: string,
+): Promise<Action> {
   const { actedAt, ...action } = entry;
-  const seal = action.siteId === null ? null : chainHash(await lastSeal(tx, action.siteId), action);
+  const seal =
+    action.siteId === null
+      ? null
+      : chainHash(previousSeal ?? (await lastSeal(tx, action.siteId)), action);
   const id = await insertRow(
     tx,
     `INSERT INTO actions (kind, device_id, guard_id, site_id, booking_id, at, due_at, late,
@@ -84,13 +96,16 @@ export async function insertLockedAction(tx: SqlRunner, entry: NewAction): Promi
 
 const toSeal = rowMapper('a seal', (row) => row.textOrNull('chainHash'));
 
+/** The seal of a site's action written before an id, as SQL of those two parameters. */
+const sealBeforeSql = `(SELECT ls.chain_hash FROM actions ls WHERE ls.site_id = ? AND ls.id < ?
+  ORDER BY ls.id DESC LIMIT 1)`;
+
 /** The seal of the site's action written last, before the one with id `beforeId` if given. */
 export async function lastSeal(db: SqlRunner, siteId: number, beforeId?: number): Promise<string> {
-  const row = await db.one(
-    `SELECT chain_hash AS "chainHash" FROM actions WHERE site_id = ? AND id < ?
-     ORDER BY id DESC LIMIT 1`,
-    [siteId, beforeId ?? Number.MAX_SAFE_INTEGER],
-  );
+  const row = await db.one(`SELECT ${sealBeforeSql} AS "chainHash"`, [
+    siteId,
+    beforeId ?? Number.MAX_SAFE_INTEGER,
+  ]);
   return ifFound(row, toSeal) ?? '';
 }
 
@@ -104,10 +119,24 @@ export function lastBookingActionSql(bookingId: string): string {
     WHERE la.booking_id = ${bookingId} AND la.kind IN ('book_on', 'check_call'))`;
 }
 
-const toLastAt = rowMapper('the last action of a booking', (row) => row.numberOrNull('at'));
+const toBookingState = rowMapper('the last action of a booking', (row) => ({
+  lastAt: row.numberOrNull('at') ?? 0,
+  seal: row.textOrNull('chainHash') ?? '',
+}));
 
-export async function lastBookingActionAt(db: SqlRunner, bookingId: number): Promise<number> {
-  return toLastAt(await db.one(`SELECT ${lastBookingActionSql('?')} AS at`, [bookingId])) ?? 0;
+/**
+ * The time of the booking's last action and the last seal of its site, read together in one
+ * statement: both must be read under the site's lock.
+ */
+export async function lastBookingActionAndSeal(
+  db: SqlRunner,
+  booking: { id: number; siteId: number },
+): Promise<{ lastAt: number; seal: string }> {
+  const row = await db.one(
+    `SELECT ${lastBookingActionSql('?')} AS at, ${sealBeforeSql} AS "chainHash"`,
+    [booking.id, booking.siteId, Number.MAX_SAFE_INTEGER],
+  );
+  return toBookingState(row!);
 }
 
 const toSiteId = rowMapper('a site of the actions', (row) => row.number('siteId'));

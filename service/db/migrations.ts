@@ -228,6 +228,12 @@ export const migrations: readonly {
       CREATE INDEX attempt_limits_by_expiry ON attempt_limits (expires_at);
     `,
   },
+  {
+    version: 9,
+    // The last book-on or check call of a booking, which each check call is judged against, in
+    // one step of an index however many calls the booking has: by kind, then time.
+    sql: () => `CREATE INDEX actions_by_booking_kind ON actions (booking_id, kind, at);`,
+  },
 ];
 
 /**

@@ -2,7 +2,7 @@ import {
   actionColumns,
   insertAction,
   insertLockedAction,
-  lastBookingActionAt,
+  lastBookingActionAndSeal,
   lockSite,
   toAction,
 } from './actions';
@@ -133,18 +133,23 @@ export function phoneActionStore(db: SqlDatabase): PhoneActionStore {
         // Judged under the site's lock, so that a call sent together with another is judged
         // against that one rather than both against the call before.
         await lockSite(tx, db.rowLock, entry.booking.siteId);
-        const previousDue = (await lastBookingActionAt(tx, entry.booking.id)) + entry.interval;
-        return insertLockedAction(tx, {
-          kind: 'check_call',
-          deviceId: entry.deviceId,
-          guardId: entry.booking.guardId,
-          siteId: entry.booking.siteId,
-          bookingId: entry.booking.id,
-          at: entry.at,
-          dueAt: entry.dueAt,
-          late: entry.at > previousDue,
-          actedAt: entry.actedAt,
-        });
+        const { lastAt, seal } = await lastBookingActionAndSeal(tx, entry.booking);
+        const previousDue = lastAt + entry.interval;
+        return insertLockedAction(
+          tx,
+          {
+            kind: 'check_call',
+            deviceId: entry.deviceId,
+            guardId: entry.booking.guardId,
+            siteId: entry.booking.siteId,
+            bookingId: entry.booking.id,
+            at: entry.at,
+            dueAt: entry.dueAt,
+            late: entry.at > previousDue,
+            actedAt: entry.actedAt,
+          },
+          seal,
+        );
       });
     },
 

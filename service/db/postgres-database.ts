@@ -38,13 +38,33 @@ export function numberPlaceholders(sql: string): string {
   return numbered;
 }
 
+const statementNames = new Map<string, string>();
+
+/**
+ * A name for the query, the same for the same text: a connection prepares a named statement once
+ * and then runs it without the server parsing and planning the text again.
+ */
+function statementName(text: string): string {
+  let name = statementNames.get(text);
+  if (name === undefined) {
+    name = `s${statementNames.size}`;
+    statementNames.set(text, name);
+  }
+  return name;
+}
+
 type Queryable = pg.Pool | pg.PoolClient;
 
 class PostgresRunner implements SqlTransaction {
   constructor(private readonly client: Queryable) {}
 
   private async query(sql: string, params: readonly SqlValue[]): Promise<pg.QueryResult<Row>> {
-    return this.client.query<Row>(numberPlaceholders(sql), params as SqlValue[]);
+    const text = numberPlaceholders(sql);
+    return this.client.query<Row>({
+      name: statementName(text),
+      text,
+      values: params as SqlValue[],
+    });
   }
 
   async one(sql: string, params: readonly SqlValue[] = []): Promise<Row | undefined> {

@@ -173,6 +173,7 @@ describe("a site's chain", () => {
     await db.run('ALTER TABLE pictures DROP COLUMN company_id');
     await db.run('DROP INDEX attempt_limits_by_expiry');
     await db.run('ALTER TABLE attempt_limits DROP COLUMN expires_at');
+    await db.run('DROP INDEX actions_by_booking_kind');
     if (testEngine === 'postgres') await db.run('DELETE FROM schema_version WHERE version >= 3');
     else await db.transaction((tx) => tx.setSchemaVersion(2));
     await db.close();

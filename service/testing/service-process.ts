@@ -64,3 +64,9 @@ export async function startServiceProcess(
   }
   throw new Error('the service printed no address');
 }
+
+/** Ends each process as its operator would, and waits until all have ended. */
+export async function stopServiceProcesses(processes: ServiceProcess[]): Promise<void> {
+  for (const { child } of processes) child.kill('SIGTERM');
+  await Promise.all(processes.map(({ exited }) => exited));
+}
