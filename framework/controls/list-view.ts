@@ -2,6 +2,7 @@ import type { Binding } from '../data/binding';
 import type { InvalidFieldEntry } from '../data/binding-options';
 import type { Value } from '../data/value';
 import { setShown } from '../platform/element-display';
+import { setMarkupContent } from '../platform/markup-content';
 import {
   isListDisabled,
   listSearchField,
@@ -16,7 +17,7 @@ import { displayText } from './display-text';
 import { showListBinding, type ListBindSetting } from './list-binding';
 import { addMemberClass } from './member-class';
 import { idSelector } from './selectors';
-import { isShownItem, setItemMarkup, TemplateFiller, templateBoundControls } from './template-fill';
+import { isShownItem, TemplateFiller, templateBoundControls } from './template-fill';
 
 export interface ListViewOptions extends ControlOptions {
   listbinding?: ListBindSetting;
@@ -109,7 +110,7 @@ export class ListView<O extends ListViewOptions = ListViewOptions> extends Contr
       holder = link;
     }
     if (!this.filler || !this.listItemTemplate) {
-      setItemMarkup(holder, displayText(item));
+      setMarkupContent(holder, displayText(item));
       return entry;
     }
     const copy = this.filler.copy(item, {
@@ -118,7 +119,7 @@ export class ListView<O extends ListViewOptions = ListViewOptions> extends Contr
     });
     if (!this.filler.hasBoundControls) {
       const division = copy.querySelector('div') ?? (copy.tagName === 'DIV' ? copy : null);
-      if (division) setItemMarkup(division, displayText(item));
+      if (division) setMarkupContent(division, displayText(item));
     }
     holder.append(copy);
     return entry;

@@ -15,7 +15,7 @@
 import { Binding } from '../data/binding';
 import type { Value } from '../data/value';
 import { setShown } from '../platform/element-display';
-import { setSafeMarkup } from '../platform/safe-markup';
+import { setMarkupContent } from '../platform/markup-content';
 import type { Control } from './control';
 import { get as getControl } from './control-registry';
 import { displayText } from './display-text';
@@ -73,16 +73,6 @@ function follow(root: Element, path: readonly number[]): HTMLElement | undefined
   return node as HTMLElement | undefined;
 }
 
-// A text without these characters reads as the same text when parsed as markup, so it is set
-// as text: sanitising every cell of a long list would cost more than the rest of the fill.
-const MARKUP_CHARACTERS = /[<&]/;
-
-/** Shows an item's markup, sanitised, as the element's content. */
-export function setItemMarkup(element: Element, markup: string): void {
-  if (MARKUP_CHARACTERS.test(markup)) setSafeMarkup(element, markup);
-  else element.textContent = markup;
-}
-
 /** Fills one element from the item by the control's binding setting and kind. */
 function fillElement(control: Control, element: HTMLElement, item: Value): void {
   const setting = control.bindSetting;
@@ -93,7 +83,7 @@ function fillElement(control: Control, element: HTMLElement, item: Value): void 
       element.setAttribute('src', displayText(value));
       break;
     case 'label':
-      setItemMarkup(element, displayText((control as Label)._formatValue(value)));
+      setMarkupContent(element, displayText((control as Label)._formatValue(value)));
       break;
     case 'link': {
       if (element.textContent === '') element.textContent = displayText(value);
