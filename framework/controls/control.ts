@@ -8,7 +8,7 @@ import { onSwipe } from '../platform/swipe';
 import { log } from '../platform/debug-log';
 import { Localization, type LocalizedTextMap } from '../runtime/localization';
 import { SubscriptionScope, type Subscription } from '../platform/notices';
-import { registerControl } from './registered-controls';
+import { currentPageHolder, registerControl, type CurrentPage } from './registered-controls';
 import { selectorInCurrentPage } from './current-page-element';
 import { displayText } from './display-text';
 import { labelForSelector } from './selectors';
@@ -72,6 +72,8 @@ export class Control<O extends ControlOptions = ControlOptions> {
   protected readonly scope = new SubscriptionScope();
   /** The locale subscription that shows the captions again; one however often it is asked for. */
   private localeFollower?: Subscription;
+  /** The selector made for the page that was current then; every update looks it up. */
+  private selectorMade?: { page: CurrentPage | undefined; selector: string };
 
   constructor(id: string, options?: O) {
     // In the base constructor, so that the set-up runs with the subclass's overrides.
@@ -149,7 +151,11 @@ export class Control<O extends ControlOptions = ControlOptions> {
 
   /** Inside the current page's element; anywhere while no page has been constructed. */
   getSelector(): string {
-    return selectorInCurrentPage(this.id);
+    const page = currentPageHolder._currPage;
+    if (this.selectorMade === undefined || this.selectorMade.page !== page) {
+      this.selectorMade = { page, selector: selectorInCurrentPage(this.id) };
+    }
+    return this.selectorMade.selector;
   }
 
   updateVisibility(visible: boolean): void {
