@@ -13,10 +13,10 @@ import {
 } from '../platform/list-widget';
 import { Control, type ControlOptions } from './control';
 import { findInCurrentPage } from './current-page-element';
+import { descendantWithId } from './descendant-with-id';
 import { displayText } from './display-text';
 import { showListBinding, type ListBindSetting } from './list-binding';
 import { addMemberClass } from './member-class';
-import { idSelector } from './selectors';
 import { isShownItem, TemplateFiller, templateBoundControls } from './template-fill';
 
 export interface ListViewOptions extends ControlOptions {
@@ -135,7 +135,7 @@ export class ListView<O extends ListViewOptions = ListViewOptions> extends Contr
 
   /** Whether the item stays hidden: its filter element's text does not hold the search text. */
   filterItem(searchText: string, item: HTMLElement): boolean {
-    const target = item.querySelector(idSelector(this.options.filter ?? ''));
+    const target = descendantWithId(item, this.options.filter ?? '');
     if (!target) return false;
     return !(target.textContent ?? '').toLowerCase().includes(searchText.toLowerCase());
   }
@@ -143,7 +143,7 @@ export class ListView<O extends ListViewOptions = ListViewOptions> extends Contr
   /** The first character of the divider element's text, else of the item's whole text. */
   getDivideValue(item: HTMLElement): string {
     const divider = this.options.divider;
-    const target = divider === undefined ? null : item.querySelector(idSelector(divider));
+    const target = divider === undefined ? null : descendantWithId(item, divider);
     // Leading blanks come from the template's layout, not from the item.
     return firstCharacter((target ?? item).textContent?.trimStart() ?? '');
   }
