@@ -146,7 +146,13 @@ export class Control<O extends ControlOptions = ControlOptions> {
   }
 
   element(): HTMLElement | null {
-    return document.querySelector<HTMLElement>(this.getSelector());
+    const selector = this.getSelector();
+    // The selector names the id last, so the document's first element of the id is the answer
+    // when it matches. Asked directly, Chromium visits every element of an id that the entries
+    // of a long list repeat, as it does for a template's controls on every refill.
+    const first = document.getElementById(this.id);
+    if (first === null || first.matches(selector)) return first;
+    return document.querySelector<HTMLElement>(selector);
   }
 
   /** Inside the current page's element; anywhere while no page has been constructed. */
