@@ -68,9 +68,14 @@ function pathFrom(root: Element, element: Element): number[] {
 }
 
 function follow(root: Element, path: readonly number[]): HTMLElement | undefined {
-  let node: Element | undefined = root;
-  for (const index of path) node = node?.children[index];
-  return node as HTMLElement | undefined;
+  let node: Element | null = root;
+  for (const index of path) {
+    // Stepping through siblings: a fresh copy's child list would be made only to be indexed once.
+    node = node.firstElementChild;
+    for (let step = 0; step < index && node !== null; step += 1) node = node.nextElementSibling;
+    if (node === null) return undefined;
+  }
+  return node as HTMLElement;
 }
 
 /** Fills one element from the item by the control's binding setting and kind. */
