@@ -114,6 +114,9 @@ export class TemplateFiller {
    */
   constructor(template: HTMLElement, controls: readonly Control[]) {
     this.template = template.cloneNode(true) as HTMLElement;
+    // Shown here once, so that each copy comes out visible.
+    setShown(this.template, true);
+    this.template.hidden = false;
     for (const control of controls) {
       const element = this.template.querySelector(idSelector(control.id));
       if (element) this.slots.push({ control, path: pathFrom(this.template, element) });
@@ -124,12 +127,10 @@ export class TemplateFiller {
     return this.slots.length > 0;
   }
 
-  /** A visible copy of the template with the elements of its controls filled from the item. */
+  /** A copy of the template with the elements of its controls filled from the item. */
   copy(item: Value, options: CopyOptions): HTMLElement {
     const copy = this.template.cloneNode(true) as HTMLElement;
     if (options.id !== undefined) copy.id = options.id;
-    setShown(copy, true);
-    copy.hidden = false;
     for (const { control, path } of this.slots) {
       // The copy has the template's shape, so the element is where it was in the template.
       const element = follow(copy, path);
