@@ -6,7 +6,8 @@ import { createSystemBindings } from '../data/system-bindings';
 import { dateValue, numberValue, type Value } from '../data/value';
 import { Localization } from '../runtime/localization';
 import { Control, type ControlOptions } from './control';
-import { clear, get } from './control-registry';
+import { clear, currentPageHolder, get } from './control-registry';
+import { Page } from './page';
 
 const swipes = vi.hoisted(() => ({
   attached: [] as Array<{ element: HTMLElement; direction: string; handler: () => void }>,
@@ -59,6 +60,7 @@ function input(id: string): HTMLInputElement {
 
 beforeEach(() => {
   document.body.innerHTML = '';
+  currentPageHolder._currPage = undefined;
 });
 
 afterEach(() => {
@@ -423,6 +425,20 @@ describe('captions', () => {
 
   it('gives nothing when there is no label', () => {
     expect(new Control('dfNone').getCaption()).toBeUndefined();
+  });
+});
+
+describe('its element', () => {
+  it('is the one inside the page that is current now, whichever was current before', () => {
+    document.body.innerHTML =
+      '<p id="bgtName">before any page</p>' +
+      '<div id="pgOne"><p id="bgtName">one</p></div><div id="pgTwo"><p id="bgtName">two</p></div>';
+    const control = new Recorder('bgtName');
+    expect(control.element()?.textContent).toBe('before any page');
+    new Page('pgTwo');
+    expect(control.element()?.textContent).toBe('two');
+    new Page('pgOne');
+    expect(control.element()?.textContent).toBe('one');
   });
 });
 

@@ -8,7 +8,7 @@ import { onSwipe } from '../platform/swipe';
 import { log } from '../platform/debug-log';
 import { Localization, type LocalizedTextMap } from '../runtime/localization';
 import { SubscriptionScope, type Subscription } from '../platform/notices';
-import { registerControl } from './registered-controls';
+import { currentPageHolder, registerControl, type CurrentPage } from './registered-controls';
 import { selectorInCurrentPage } from './current-page-element';
 import { displayText } from './display-text';
 import { labelForSelector } from './selectors';
@@ -72,6 +72,8 @@ export class Control<O extends ControlOptions = ControlOptions> {
   protected readonly scope = new SubscriptionScope();
   /** The locale subscription that shows the captions again; one however often it is asked for. */
   private localeFollower?: Subscription;
+  /** The selector made for the page that was current then; every update looks it up. */
+  private selectorMade?: { page: CurrentPage | undefined; selector: string };
 
   constructor(id: string, options?: O) {
     // In the base constructor, so that the set-up runs with the subclass's overrides.
@@ -144,12 +146,22 @@ export class Control<O extends ControlOptions = ControlOptions> {
   }
 
   element(): HTMLElement | null {
-    return document.querySelector<HTMLElement>(this.getSelector());
+    const selector = this.getSelector();
+    // The selector names the id last, so the document's first element of the id is the answer
+    // when it matches. Asked directly, Chromium visits every element of an id that the entries
+    // of a long list repeat, as it does for a template's controls on every refill.
+    const first = document.getElementById(this.id);
+    if (first === null || first.matches(selector)) return first;
+    return document.querySelector<HTMLElement>(selector);
   }
 
   /** Inside the current page's element; anywhere while no page has been constructed. */
   getSelector(): string {
-    return selectorInCurrentPage(this.id);
+    const page = currentPageHolder._currPage;
+    if (this.selectorMade === undefined || this.selectorMade.page !== page) {
+      this.selectorMade = { page, selector: selectorInCurrentPage(this.id) };
+    }
+    return this.selectorMade.selector;
   }
 
   updateVisibility(visible: boolean): void {

@@ -28,6 +28,20 @@ describe('content', () => {
     expect(element.innerHTML).toBe('Gate A<br>Gate B');
   });
 
+  it('shows plain text as it is and character references as what they stand for', () => {
+    const element = label();
+    const info = new Binding('strInfo', 'String');
+    new Label('bgt1', { binding: { source: 'strInfo' } });
+    info.setValue('a &amp; b');
+    expect(element.textContent).toBe('a & b');
+    info.setValue('2 > 1');
+    expect(element.innerHTML).toBe('2 &gt; 1');
+    info.setValue('Gate <b>A</b>');
+    expect(element.innerHTML).toBe('Gate <b>A</b>');
+    info.setValue('Gate B');
+    expect(element.innerHTML).toBe('Gate B');
+  });
+
   it('never lets a value run script', () => {
     const element = label();
     const info = new Binding('strInfo', 'String');

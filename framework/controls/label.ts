@@ -1,6 +1,6 @@
 import { formatDate } from '../platform/date-format';
 import { formatDeviceNumber } from '../platform/device-number-form';
-import { setSafeMarkup } from '../platform/safe-markup';
+import { setMarkupContent } from '../platform/markup-content';
 import { Control, type ControlOptions } from './control';
 import { displayText } from './display-text';
 
@@ -49,6 +49,6 @@ export class Label<O extends LabelOptions = LabelOptions> extends Control<O> {
 
   private setContent(markup: string): void {
     const element = this.element();
-    if (element) setSafeMarkup(element, markup);
+    if (element) setMarkupContent(element, markup);
   }
 }

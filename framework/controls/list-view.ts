@@ -2,6 +2,7 @@ import type { Binding } from '../data/binding';
 import type { InvalidFieldEntry } from '../data/binding-options';
 import type { Value } from '../data/value';
 import { setShown } from '../platform/element-display';
+import { setMarkupContent } from '../platform/markup-content';
 import {
   isListDisabled,
   listSearchField,
@@ -12,11 +13,11 @@ import {
 } from '../platform/list-widget';
 import { Control, type ControlOptions } from './control';
 import { findInCurrentPage } from './current-page-element';
+import { descendantWithId } from './descendant-with-id';
 import { displayText } from './display-text';
 import { showListBinding, type ListBindSetting } from './list-binding';
 import { addMemberClass } from './member-class';
-import { idSelector } from './selectors';
-import { isShownItem, setItemMarkup, TemplateFiller, templateBoundControls } from './template-fill';
+import { isShownItem, TemplateFiller, templateBoundControls } from './template-fill';
 
 export interface ListViewOptions extends ControlOptions {
   listbinding?: ListBindSetting;
@@ -109,7 +110,7 @@ export class ListView<O extends ListViewOptions = ListViewOptions> extends Contr
       holder = link;
     }
     if (!this.filler || !this.listItemTemplate) {
-      setItemMarkup(holder, displayText(item));
+      setMarkupContent(holder, displayText(item));
       return entry;
     }
     const copy = this.filler.copy(item, {
@@ -118,7 +119,7 @@ export class ListView<O extends ListViewOptions = ListViewOptions> extends Contr
     });
     if (!this.filler.hasBoundControls) {
       const division = copy.querySelector('div') ?? (copy.tagName === 'DIV' ? copy : null);
-      if (division) setItemMarkup(division, displayText(item));
+      if (division) setMarkupContent(division, displayText(item));
     }
     holder.append(copy);
     return entry;
@@ -134,7 +135,7 @@ export class ListView<O extends ListViewOptions = ListViewOptions> extends Contr
 
   /** Whether the item stays hidden: its filter element's text does not hold the search text. */
   filterItem(searchText: string, item: HTMLElement): boolean {
-    const target = item.querySelector(idSelector(this.options.filter ?? ''));
+    const target = descendantWithId(item, this.options.filter ?? '');
     if (!target) return false;
     return !(target.textContent ?? '').toLowerCase().includes(searchText.toLowerCase());
   }
@@ -142,7 +143,7 @@ export class ListView<O extends ListViewOptions = ListViewOptions> extends Contr
   /** The first character of the divider element's text, else of the item's whole text. */
   getDivideValue(item: HTMLElement): string {
     const divider = this.options.divider;
-    const target = divider === undefined ? null : item.querySelector(idSelector(divider));
+    const target = divider === undefined ? null : descendantWithId(item, divider);
     // Leading blanks come from the template's layout, not from the item.
     return firstCharacter((target ?? item).textContent?.trimStart() ?? '');
   }

@@ -15,7 +15,7 @@
 import { Binding } from '../data/binding';
 import type { Value } from '../data/value';
 import { setShown } from '../platform/element-display';
-import { setSafeMarkup } from '../platform/safe-markup';
+import { setMarkupContent } from '../platform/markup-content';
 import type { Control } from './control';
 import { get as getControl } from './control-registry';
 import { displayText } from './display-text';
@@ -68,19 +68,14 @@ function pathFrom(root: Element, element: Element): number[] {
 }
 
 function follow(root: Element, path: readonly number[]): HTMLElement | undefined {
-  let node: Element | undefined = root;
-  for (const index of path) node = node?.children[index];
-  return node as HTMLElement | undefined;
-}
-
-// A text without these characters reads as the same text when parsed as markup, so it is set
-// as text: sanitising every cell of a long list would cost more than the rest of the fill.
-const MARKUP_CHARACTERS = /[<&]/;
-
-/** Shows an item's markup, sanitised, as the element's content. */
-export function setItemMarkup(element: Element, markup: string): void {
-  if (MARKUP_CHARACTERS.test(markup)) setSafeMarkup(element, markup);
-  else element.textContent = markup;
+  let node: Element | null = root;
+  for (const index of path) {
+    // Stepping through siblings: a fresh copy's child list would be made only to be indexed once.
+    node = node.firstElementChild;
+    for (let step = 0; step < index && node !== null; step += 1) node = node.nextElementSibling;
+    if (node === null) return undefined;
+  }
+  return node as HTMLElement;
 }
 
 /** Fills one element from the item by the control's binding setting and kind. */
@@ -93,7 +88,7 @@ function fillElement(control: Control, element: HTMLElement, item: Value): void 
       element.setAttribute('src', displayText(value));
       break;
     case 'label':
-      setItemMarkup(element, displayText((control as Label)._formatValue(value)));
+      setMarkupContent(element, displayText((control as Label)._formatValue(value)));
       break;
     case 'link': {
       if (element.textContent === '') element.textContent = displayText(value);
@@ -119,6 +114,9 @@ export class TemplateFiller {
    */
   constructor(template: HTMLElement, controls: readonly Control[]) {
     this.template = template.cloneNode(true) as HTMLElement;
+    // Shown here once, so that each copy comes out visible.
+    setShown(this.template, true);
+    this.template.hidden = false;
     for (const control of controls) {
       const element = this.template.querySelector(idSelector(control.id));
       if (element) this.slots.push({ control, path: pathFrom(this.template, element) });
@@ -129,12 +127,10 @@ export class TemplateFiller {
     return this.slots.length > 0;
   }
 
-  /** A visible copy of the template with the elements of its controls filled from the item. */
+  /** A copy of the template with the elements of its controls filled from the item. */
   copy(item: Value, options: CopyOptions): HTMLElement {
     const copy = this.template.cloneNode(true) as HTMLElement;
     if (options.id !== undefined) copy.id = options.id;
-    setShown(copy, true);
-    copy.hidden = false;
     for (const { control, path } of this.slots) {
       // The copy has the template's shape, so the element is where it was in the template.
       const element = follow(copy, path);

@@ -280,6 +280,15 @@ describe('record bindings and member paths', () => {
     expect(p.getValue()).toEqual({ name: 'Ann' });
   });
 
+  it('writes a member of a list item by its path, leaving the rest as it was', () => {
+    const p = new Binding('p', 'Functional Class', { members: person });
+    p.setValue([{ name: 'Ann' }, { name: 'Bo', age: 3 }], 'visits');
+    const heard = notices(p);
+    p.setValue('Cy', 'visits.1.name');
+    expect(p.getValue('visits')).toEqual([{ name: 'Ann' }, { name: 'Cy', age: 3 }]);
+    expect(heard).toEqual([[p.getValue(), 'visits.1.name']]);
+  });
+
   it('reads only members the value has, never ones its record or list inherits', () => {
     const p = new Binding('p', 'Functional Class', { members: person });
     p.setValue([{ name: 'Ann' }], 'visits');

@@ -28,6 +28,7 @@ import {
   isPickedFile,
   isRecord,
   numberValue,
+  pathNames,
   selectMember,
   valueAtPath,
   type Value,
@@ -222,12 +223,14 @@ export class Binding extends Notifier<BindingNotices> implements RegisteredBindi
       this.raise('changed', this.value, undefined);
       return;
     }
-    const names = memberPath.split('.');
-    const container = valueAtPath(this.value, names.slice(0, -1).join('.'));
+    const lastDot = memberPath.lastIndexOf('.');
+    const container =
+      lastDot < 0 ? this.value : valueAtPath(this.value, memberPath.slice(0, lastDot));
     if (!isRecord(container) && !Array.isArray(container)) {
       log('Bind ' + this.name + ' has no member to write at path: ' + memberPath);
       return;
     }
+    const names = pathNames(memberPath);
     const last = names[names.length - 1];
     if (isIdentical(selectMember(container, last), converted.value)) {
       log(NOT_CHANGED);

@@ -46,10 +46,27 @@ export function selectMember(container: ValueRecord | Value[], name: string): Va
   return Object.hasOwn(container, name) ? (container as ValueRecord)[name] : undefined;
 }
 
+// A page reads the few paths it declares on every update and write: each is split once, and
+// its names, kept, are found in records faster than names cut anew each time. Should a caller
+// ever pass paths without end, the store starts afresh rather than grow.
+const splitPaths = new Map<string, readonly string[]>();
+const MAX_SPLIT_PATHS = 1000;
+
+/** The names of a dotted path's steps, in order. */
+export function pathNames(path: string): readonly string[] {
+  let names = splitPaths.get(path);
+  if (names === undefined) {
+    if (splitPaths.size >= MAX_SPLIT_PATHS) splitPaths.clear();
+    names = path.split('.');
+    splitPaths.set(path, names);
+  }
+  return names;
+}
+
 /** The member at a dotted path of a value; absent where a step finds no record or list. */
 export function valueAtPath(value: Value, path: string | undefined): Value {
   let found = value;
-  for (const name of path ? path.split('.') : []) {
+  for (const name of path ? pathNames(path) : []) {
     found = isRecord(found) || Array.isArray(found) ? selectMember(found, name) : undefined;
   }
   return found;

@@ -37,6 +37,29 @@ describe('notices', () => {
     expect(heard).toEqual(['ender 1', 'ender 2', 'late 2']);
   });
 
+  it('keeps the rule inside a notice raised during delivery and after a listener throws', () => {
+    const source = new Source();
+    const heard: string[] = [];
+    source.on('ping', (n) => {
+      heard.push('outer ' + n);
+      if (n === 1) source.ping(2);
+    });
+    source.on('ping', (n) => {
+      heard.push('middle ' + n);
+      if (n === 2) last.end();
+      if (n === 3) throw new Error('listener fault');
+    });
+    const last = source.on('ping', (n) => heard.push('last ' + n));
+    source.ping(1);
+    expect(heard).toEqual(['outer 1', 'outer 2', 'middle 2', 'middle 1']);
+
+    heard.length = 0;
+    expect(() => source.ping(3)).toThrow('listener fault');
+    source.on('ping', (n) => heard.push('added ' + n));
+    source.ping(4);
+    expect(heard).toEqual(['outer 3', 'middle 3', 'outer 4', 'middle 4', 'added 4']);
+  });
+
   it('a scope ends its subscriptions and clean-ups at once', () => {
     const source = new Source();
     const scope = new SubscriptionScope();

@@ -17,38 +17,73 @@ interface Entry<A extends unknown[]> {
   active: boolean;
 }
 
+/**
+ * The listeners of one notice. While a notice is being delivered the list only grows: an ended
+ * listener stays in place, inactive, until the last delivery is over, so that a delivery can
+ * walk the list as it was when it began without copying it.
+ */
+interface Listeners<A extends unknown[]> {
+  entries: Entry<A>[];
+  /** How many deliveries of this notice are running, one inside another. */
+  delivering: number;
+  /** Whether an ended listener still stands in the list. */
+  hasEnded: boolean;
+}
+
 export class Notifier<N extends NoticeMap> {
-  private readonly _listeners: { [K in keyof N]?: Entry<N[K]>[] } = {};
+  private readonly _listeners: { [K in keyof N]?: Listeners<N[K]> } = {};
 
   on<K extends keyof N>(name: K, listener: (...args: N[K]) => void): Subscription {
     const entry: Entry<N[K]> = { listener, active: true };
-    const list = this._listeners[name] ?? [];
-    list.push(entry);
-    this._listeners[name] = list;
+    let listeners = this._listeners[name];
+    if (!listeners) {
+      listeners = { entries: [], delivering: 0, hasEnded: false };
+      this._listeners[name] = listeners;
+    }
+    listeners.entries.push(entry);
     return { end: () => this._remove(name, entry) };
   }
 
   off<K extends keyof N>(name: K, listener: (...args: N[K]) => void): void {
-    for (const entry of this._listeners[name] ?? []) {
-      if (entry.listener === listener) this._remove(name, entry);
+    const listeners = this._listeners[name];
+    if (!listeners) return;
+    for (const entry of listeners.entries.filter((entry) => entry.listener === listener)) {
+      this._remove(name, entry);
     }
   }
 
   protected raise<K extends keyof N>(name: K, ...args: N[K]): void {
-    const list = this._listeners[name];
-    if (!list) return;
-    // A snapshot, so listeners added during delivery wait for the next notice.
-    for (const entry of [...list]) {
-      if (entry.active) entry.listener(...args);
+    const listeners = this._listeners[name];
+    if (!listeners) return;
+    const { entries } = listeners;
+    // Listeners added during delivery stand past this count and wait for the next notice.
+    const count = entries.length;
+    listeners.delivering += 1;
+    try {
+      for (let at = 0; at < count; at += 1) {
+        const entry = entries[at]!;
+        if (entry.active) entry.listener(...args);
+      }
+    } finally {
+      listeners.delivering -= 1;
+      if (listeners.delivering === 0 && listeners.hasEnded) {
+        listeners.entries = entries.filter((entry) => entry.active);
+        listeners.hasEnded = false;
+      }
     }
   }
 
   private _remove<K extends keyof N>(name: K, entry: Entry<N[K]>): void {
+    if (!entry.active) return;
     entry.active = false;
-    const list = this._listeners[name];
-    if (!list) return;
-    const at = list.indexOf(entry);
-    if (at >= 0) list.splice(at, 1);
+    const listeners = this._listeners[name];
+    if (!listeners) return;
+    if (listeners.delivering > 0) {
+      listeners.hasEnded = true;
+      return;
+    }
+    const at = listeners.entries.indexOf(entry);
+    if (at >= 0) listeners.entries.splice(at, 1);
   }
 }
 
