@@ -228,6 +228,15 @@ export const migrations: readonly {
       CREATE INDEX attempt_limits_by_expiry ON attempt_limits (expires_at);
     `,
   },
+  {
+    version: 10,
+    // The board reads the open bookings page by page in booking order, and asks of each whether
+    // an alert is open: both among the few rows that are, not among every one kept.
+    sql: () => `
+      CREATE INDEX bookings_open ON bookings (id) WHERE booked_off_at IS NULL;
+      CREATE INDEX alerts_open ON alerts (at) WHERE acknowledged_at IS NULL;
+    `,
+  },
 ];
 
 /**
