@@ -1,6 +1,6 @@
 import type { ArgumentsOf } from '../../contract/wire';
 import type { Room } from '../../contract/room';
-import type { BookedOnGuard, Operator } from '../db/store';
+import type { BookedOnGuard, Operator, Site } from '../db/store';
 import type { Call, ServiceContext } from '../methods/service-context';
 import { WireDate } from '../wire/envelope';
 import { BoardHistory } from './board-history';
@@ -20,14 +20,14 @@ interface CompanyBoard {
 
 const boards = new WeakMap<ServiceContext, Map<number, CompanyBoard>>();
 
-function boardRow(guard: BookedOnGuard, now: number) {
-  const schedule = scheduleAt(guard, now);
+function boardRow(guard: BookedOnGuard, site: Site, now: number) {
+  const schedule = scheduleAt({ ...site, ...guard }, now);
   return {
     nBookingId: guard.bookingId,
     strGuard: guard.guardName,
     strEmployee: guard.employeeNumber,
-    strSite: guard.siteName,
-    strSiteCode: guard.siteCode,
+    strSite: site.name,
+    strSiteCode: site.siteCode,
     dtBookedOn: new WireDate(guard.bookedOnAt),
     dtLastCall: new WireDate(guard.lastAt),
     dtDue: new WireDate(schedule.dueAt),
@@ -60,6 +60,7 @@ const otherCallsFirst = () => new Promise((resolve) => setImmediate(resolve));
 async function computeBoard(service: ServiceContext, companyId: number, board: CompanyBoard) {
   const now = service.now();
   await service.store.recordEscalations(now, companyId);
+  const sites = new Map((await service.store.companySites(companyId)).map((s) => [s.id, s]));
   const rows: BoardRow[] = [];
   for (let afterBookingId = 0; ;) {
     await otherCallsFirst();
@@ -67,7 +68,7 @@ async function computeBoard(service: ServiceContext, companyId: number, board: C
       afterBookingId,
       limit: PAGE_ROWS,
     });
-    for (const guard of page) rows.push(boardRow(guard, now));
+    for (const guard of page) rows.push(boardRow(guard, sites.get(guard.siteId)!, now));
     if (page.length < PAGE_ROWS) break;
     afterBookingId = page.at(-1)!.bookingId;
   }

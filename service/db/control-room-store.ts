@@ -14,17 +14,11 @@ const toBookedOnGuard = rowMapper('a booked-on guard', (row): BookedOnGuard => {
   const bookedOnAt = row.number('bookedOnAt');
   return {
     bookingId: row.number('bookingId'),
-    companyId: row.number('companyId'),
-    guardId: row.number('guardId'),
+    siteId: row.number('siteId'),
     guardName: row.text('guardName'),
     employeeNumber: row.text('employeeNumber'),
-    siteId: row.number('siteId'),
-    siteCode: row.text('siteCode'),
-    siteName: row.text('siteName'),
     bookedOnAt,
     lastAt: row.numberOrNull('lastAt') ?? bookedOnAt,
-    checkIntervalMinutes: row.number('checkIntervalMinutes'),
-    graceMinutes: row.number('graceMinutes'),
     hasOpenAlert: row.flag('hasOpenAlert'),
     openEscalationId: row.numberOrNull('openEscalationId'),
   };
@@ -85,12 +79,11 @@ const toInfoVersion = rowMapper('a saved site', (row) => row.numberOrNull('infoV
 export function controlRoomStore(db: SqlDatabase): ControlRoomStore {
   return {
     async bookedOnGuards(companyId, page) {
+      // Few columns: reading them is most of the board's time at thousands of guards.
       const rows = await db.all(
-        `SELECT t.booking_id AS "bookingId", s.company_id AS "companyId", g.id AS "guardId",
-           g.name AS "guardName", g.employee_number AS "employeeNumber", s.id AS "siteId",
-           s.site_code AS "siteCode", s.name AS "siteName", t.booked_on_at AS "bookedOnAt",
-           t.last_at AS "lastAt", t.check_interval_minutes AS "checkIntervalMinutes",
-           t.grace_minutes AS "graceMinutes",
+        `SELECT t.booking_id AS "bookingId", t.site_id AS "siteId", g.name AS "guardName",
+           g.employee_number AS "employeeNumber", t.booked_on_at AS "bookedOnAt",
+           t.last_at AS "lastAt",
            CASE WHEN EXISTS (
              SELECT 1 FROM alerts al
              WHERE al.acknowledged_at IS NULL AND al.at >= t.booked_on_at
@@ -99,7 +92,7 @@ export function controlRoomStore(db: SqlDatabase): ControlRoomStore {
            ) THEN 1 ELSE 0 END AS "hasOpenAlert",
            e.id AS "openEscalationId"
          FROM (${scheduledBookings('AND s.company_id = ? AND b.id > ? ORDER BY b.id LIMIT ?')}) t
-           JOIN guards g ON g.id = t.guard_id JOIN sites s ON s.id = t.site_id
+           JOIN guards g ON g.id = t.guard_id
            LEFT JOIN escalations e ON e.booking_id = t.booking_id AND e.due_at = t.due_at
              AND e.handled_at IS NULL
          ORDER BY t.booking_id`,
@@ -110,12 +103,14 @@ export function controlRoomStore(db: SqlDatabase): ControlRoomStore {
 
     async recordEscalations(now, companyId) {
       const companyTest = companyId === undefined ? '' : 'AND s.company_id = ?';
-      // Overdue only strictly after the grace time, as the schedule says.
+      // Overdue only strictly after the grace time, as the schedule says. Those escalated
+      // already are passed over before the insert, which costs far more than looking.
       return db.run(
         `INSERT INTO escalations (booking_id, guard_id, site_id, due_at, overdue_at)
          SELECT booking_id, guard_id, site_id, due_at, due_at + grace_minutes * 60000
          FROM (${scheduledBookings(companyTest)}) d
-         WHERE due_at + grace_minutes * 60000 < ?
+         WHERE due_at + grace_minutes * 60000 < ? AND NOT EXISTS (
+           SELECT 1 FROM escalations x WHERE x.booking_id = d.booking_id AND x.due_at = d.due_at)
          ON CONFLICT (booking_id, due_at) DO NOTHING`,
         companyId === undefined ? [now] : [companyId, now],
       );

@@ -145,20 +145,15 @@ export interface OperatorSession {
 }
 
 /** A guard with an open booking, with what the schedule needs. */
+/** A guard booked on, as the board reads one; the site's own details are read once per site. */
 export interface BookedOnGuard {
   bookingId: number;
-  companyId: number;
-  guardId: number;
+  siteId: number;
   guardName: string;
   employeeNumber: string;
-  siteId: number;
-  siteCode: string;
-  siteName: string;
   bookedOnAt: number;
   /** The booking's last book-on or check call. */
   lastAt: number;
-  checkIntervalMinutes: number;
-  graceMinutes: number;
   /** An alert of the guard, or of the booking's phone without a guard, not acknowledged since the booking began. */
   hasOpenAlert: boolean;
   /** The escalation of the booking's current due time while it is not handled, else null. */
