@@ -41,7 +41,10 @@ interface Figures {
   changesBytes: number;
   changedRows: number;
   idleCheckMs: number;
+  /** Behind a whole board, as a first load or an older page asks for it. */
   checkWaitsMs: number[];
+  /** Behind a refresh of the changes, as the page asks every ten seconds. */
+  refreshWaitsMs: number[];
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
@@ -49,7 +52,7 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.le
 interface Answer {
   /** From the request sent to the answer's last byte, which the client has not read yet. */
   ms: number;
-  /** The answer as it travelled, gzip. */
+  /** The answer as it travelled, gzip where it is worth it. */
   bytes: number;
   d: unknown;
 }
@@ -76,8 +79,13 @@ function post(room: RoomClient, method: WebMethodContract, args: object = {}): P
         answer.on('end', () => {
           const ms = performance.now() - started;
           const body = Buffer.concat(chunks);
-          if (answer.statusCode !== 200) reject(new Error(`${answer.statusCode} ${body}`));
-          const text = gunzipSync(body).toString();
+          if (answer.statusCode !== 200) {
+            reject(new Error(`${answer.statusCode} ${body.toString()}`));
+            return;
+          }
+          // Small answers go uncompressed.
+          const gzip = answer.headers['content-encoding'] === 'gzip';
+          const text = (gzip ? gunzipSync(body) : body).toString();
           resolve({ ms, bytes: body.length, d: (JSON.parse(text) as { d: unknown }).d });
         });
       },
@@ -94,6 +102,7 @@ async function timed<T>(work: () => Promise<T>): Promise<[T, number]> {
 }
 
 async function measure(engine: string, instance: ServiceProcess): Promise<Figures> {
+  const step = (what: string) => process.stderr.write(`TMP ${engine} ${what} ${Date.now()}\n`);
   const client = new ServiceClient(instance.url);
   const room = await new RoomClient(client).signIn();
   const phone: Device = await client.enrol();
@@ -101,24 +110,39 @@ async function measure(engine: string, instance: ServiceProcess): Promise<Figure
     client.act(phone, 1, { psUserID: demo.guardPin, psSiteID: demo.harbourGate });
   await checkCall();
 
+  step('first');
   const first = await post(room, Room.GetBoard);
+  step('later');
   const { guards: rows } = first.d as { guards: { nEscalationId: number }[] };
   const escalations = rows.filter((row) => row.nEscalationId > 0).length;
   const laterMs: number[] = [];
   for (let round = 0; round < rounds; round++) laterMs.push((await post(room, Room.GetBoard)).ms);
 
+  step('idle');
   const idle: number[] = [];
   for (let round = 0; round < rounds; round++) idle.push((await timed(checkCall))[1]);
   const idleCheckMs = median(idle);
-  const checkWaitsMs: number[] = [];
-  for (let round = 0; round < rounds; round++) {
-    const board = post(room, Room.GetBoard);
-    // Sent once the board's request is on its way, so that it arrives while the board is made.
-    await new Promise((resolve) => setTimeout(resolve, 2));
-    checkWaitsMs.push((await timed(checkCall))[1] - idleCheckMs);
-    await board;
-  }
+  /** How long check calls sent while `board` is computed wait, beyond the call alone. */
+  const waitsBehind = async (board: () => Promise<unknown>) => {
+    const waits: number[] = [];
+    for (let round = 0; round < rounds; round++) {
+      const computing = board();
+      // Sent once the board's request is on its way, so that it arrives while the board is made.
+      await new Promise((resolve) => setTimeout(resolve, 2));
+      waits.push((await timed(checkCall))[1] - idleCheckMs);
+      await computing;
+    }
+    return waits;
+  };
+  step('waits');
+  const checkWaitsMs = await waitsBehind(() => post(room, Room.GetBoard));
+  const { strVersion: refreshed } = (await post(room, Room.GetBoardChanges, { strSince: '' }))
+    .d as { strVersion: string };
+  const refreshWaitsMs = await waitsBehind(() =>
+    post(room, Room.GetBoardChanges, { strSince: refreshed }),
+  );
 
+  step('shown');
   const shown = await post(room, Room.GetBoardChanges, { strSince: '' });
   const { strVersion } = shown.d as { strVersion: string };
   await new Promise((resolve) => setTimeout(resolve, refreshSeconds * 1000));
@@ -135,6 +159,7 @@ async function measure(engine: string, instance: ServiceProcess): Promise<Figure
     changedRows: changed.guards.length + changed.nRemovedBookingIds.length,
     idleCheckMs,
     checkWaitsMs,
+    refreshWaitsMs,
   };
 }
 
@@ -173,9 +198,10 @@ function report(figures: Figures[]): void {
         `  refresh after ${refreshSeconds} s: ${row.changedRows} rows, ${row.changesBytes} bytes` +
         ` gzip; the whole board ${row.fullBytes} bytes; ratio` +
         ` ${(row.changesBytes / row.fullBytes).toFixed(3)}\n` +
-        `  a check call's wait behind a board: ${spread(row.checkWaitsMs)} ms; the call` +
-        ` alone ${ms(row.idleCheckMs)} ms; budget 50 ms; ratio` +
-        ` ${(Math.max(...row.checkWaitsMs) / 50).toFixed(2)}\n`,
+        `  a check call's wait behind a whole board: ${spread(row.checkWaitsMs)} ms; behind a` +
+        ` refresh: ${spread(row.refreshWaitsMs)} ms; the call alone ${ms(row.idleCheckMs)} ms;` +
+        ` budget 50 ms; ratio of the longest` +
+        ` ${(Math.max(...row.checkWaitsMs, ...row.refreshWaitsMs) / 50).toFixed(2)}\n`,
     );
   }
 }

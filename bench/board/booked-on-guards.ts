@@ -64,7 +64,8 @@ export async function loadBookedOnGuards(db: SqlDatabase, load: BookedOnLoad): P
        WHERE g.pin_digest LIKE 'loaded-%'`,
     );
   });
-  // As PostgreSQL's own analysis would soon after such a load: without it, plans are for tables
-  // of a handful of rows.
+  // As each engine would soon after such a load by itself: PostgreSQL analyses the tables (else
+  // its plans are for a handful of rows), SQLite moves the load from its log into the database.
   if (db.engine === 'postgres') await db.run('ANALYZE');
+  else await db.all('PRAGMA wal_checkpoint(TRUNCATE)');
 }

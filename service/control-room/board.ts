@@ -7,7 +7,7 @@ import { BoardHistory } from './board-history';
 import { type GuardState, guardStates, scheduleAt } from './schedule';
 
 // Small enough that a page's rows take a few milliseconds, so calls in between wait no longer.
-const PAGE_ROWS = 1000;
+const PAGE_ROWS = 500;
 
 type BoardRow = ReturnType<typeof boardRow>;
 
@@ -21,7 +21,15 @@ interface CompanyBoard {
 const boards = new WeakMap<ServiceContext, Map<number, CompanyBoard>>();
 
 function boardRow(guard: BookedOnGuard, site: Site, now: number) {
-  const schedule = scheduleAt({ ...site, ...guard }, now);
+  const schedule = scheduleAt(
+    {
+      lastAt: guard.lastAt,
+      checkIntervalMinutes: site.checkIntervalMinutes,
+      graceMinutes: site.graceMinutes,
+      hasOpenAlert: guard.hasOpenAlert,
+    },
+    now,
+  );
   return {
     nBookingId: guard.bookingId,
     strGuard: guard.guardName,
