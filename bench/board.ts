@@ -102,7 +102,6 @@ async function timed<T>(work: () => Promise<T>): Promise<[T, number]> {
 }
 
 async function measure(engine: string, instance: ServiceProcess): Promise<Figures> {
-  const step = (what: string) => process.stderr.write(`TMP ${engine} ${what} ${Date.now()}\n`);
   const client = new ServiceClient(instance.url);
   const room = await new RoomClient(client).signIn();
   const phone: Device = await client.enrol();
@@ -110,15 +109,12 @@ async function measure(engine: string, instance: ServiceProcess): Promise<Figure
     client.act(phone, 1, { psUserID: demo.guardPin, psSiteID: demo.harbourGate });
   await checkCall();
 
-  step('first');
   const first = await post(room, Room.GetBoard);
-  step('later');
   const { guards: rows } = first.d as { guards: { nEscalationId: number }[] };
   const escalations = rows.filter((row) => row.nEscalationId > 0).length;
   const laterMs: number[] = [];
   for (let round = 0; round < rounds; round++) laterMs.push((await post(room, Room.GetBoard)).ms);
 
-  step('idle');
   const idle: number[] = [];
   for (let round = 0; round < rounds; round++) idle.push((await timed(checkCall))[1]);
   const idleCheckMs = median(idle);
@@ -134,7 +130,6 @@ async function measure(engine: string, instance: ServiceProcess): Promise<Figure
     }
     return waits;
   };
-  step('waits');
   const checkWaitsMs = await waitsBehind(() => post(room, Room.GetBoard));
   const { strVersion: refreshed } = (await post(room, Room.GetBoardChanges, { strSince: '' }))
     .d as { strVersion: string };
@@ -142,7 +137,6 @@ async function measure(engine: string, instance: ServiceProcess): Promise<Figure
     post(room, Room.GetBoardChanges, { strSince: refreshed }),
   );
 
-  step('shown');
   const shown = await post(room, Room.GetBoardChanges, { strSince: '' });
   const { strVersion } = shown.d as { strVersion: string };
   await new Promise((resolve) => setTimeout(resolve, refreshSeconds * 1000));
