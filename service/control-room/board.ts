@@ -7,7 +7,7 @@ import { BoardHistory } from './board-history';
 import { type GuardState, guardStates, scheduleAt } from './schedule';
 
 // Small enough that a page's rows take a few milliseconds, so calls in between wait no longer.
-const PAGE_ROWS = 500;
+const PAGE_ROWS = 1000;
 
 type BoardRow = ReturnType<typeof boardRow>;
 
