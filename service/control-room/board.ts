@@ -14,8 +14,9 @@ type BoardRow = ReturnType<typeof boardRow>;
 interface CompanyBoard {
   history: BoardHistory<BoardRow>;
   now: number;
-  /** The computation under way, which a call arriving meanwhile waits for instead of its own. */
   computing?: Promise<void>;
+  /** The computation to follow the one under way, shared by the calls arriving meanwhile. */
+  next?: Promise<void>;
 }
 
 const boards = new WeakMap<ServiceContext, Map<number, CompanyBoard>>();
@@ -87,7 +88,19 @@ async function computeBoard(service: ServiceContext, companyId: number, board: C
   board.now = now;
 }
 
-/** The company's board, computed now: once for all the calls that ask while it is computed. */
+function startComputing(service: ServiceContext, companyId: number, board: CompanyBoard) {
+  const computing = computeBoard(service, companyId, board).finally(() => {
+    board.computing = undefined;
+  });
+  board.computing = computing;
+  return computing;
+}
+
+/**
+ * The company's board, computed after the call arrived. One under way may have read the
+ * database before the caller's own change: the call waits for the next, which every call
+ * arriving meanwhile shares, so that many operators cost one computation at a time.
+ */
 async function currentBoard(service: ServiceContext, companyId: number): Promise<CompanyBoard> {
   let companies = boards.get(service);
   if (!companies) boards.set(service, (companies = new Map()));
@@ -96,11 +109,20 @@ async function currentBoard(service: ServiceContext, companyId: number): Promise
     board = { history: new BoardHistory((row) => row.nBookingId, sameRow), now: 0 };
     companies.set(companyId, board);
   }
-  const computing = (board.computing ??= computeBoard(service, companyId, board).finally(() => {
-    board.computing = undefined;
-  }));
-  await computing;
-  return board;
+  const shown = board;
+  const under = shown.computing;
+  if (!under) {
+    await startComputing(service, companyId, shown);
+    return shown;
+  }
+  shown.next ??= under
+    .catch(() => undefined)
+    .then(() => {
+      shown.next = undefined;
+      return startComputing(service, companyId, shown);
+    });
+  await shown.next;
+  return shown;
 }
 
 /** Every guard of the operator's company on duty, the most pressing first. */
