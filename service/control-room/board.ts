@@ -77,7 +77,11 @@ async function computeBoard(service: ServiceContext, companyId: number, board: C
       afterBookingId,
       limit: PAGE_ROWS,
     });
-    for (const guard of page) rows.push(boardRow(guard, sites.get(guard.siteId)!, now));
+    for (const guard of page) {
+      // A site made after the sites were read shows with the next board.
+      const site = sites.get(guard.siteId);
+      if (site) rows.push(boardRow(guard, site, now));
+    }
     if (page.length < PAGE_ROWS) break;
     afterBookingId = page.at(-1)!.bookingId;
   }
