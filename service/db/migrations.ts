@@ -233,8 +233,8 @@ export const migrations: readonly {
     // The board reads the open bookings page by page in booking order, and asks of each whether
     // an alert is open: both among the few rows that are, not among every one kept.
     sql: () => `
-      CREATE INDEX bookings_open ON bookings (id) WHERE booked_off_at IS NULL;
-      CREATE INDEX alerts_open ON alerts (at) WHERE acknowledged_at IS NULL;
+      CREATE INDEX IF NOT EXISTS bookings_open ON bookings (id) WHERE booked_off_at IS NULL;
+      CREATE INDEX IF NOT EXISTS alerts_open ON alerts (at) WHERE acknowledged_at IS NULL;
     `,
   },
 ];
