@@ -21,6 +21,17 @@ export interface Board {
   guards: BoardGuard[];
 }
 
+/**
+ * The board as it changed since the version a page shows: the rows changed or new, in the
+ * board's order, and the bookings no longer on it. With `bAll` the rows are the whole board.
+ */
+export interface BoardChanges extends Board {
+  /** What the page sends as `strSince` at its next refresh. */
+  strVersion: string;
+  bAll: boolean;
+  nRemovedBookingIds: number[];
+}
+
 export interface Escalation {
   nEscalationId: number;
   strGuard: string;
@@ -92,6 +103,8 @@ export const Room = serviceFile('Room', {
   SignOut: method<Record<string, never>>()({}),
   WhoAmI: method<{ strName: string; strCompany: string }>()({}),
   GetBoard: method<Board>()({}),
+  /** `strSince`: the version the page shows, the empty text for none. */
+  GetBoardChanges: method<BoardChanges>()({ strSince: 'text' }),
   HandleEscalation: method<Done>()({ nEscalationId: 'number', strNote: 'text' }),
   GetEscalations: method<{ items: Escalation[] }>()({}),
   GetAlerts: method<Alerts>()({}),

@@ -44,7 +44,7 @@ function rows(): string[][] {
 
 async function shownBoard(board: unknown = BOARD): Promise<void> {
   visitRoom('Board');
-  await last('GetBoard').answerD(board);
+  await last('GetBoardChanges').answerD(board);
   await last('GetEscalations').answerD({ items: [] });
 }
 
@@ -103,9 +103,9 @@ describe('the board', () => {
       ]);
 
       vi.advanceTimersByTime(10_000);
-      expect(calls('GetBoard')).toHaveLength(2);
+      expect(calls('GetBoardChanges')).toHaveLength(2);
       expect(isBusyOverlayShown()).toBe(false);
-      await last('GetBoard').answerD({
+      await last('GetBoardChanges').answerD({
         ...BOARD,
         guards: [...BOARD.guards, guard('Dee Moss', 'on time', 50)],
       });
@@ -120,19 +120,65 @@ describe('the board', () => {
     }
   });
 
+  it('sends the version it shows and applies a refresh of the changes alone', async () => {
+    vi.useFakeTimers();
+    try {
+      visitRoom('Board');
+      expect(last('GetBoardChanges').json).toEqual({ strSince: '' });
+      await last('GetBoardChanges').answerD({
+        ...BOARD,
+        strVersion: 'v1',
+        bAll: true,
+        nRemovedBookingIds: [],
+      });
+      await last('GetEscalations').answerD({ items: [] });
+
+      vi.advanceTimersByTime(10_000);
+      expect(last('GetBoardChanges').json).toEqual({ strSince: 'v1' });
+      await last('GetBoardChanges').answerD({
+        dtNow: serviceTime(22, 31),
+        strVersion: 'v2',
+        bAll: false,
+        guards: [{ ...guard('Cy Park', 'overdue', 40, 8), dtDue: serviceTime(22, 0) }],
+        nRemovedBookingIds: [25],
+      });
+      expect(rows().map((row) => row.slice(0, 3))).toEqual([
+        ['row-overdue', 'Overdue', 'Cy Park E40'],
+        ['row-overdue', 'Overdue', 'Alex Morgan E10'],
+      ]);
+      expect(text('bgtUpdated')).toBe('Updated 22:31');
+
+      vi.advanceTimersByTime(10_000);
+      expect(last('GetBoardChanges').json).toEqual({ strSince: 'v2' });
+      await last('GetBoardChanges').answerD({
+        ...BOARD,
+        strVersion: 'other',
+        bAll: true,
+        nRemovedBookingIds: [],
+      });
+      expect(rows().map((row) => row[2])).toEqual([
+        'Alex Morgan E10',
+        'Bea Lund E25',
+        'Cy Park E40',
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('tells when a refresh fails, without a popup, until one works again', async () => {
     vi.useFakeTimers();
     try {
       await shownBoard();
       vi.advanceTimersByTime(10_000);
-      await last('GetBoard').breakNetwork();
+      await last('GetBoardChanges').breakNetwork();
       await last('GetEscalations').answerD({ items: [] });
       expect(text('bgtBoardStatus')).toMatch(/^The board could not be refreshed: /);
       expect(document.querySelector('.popup.is-open')).toBeNull();
       expect(rows()).toHaveLength(3);
 
       vi.advanceTimersByTime(10_000);
-      await last('GetBoard').answerD(BOARD);
+      await last('GetBoardChanges').answerD(BOARD);
       await last('GetEscalations').answerD({ items: [] });
       expect(isShown('bgtBoardStatus')).toBe(false);
     } finally {
@@ -149,7 +195,7 @@ describe('the board', () => {
       type('dialogHandle_dfNote', 'Rang the guard');
 
       vi.advanceTimersByTime(10_000);
-      await last('GetBoard').answerD({
+      await last('GetBoardChanges').answerD({
         ...BOARD,
         guards: [guard('Dee Moss', 'overdue', 5, 9), ...BOARD.guards],
       });
@@ -200,13 +246,13 @@ describe('the board', () => {
     await nextStep();
 
     expect(dialog.classList.contains('is-open')).toBe(false);
-    expect(calls('GetBoard')).toHaveLength(2);
+    expect(calls('GetBoardChanges')).toHaveLength(2);
     expect(calls('GetEscalations')).toHaveLength(2);
   });
 
   it('lists the escalations of the day, open or handled by whom', async () => {
     visitRoom('Board');
-    await last('GetBoard').answerD(BOARD);
+    await last('GetBoardChanges').answerD(BOARD);
     await last('GetEscalations').answerD({
       items: [
         {

@@ -24,7 +24,12 @@ import {
   type ValueRecord,
 } from '../../framework/data';
 import { declareRoomFrame, declareRoomFrameData, showOperator } from './room-frame';
-import { declareGetBoard, declareGetEscalations, declareHandleEscalation } from './room-operations';
+import { ShownBoard } from './board-changes';
+import {
+  declareGetBoardChanges,
+  declareGetEscalations,
+  declareHandleEscalation,
+} from './room-operations';
 import { rowsWithDates, serviceDateText } from './service-dates';
 import { serviceNumber } from './service-numbers';
 import { asShownText } from './shown-text';
@@ -34,6 +39,7 @@ const GUARDS = 'lstGuards';
 const ESCALATIONS = 'lstEscalations';
 const TAPPED = 'objTappedGuard';
 const NOTE = 'dialogHandle_strNote';
+const VERSION = 'strBoardVersion';
 const WHAT = 'dialogHandle_strWhat';
 
 // The service's clock decides the states; ten seconds keeps an overdue guard from waiting long.
@@ -135,7 +141,9 @@ export function escalationRows(answer: Value): ValueRecord[] {
 function declareBoardData() {
   return {
     frame: declareRoomFrameData(),
-    getBoard: declareGetBoard(),
+    getBoard: declareGetBoardChanges(VERSION),
+    shown: new ShownBoard(),
+    version: textBinding(VERSION),
     getEscalations: declareGetEscalations(),
     handleEscalation: declareHandleEscalation(),
     board: new Binding('objBoard', 'Functional Class', {}),
@@ -157,7 +165,9 @@ function declareBoardData() {
 type BoardPage = ReturnType<typeof declareBoardData> & { dialog?: Dialog };
 
 function showBoard(page: BoardPage): void {
-  const rows = boardRows(valueOf(page.board));
+  const answer = valueOf(page.board);
+  const rows = page.shown.apply(answer, boardRows(answer));
+  setBinding(page.version, page.shown.version);
   setBinding(page.guards, rows);
   setBinding(page.noGuards, rows.length === 0);
   const now = timeOf(page.board.getValue('dtNow'));

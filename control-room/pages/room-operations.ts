@@ -21,8 +21,9 @@ export function declareWhoAmI(): Operation {
   return contractOperation(Room.WhoAmI, 'objWhoAmI', {});
 }
 
-export function declareGetBoard(): Operation {
-  return contractOperation(Room.GetBoard, 'objBoard', {});
+/** The board's changes since the version that `version` names. */
+export function declareGetBoardChanges(version: string): Operation {
+  return contractOperation(Room.GetBoardChanges, 'objBoard', { strSince: version });
 }
 
 export function declareGetEscalations(): Operation {

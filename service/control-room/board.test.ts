@@ -86,6 +86,45 @@ describe('GetBoard', () => {
   });
 });
 
+describe('GetBoardChanges', () => {
+  const changes = (strSince: string) => room.call(Room.GetBoardChanges, { strSince });
+
+  it('answers the whole board first, then only what changed since the version sent', async () => {
+    await bookOn();
+    const other = await service.enrol();
+    await service.act(other, 1, { psUserID: demo.otherGuardPin, psSiteID: demo.cityOffice });
+    const first = await changes('');
+    expect(first).toMatchObject({ bAll: true, nRemovedBookingIds: [] });
+    expect(first.guards).toEqual((await board()) as unknown[]);
+
+    service.advanceMinutes(10);
+    await service.act(other, 1, { psUserID: demo.otherGuardPin, psSiteID: demo.cityOffice });
+    const second = await changes(first.strVersion);
+    expect(second).toMatchObject({ bAll: false, nRemovedBookingIds: [] });
+    expect(second.guards).toEqual([
+      expect.objectContaining({ strSite: 'City Office', dtLastCall: wireTime(8, 10) }),
+    ]);
+
+    expect(await changes(second.strVersion)).toMatchObject({ guards: [], nRemovedBookingIds: [] });
+    await service.act(device, 2, { psUserID: demo.guardPin, psSiteID: demo.harbourGate });
+    const third = await changes(second.strVersion);
+    expect(third).toMatchObject({ bAll: false, guards: [] });
+    expect(third.nRemovedBookingIds).toEqual([first.guards[0]!.nBookingId]);
+    expect((await changes(first.strVersion)).guards).toHaveLength(1);
+  });
+
+  it.each([
+    ['a version of another start', 'nothing.7'],
+    ['a version not given yet', ''],
+    ['a text that is no version', 'x'],
+  ])('answers the whole board for %s', async (_case, sent) => {
+    await bookOn();
+    const { strVersion } = await changes('');
+    const version = sent || `${strVersion.split('.')[0]}.99`;
+    expect(await changes(version)).toMatchObject({ bAll: true, guards: [{ strState: 'on time' }] });
+  });
+});
+
 describe('escalations', () => {
   async function overdueGuard(): Promise<number> {
     await bookOn();

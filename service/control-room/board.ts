@@ -1,31 +1,156 @@
-import type { Operator } from '../db/store';
-import type { Call } from '../methods/service-context';
+import type { ArgumentsOf } from '../../contract/wire';
+import type { Room } from '../../contract/room';
+import type { BookedOnGuard, Operator, Site } from '../db/store';
+import type { Call, ServiceContext } from '../methods/service-context';
 import { WireDate } from '../wire/envelope';
-import { escalate } from './escalation';
+import { BoardHistory } from './board-history';
 import { type GuardState, guardStates, scheduleAt } from './schedule';
+
+// Small enough that a page's rows take a few milliseconds, so calls in between wait no longer.
+const PAGE_ROWS = 1000;
+
+type BoardRow = ReturnType<typeof boardRow>;
+
+interface CompanyBoard {
+  history: BoardHistory<BoardRow>;
+  now: number;
+  computing?: Promise<void>;
+  /** The computation to follow the one under way, shared by the calls arriving meanwhile. */
+  next?: Promise<void>;
+}
+
+const boards = new WeakMap<ServiceContext, Map<number, CompanyBoard>>();
+
+function boardRow(guard: BookedOnGuard, site: Site, now: number) {
+  const schedule = scheduleAt(
+    {
+      lastAt: guard.lastAt,
+      checkIntervalMinutes: site.checkIntervalMinutes,
+      graceMinutes: site.graceMinutes,
+      hasOpenAlert: guard.hasOpenAlert,
+    },
+    now,
+  );
+  return {
+    nBookingId: guard.bookingId,
+    strGuard: guard.guardName,
+    strEmployee: guard.employeeNumber,
+    strSite: site.name,
+    strSiteCode: site.siteCode,
+    dtBookedOn: new WireDate(guard.bookedOnAt),
+    dtLastCall: new WireDate(guard.lastAt),
+    dtDue: new WireDate(schedule.dueAt),
+    dtOverdue: new WireDate(schedule.overdueAt),
+    strState: schedule.state,
+    nEscalationId: schedule.overdue ? (guard.openEscalationId ?? 0) : 0,
+  };
+}
+
+const severity = (state: GuardState) => guardStates.indexOf(state);
+
+/** Whether a page showing one row would show the other alike. */
+function sameRow(kept: BoardRow, row: BoardRow): boolean {
+  for (const name in kept) {
+    const value: unknown = kept[name as keyof BoardRow];
+    const other: unknown = row[name as keyof BoardRow];
+    const same =
+      value instanceof WireDate && other instanceof WireDate
+        ? value.ms === other.ms
+        : value === other;
+    if (!same) return false;
+  }
+  return true;
+}
+
+/** Lets the calls that arrived meanwhile run before the next step. */
+const otherCallsFirst = () => new Promise((resolve) => setImmediate(resolve));
+
+/** Every guard of the company on duty, the most pressing first, the overdue ones escalated. */
+async function computeBoard(service: ServiceContext, companyId: number, board: CompanyBoard) {
+  const now = service.now();
+  await service.store.recordEscalations(now, companyId);
+  const sites = new Map((await service.store.companySites(companyId)).map((s) => [s.id, s]));
+  const rows: BoardRow[] = [];
+  for (let afterBookingId = 0; ;) {
+    await otherCallsFirst();
+    const page = await service.store.bookedOnGuards(companyId, {
+      afterBookingId,
+      limit: PAGE_ROWS,
+    });
+    for (const guard of page) {
+      // A site made after the sites were read shows with the next board.
+      const site = sites.get(guard.siteId);
+      if (site) rows.push(boardRow(guard, site, now));
+    }
+    if (page.length < PAGE_ROWS) break;
+    afterBookingId = page.at(-1)!.bookingId;
+  }
+  // Stable, so that guards alike stay in booking order.
+  rows.sort((a, b) => severity(a.strState) - severity(b.strState) || a.dtDue.ms - b.dtDue.ms);
+  await otherCallsFirst();
+  board.history.record(rows);
+  board.now = now;
+}
+
+function startComputing(service: ServiceContext, companyId: number, board: CompanyBoard) {
+  const computing = computeBoard(service, companyId, board).finally(() => {
+    board.computing = undefined;
+  });
+  board.computing = computing;
+  return computing;
+}
+
+/**
+ * The company's board, computed after the call arrived. One under way may have read the
+ * database before the caller's own change: the call waits for the next, which every call
+ * arriving meanwhile shares, so that many operators cost one computation at a time.
+ */
+async function currentBoard(service: ServiceContext, companyId: number): Promise<CompanyBoard> {
+  let companies = boards.get(service);
+  if (!companies) boards.set(service, (companies = new Map()));
+  let board = companies.get(companyId);
+  if (!board) {
+    board = { history: new BoardHistory((row) => row.nBookingId, sameRow), now: 0 };
+    companies.set(companyId, board);
+  }
+  const shown = board;
+  const under = shown.computing;
+  if (!under) {
+    await startComputing(service, companyId, shown);
+    return shown;
+  }
+  shown.next ??= under
+    .catch(() => undefined)
+    .then(() => {
+      shown.next = undefined;
+      return startComputing(service, companyId, shown);
+    });
+  await shown.next;
+  return shown;
+}
 
 /** Every guard of the operator's company on duty, the most pressing first. */
 export async function getBoard(call: Call, operator: Operator) {
-  const { service } = call;
-  const now = service.now();
-  const rows = [];
-  for (const guard of await service.store.bookedOnGuards(operator.companyId)) {
-    const schedule = scheduleAt(guard, now);
-    rows.push({
-      nBookingId: guard.bookingId,
-      strGuard: guard.guardName,
-      strEmployee: guard.employeeNumber,
-      strSite: guard.siteName,
-      strSiteCode: guard.siteCode,
-      dtBookedOn: new WireDate(guard.bookedOnAt),
-      dtLastCall: new WireDate(guard.lastAt),
-      dtDue: new WireDate(schedule.dueAt),
-      dtOverdue: new WireDate(schedule.overdueAt),
-      strState: schedule.state,
-      nEscalationId: await escalate(service, guard, schedule),
-    });
-  }
-  const severity = (state: GuardState) => guardStates.indexOf(state);
-  rows.sort((a, b) => severity(a.strState) - severity(b.strState) || a.dtDue.ms - b.dtDue.ms);
-  return { dtNow: new WireDate(now), guards: rows };
+  const board = await currentBoard(call.service, operator.companyId);
+  return { dtNow: new WireDate(board.now), guards: board.history.since('').rows };
+}
+
+/**
+ * The rows of the board that changed since the version the page shows, and the bookings gone;
+ * every row when the service cannot tell what the page shows.
+ */
+export async function getBoardChanges(
+  call: Call,
+  operator: Operator,
+  args: ArgumentsOf<typeof Room.GetBoardChanges>,
+) {
+  const board = await currentBoard(call.service, operator.companyId);
+  const difference = board.history.since(args.strSince);
+  return {
+    dtNow: new WireDate(board.now),
+    strVersion: difference.version,
+    bAll: difference.all,
+    guards: difference.rows,
+    nRemovedBookingIds: difference.removedIds,
+  };
 }

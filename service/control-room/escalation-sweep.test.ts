@@ -1,18 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BookedOnGuard } from '../db/store';
 import { startEscalationSweep, type SweepService } from './escalation-sweep';
 
 /** A service whose store answers each sweep's question only when the test lets it. */
 function slowService() {
-  const answers: ((guards: BookedOnGuard[]) => void)[] = [];
-  const bookedOnGuards = vi.fn(
-    () => new Promise<BookedOnGuard[]>((resolve) => answers.push(resolve)),
-  );
+  const answers: ((written: number) => void)[] = [];
+  const recordEscalations = vi.fn(() => new Promise<number>((resolve) => answers.push(resolve)));
   const service: SweepService = {
     now: () => 0,
-    store: { bookedOnGuards, recordEscalation: vi.fn(), deleteUnadoptedUploads: async () => 0 },
+    store: { recordEscalations, deleteUnadoptedUploads: async () => 0 },
   };
-  return { service, bookedOnGuards, answerLast: () => answers.at(-1)!([]) };
+  return { service, recordEscalations, answerLast: () => answers.at(-1)!(0) };
 }
 
 beforeEach(() => {
@@ -24,10 +21,10 @@ afterEach(() => {
 
 describe('startEscalationSweep', () => {
   it('lets a sweep still running pass the next turn, and stops for good after the one under way', async () => {
-    const { service, bookedOnGuards, answerLast } = slowService();
+    const { service, recordEscalations, answerLast } = slowService();
     const sweep = startEscalationSweep(service, 15, () => undefined);
     await vi.advanceTimersByTimeAsync(30_000);
-    expect(bookedOnGuards).toHaveBeenCalledTimes(1);
+    expect(recordEscalations).toHaveBeenCalledTimes(1);
 
     let stopped = false;
     const stopping = sweep.stop().then(() => {
@@ -38,31 +35,31 @@ describe('startEscalationSweep', () => {
     answerLast();
     await stopping;
     await vi.advanceTimersByTimeAsync(60_000);
-    expect(bookedOnGuards).toHaveBeenCalledTimes(1);
+    expect(recordEscalations).toHaveBeenCalledTimes(1);
   });
 
   it('never sweeps with 0 seconds', async () => {
-    const { service, bookedOnGuards } = slowService();
+    const { service, recordEscalations } = slowService();
     const sweep = startEscalationSweep(service, 0, () => undefined);
     await vi.advanceTimersByTimeAsync(3_600_000);
-    expect(bookedOnGuards).not.toHaveBeenCalled();
+    expect(recordEscalations).not.toHaveBeenCalled();
     await sweep.stop();
   });
 
   it('reports a failed sweep and sweeps again at the next turn', async () => {
-    const bookedOnGuards = vi
-      .fn<() => Promise<BookedOnGuard[]>>()
+    const recordEscalations = vi
+      .fn<() => Promise<number>>()
       .mockRejectedValueOnce(new Error('database gone'))
-      .mockResolvedValue([]);
+      .mockResolvedValue(0);
     const service: SweepService = {
       now: () => 0,
-      store: { bookedOnGuards, recordEscalation: vi.fn(), deleteUnadoptedUploads: async () => 0 },
+      store: { recordEscalations, deleteUnadoptedUploads: async () => 0 },
     };
     const errors: unknown[] = [];
     const sweep = startEscalationSweep(service, 15, (error) => errors.push(error));
     await vi.advanceTimersByTimeAsync(30_000);
     expect(errors).toEqual([new Error('database gone')]);
-    expect(bookedOnGuards).toHaveBeenCalledTimes(2);
+    expect(recordEscalations).toHaveBeenCalledTimes(2);
     await sweep.stop();
   });
 });

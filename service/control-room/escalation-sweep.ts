@@ -1,19 +1,14 @@
 import type { CheckCallStore } from '../db/store';
 import type { ServiceContext } from '../methods/service-context';
 import { deleteUnadoptedUploads } from '../uploads/upload-expiry';
-import { escalate } from './escalation';
-import { scheduleAt } from './schedule';
 
-/** What a sweep works with: the clock, and the store's booked-on guards, escalations and uploads. */
+/** What a sweep works with: the clock, and the store's escalations and uploads. */
 export type SweepService = Pick<ServiceContext, 'now'> & {
-  store: Pick<CheckCallStore, 'bookedOnGuards' | 'recordEscalation' | 'deleteUnadoptedUploads'>;
+  store: Pick<CheckCallStore, 'recordEscalations' | 'deleteUnadoptedUploads'>;
 };
 
 export async function sweepEscalations(service: SweepService): Promise<void> {
-  const now = service.now();
-  for (const guard of await service.store.bookedOnGuards()) {
-    await escalate(service, guard, scheduleAt(guard, now));
-  }
+  await service.store.recordEscalations(service.now());
 }
 
 export interface EscalationSweep {

@@ -5,7 +5,7 @@ import type { Call } from '../methods/service-context';
 import { getStatistics } from '../patrol/check-call-statistics';
 import { getReportLink } from '../patrol/report-link-method';
 import { acknowledgeAlert, getAlerts } from './alerts';
-import { getBoard } from './board';
+import { getBoard, getBoardChanges } from './board';
 import { getEscalations, handleEscalation } from './escalations';
 import { requireOperator } from './operator-session';
 import { signIn, signOut, whoAmI } from './sign-in';
@@ -24,6 +24,7 @@ export const roomMethods: ServedFile = serveFile(Room, {
   SignOut: forOperator((call) => signOut(call)),
   WhoAmI: forOperator(whoAmI),
   GetBoard: forOperator(getBoard),
+  GetBoardChanges: forOperator(getBoardChanges),
   HandleEscalation: forOperator(handleEscalation),
   GetEscalations: forOperator(getEscalations),
   GetAlerts: forOperator(getAlerts),

@@ -6,7 +6,6 @@ import type {
   AlertLine,
   BookedOnGuard,
   ControlRoomStore,
-  Escalation,
   EscalationLine,
   PositionLine,
 } from './store';
@@ -15,25 +14,29 @@ const toBookedOnGuard = rowMapper('a booked-on guard', (row): BookedOnGuard => {
   const bookedOnAt = row.number('bookedOnAt');
   return {
     bookingId: row.number('bookingId'),
-    companyId: row.number('companyId'),
-    guardId: row.number('guardId'),
+    siteId: row.number('siteId'),
     guardName: row.text('guardName'),
     employeeNumber: row.text('employeeNumber'),
-    siteId: row.number('siteId'),
-    siteCode: row.text('siteCode'),
-    siteName: row.text('siteName'),
     bookedOnAt,
     lastAt: row.numberOrNull('lastAt') ?? bookedOnAt,
-    checkIntervalMinutes: row.number('checkIntervalMinutes'),
-    graceMinutes: row.number('graceMinutes'),
     hasOpenAlert: row.flag('hasOpenAlert'),
+    openEscalationId: row.numberOrNull('openEscalationId'),
   };
 });
 
-const toEscalation = rowMapper('an escalation', (row): Escalation => ({
-  id: row.number('id'),
-  handledAt: row.numberOrNull('handledAt'),
-}));
+/**
+ * The open bookings that `filter` picks (of `b`, their site `s`), each with its last call and
+ * the time it is due: the schedule's own rule, here so that the escalations are written and
+ * found by the very times the board shows.
+ */
+function scheduledBookings(filter: string): string {
+  return `SELECT t.*, t.last_at + t.check_interval_minutes * 60000 AS due_at FROM (
+      SELECT b.id AS booking_id, b.guard_id, b.site_id, b.booked_on_at, s.check_interval_minutes,
+        s.grace_minutes, COALESCE(${lastBookingActionSql('b.id')}, b.booked_on_at) AS last_at
+      FROM bookings b JOIN sites s ON s.id = b.site_id
+      WHERE b.booked_off_at IS NULL ${filter}
+    ) t`;
+}
 
 const toEscalationLine = rowMapper('an escalation', (row): EscalationLine => ({
   id: row.number('id'),
@@ -75,39 +78,41 @@ const toInfoVersion = rowMapper('a saved site', (row) => row.numberOrNull('infoV
 /** What operators watch and handle: the board, escalations, alerts, positions and the sites. */
 export function controlRoomStore(db: SqlDatabase): ControlRoomStore {
   return {
-    async bookedOnGuards(companyId) {
-      const companyTest = companyId === undefined ? '' : 'AND s.company_id = ?';
+    async bookedOnGuards(companyId, page) {
+      // Few columns: reading them is most of the board's time at thousands of guards.
       const rows = await db.all(
-        `SELECT b.id AS "bookingId", s.company_id AS "companyId", g.id AS "guardId",
-           g.name AS "guardName", g.employee_number AS "employeeNumber", s.id AS "siteId",
-           s.site_code AS "siteCode", s.name AS "siteName", b.booked_on_at AS "bookedOnAt",
-           ${lastBookingActionSql('b.id')} AS "lastAt",
-           s.check_interval_minutes AS "checkIntervalMinutes", s.grace_minutes AS "graceMinutes",
+        `SELECT t.booking_id AS "bookingId", t.site_id AS "siteId", g.name AS "guardName",
+           g.employee_number AS "employeeNumber", t.booked_on_at AS "bookedOnAt",
+           t.last_at AS "lastAt",
            CASE WHEN EXISTS (
              SELECT 1 FROM alerts al
-             WHERE al.acknowledged_at IS NULL AND al.at >= b.booked_on_at
-               AND (al.guard_id = b.guard_id OR (al.guard_id IS NULL AND al.device_id IN
-                 (SELECT a.device_id FROM actions a WHERE a.booking_id = b.id)))
-           ) THEN 1 ELSE 0 END AS "hasOpenAlert"
-         FROM bookings b JOIN guards g ON g.id = b.guard_id JOIN sites s ON s.id = b.site_id
-         WHERE b.booked_off_at IS NULL ${companyTest}
-         ORDER BY b.id`,
-        companyId === undefined ? [] : [companyId],
+             WHERE al.acknowledged_at IS NULL AND al.at >= t.booked_on_at
+               AND (al.guard_id = t.guard_id OR (al.guard_id IS NULL AND al.device_id IN
+                 (SELECT a.device_id FROM actions a WHERE a.booking_id = t.booking_id)))
+           ) THEN 1 ELSE 0 END AS "hasOpenAlert",
+           e.id AS "openEscalationId"
+         FROM (${scheduledBookings('AND s.company_id = ? AND b.id > ? ORDER BY b.id LIMIT ?')}) t
+           JOIN guards g ON g.id = t.guard_id
+           LEFT JOIN escalations e ON e.booking_id = t.booking_id AND e.due_at = t.due_at
+             AND e.handled_at IS NULL
+         ORDER BY t.booking_id`,
+        [companyId, page.afterBookingId, page.limit],
       );
       return rows.map(toBookedOnGuard);
     },
 
-    async recordEscalation(entry) {
-      await db.run(
+    async recordEscalations(now, companyId) {
+      const companyTest = companyId === undefined ? '' : 'AND s.company_id = ?';
+      // Overdue only strictly after the grace time, as the schedule says. Those escalated
+      // already are passed over before the insert, which costs far more than looking.
+      return db.run(
         `INSERT INTO escalations (booking_id, guard_id, site_id, due_at, overdue_at)
-         VALUES (?, ?, ?, ?, ?) ON CONFLICT (booking_id, due_at) DO NOTHING`,
-        [entry.bookingId, entry.guardId, entry.siteId, entry.dueAt, entry.overdueAt],
-      );
-      return toEscalation(
-        await db.one(
-          `SELECT id, handled_at AS "handledAt" FROM escalations WHERE booking_id = ? AND due_at = ?`,
-          [entry.bookingId, entry.dueAt],
-        ),
+         SELECT booking_id, guard_id, site_id, due_at, due_at + grace_minutes * 60000
+         FROM (${scheduledBookings(companyTest)}) d
+         WHERE due_at + grace_minutes * 60000 < ? AND NOT EXISTS (
+           SELECT 1 FROM escalations x WHERE x.booking_id = d.booking_id AND x.due_at = d.due_at)
+         ON CONFLICT (booking_id, due_at) DO NOTHING`,
+        companyId === undefined ? [now] : [companyId, now],
       );
     },
 

@@ -234,6 +234,15 @@ export const migrations: readonly {
     // one step of an index however many calls the booking has: by kind, then time.
     sql: () => `CREATE INDEX actions_by_booking_kind ON actions (booking_id, kind, at);`,
   },
+  {
+    version: 10,
+    // The board reads the open bookings page by page in booking order, and asks of each whether
+    // an alert is open: both among the few rows that are, not among every one kept.
+    sql: () => `
+      CREATE INDEX IF NOT EXISTS bookings_open ON bookings (id) WHERE booked_off_at IS NULL;
+      CREATE INDEX IF NOT EXISTS alerts_open ON alerts (at) WHERE acknowledged_at IS NULL;
+    `,
+  },
 ];
 
 /**

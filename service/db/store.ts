@@ -145,22 +145,25 @@ export interface OperatorSession {
 }
 
 /** A guard with an open booking, with what the schedule needs. */
+/** A guard booked on, as the board reads one; the site's own details are read once per site. */
 export interface BookedOnGuard {
   bookingId: number;
-  companyId: number;
-  guardId: number;
+  siteId: number;
   guardName: string;
   employeeNumber: string;
-  siteId: number;
-  siteCode: string;
-  siteName: string;
   bookedOnAt: number;
   /** The booking's last book-on or check call. */
   lastAt: number;
-  checkIntervalMinutes: number;
-  graceMinutes: number;
   /** An alert of the guard, or of the booking's phone without a guard, not acknowledged since the booking began. */
   hasOpenAlert: boolean;
+  /** The escalation of the booking's current due time while it is not handled, else null. */
+  openEscalationId: number | null;
+}
+
+/** A page of the board's guards: those after a booking id, in booking order. */
+export interface BoardPage {
+  afterBookingId: number;
+  limit: number;
 }
 
 /** An operator's handling of an escalation or acknowledgement of an alert, with a note. */
@@ -170,19 +173,6 @@ export interface OperatorHandling {
   operatorId: number;
   at: number;
   note: string;
-}
-
-export interface NewEscalation {
-  bookingId: number;
-  guardId: number;
-  siteId: number;
-  dueAt: number;
-  overdueAt: number;
-}
-
-export interface Escalation {
-  id: number;
-  handledAt: number | null;
 }
 
 export interface EscalationLine {
@@ -461,10 +451,14 @@ export interface SignInStore {
 
 /** What operators watch and handle: the board, escalations, alerts, positions and the sites. */
 export interface ControlRoomStore {
-  /** Every guard booked on, of one company or of all. */
-  bookedOnGuards(companyId?: number): Promise<BookedOnGuard[]>;
-  /** Records the escalation once per booking and due time, also when instances race; answers the kept one. */
-  recordEscalation(entry: NewEscalation): Promise<Escalation>;
+  /** The company's guards booked on, a page at a time. */
+  bookedOnGuards(companyId: number, page: BoardPage): Promise<BookedOnGuard[]>;
+  /**
+   * Records, in one statement, an escalation for every guard booked on (of one company or of
+   * all) overdue at `now`: once per booking and due time, also when instances race. Answers how
+   * many it wrote.
+   */
+  recordEscalations(now: number, companyId?: number): Promise<number>;
   /** Answers false when the company has no such escalation, or it was handled already. */
   handleEscalation(entry: OperatorHandling): Promise<boolean>;
   /** The company's escalations that became overdue at or after `since`, newest first. */
