@@ -14,6 +14,8 @@ export interface BoardGuard {
   strState: string;
   /** The open escalation of the guard, else 0. */
   nEscalationId: number;
+  /** The guard's newest open alert, to acknowledge from the board, else 0. */
+  nAlertId: number;
 }
 
 export interface Board {

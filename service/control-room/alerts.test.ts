@@ -105,6 +105,29 @@ describe('GetAlerts', () => {
       },
     ]);
   });
+  it('names the site its guard, or its phone without a guard, was booked on at then', async () => {
+    const atHarbourGate = { psUserID: demo.guardPin, psSiteID: demo.harbourGate };
+    const acknowledgeNewest = async () => {
+      const [newest] = (await room.call(Room.GetAlerts)).items;
+      await room.call(Room.AcknowledgeAlert, { nId: num(newest!.nId), strNote: 'Seen' });
+      service.advanceMinutes(1);
+    };
+    await service.act(device, 1, atHarbourGate);
+    await service.alert(device, demo.guardPin);
+    await acknowledgeNewest();
+    await service.alert(device, '');
+    await acknowledgeNewest();
+    await service.act(device, 2, atHarbourGate);
+    service.advanceMinutes(1);
+    await service.alert(device, demo.guardPin);
+    await service.alert(await service.enrol(), demo.otherGuardPin);
+    expect((await room.call(Room.GetAlerts)).items).toMatchObject([
+      { strGuard: 'Sam Patel', strSite: '' },
+      { strGuard: 'Alex Morgan', strSite: '' },
+      { strGuard: '', strSite: 'Harbour Gate', strState: 'acknowledged' },
+      { strGuard: 'Alex Morgan', strSite: 'Harbour Gate', strState: 'acknowledged' },
+    ]);
+  });
 });
 
 describe('AcknowledgeAlert', () => {

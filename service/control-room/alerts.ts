@@ -23,7 +23,7 @@ export async function getAlerts(call: Call, operator: Operator) {
     nCount: times.length,
     dtTimes: times.map((at) => new WireDate(at)),
     strGuard: guardNames.join(', '),
-    strSite: '',
+    strSite: alert.siteName,
     nLat: alert.position?.latitude ?? null,
     nLng: alert.position?.longitude ?? null,
     strState: alert.acknowledgedAt === null ? 'open' : 'acknowledged',

@@ -29,6 +29,7 @@ interface BoardRow {
   strSite: string;
   strState: string;
   nEscalationId: number;
+  nAlertId: number;
   dtDue: string;
   dtOverdue: string;
   dtLastCall: string;
@@ -76,12 +77,13 @@ describe('GetBoard', () => {
     const other = await service.enrol();
     await service.act(other, 1, { psUserID: demo.otherGuardPin, psSiteID: demo.cityOffice });
     await service.alert(other, demo.otherGuardPin);
-    expect((await board()).map((row) => row.strState)).toEqual(['alert', 'on time']);
+    const [alerted, onTime] = await board();
+    expect([alerted!.strState, onTime!.strState]).toEqual(['alert', 'on time']);
+    expect(onTime!.nAlertId).toBe(0);
+    // The board's own id is the alerts list's entry, so that the board can acknowledge it.
     const alerts = await room.call(Room.GetAlerts);
-    await room.call(Room.AcknowledgeAlert, {
-      nId: num(alerts.items[0]!.nId),
-      strNote: 'Called back',
-    });
+    expect(alerted!.nAlertId).toBe(alerts.items[0]!.nId);
+    await room.call(Room.AcknowledgeAlert, { nId: num(alerted!.nAlertId), strNote: 'Called back' });
     expect((await board()).map((row) => row.strState)).toEqual(['on time', 'on time']);
   });
 });

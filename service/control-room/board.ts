@@ -43,6 +43,7 @@ function boardRow(guard: BookedOnGuard, site: Site, now: number) {
     dtOverdue: new WireDate(schedule.overdueAt),
     strState: schedule.state,
     nEscalationId: schedule.overdue ? (guard.openEscalationId ?? 0) : 0,
+    nAlertId: guard.openAlertId ?? 0,
   };
 }
 

@@ -19,7 +19,8 @@ const toBookedOnGuard = rowMapper('a booked-on guard', (row): BookedOnGuard => {
     employeeNumber: row.text('employeeNumber'),
     bookedOnAt,
     lastAt: row.numberOrNull('lastAt') ?? bookedOnAt,
-    hasOpenAlert: row.flag('hasOpenAlert'),
+    hasOpenAlert: row.numberOrNull('openAlertId') !== null,
+    openAlertId: row.numberOrNull('openAlertId'),
     openEscalationId: row.numberOrNull('openEscalationId'),
   };
 });
@@ -38,6 +39,16 @@ function scheduledBookings(filter: string): string {
     ) t`;
 }
 
+/**
+ * The site of the booking the alert's guard, or the phone of an alert without a guard, was on
+ * when the alert came: the board's rule for whose alert it is.
+ */
+const alertSiteSql = `SELECT s.name FROM bookings b JOIN sites s ON s.id = b.site_id
+  WHERE b.booked_on_at <= al.at AND (b.booked_off_at IS NULL OR b.booked_off_at >= al.at)
+    AND (b.guard_id = al.guard_id OR (al.guard_id IS NULL AND b.id IN
+      (SELECT a.booking_id FROM actions a WHERE a.device_id = al.device_id)))
+  ORDER BY b.booked_on_at DESC LIMIT 1`;
+
 const toEscalationLine = rowMapper('an escalation', (row): EscalationLine => ({
   id: row.number('id'),
   guardName: row.text('guardName'),
@@ -54,6 +65,7 @@ const toAlertLine = rowMapper('an alert', (row): AlertLine => ({
   deviceId: row.text('deviceId'),
   at: row.number('at'),
   guardName: row.text('guardName'),
+  siteName: row.text('siteName'),
   position: row.positionOrNull(),
   acknowledgedAt: row.numberOrNull('acknowledgedAt'),
   acknowledgedBy: row.text('acknowledgedBy'),
@@ -84,12 +96,11 @@ export function controlRoomStore(db: SqlDatabase): ControlRoomStore {
         `SELECT t.booking_id AS "bookingId", t.site_id AS "siteId", g.name AS "guardName",
            g.employee_number AS "employeeNumber", t.booked_on_at AS "bookedOnAt",
            t.last_at AS "lastAt",
-           CASE WHEN EXISTS (
-             SELECT 1 FROM alerts al
+           (SELECT MAX(al.id) FROM alerts al
              WHERE al.acknowledged_at IS NULL AND al.at >= t.booked_on_at
                AND (al.guard_id = t.guard_id OR (al.guard_id IS NULL AND al.device_id IN
                  (SELECT a.device_id FROM actions a WHERE a.booking_id = t.booking_id)))
-           ) THEN 1 ELSE 0 END AS "hasOpenAlert",
+           ) AS "openAlertId",
            e.id AS "openEscalationId"
          FROM (${scheduledBookings('AND s.company_id = ? AND b.id > ? ORDER BY b.id LIMIT ?')}) t
            JOIN guards g ON g.id = t.guard_id
@@ -145,7 +156,7 @@ export function controlRoomStore(db: SqlDatabase): ControlRoomStore {
       // An open alert stays in the list however old it is.
       const rows = await db.all(
         `SELECT al.id, al.device_id AS "deviceId", al.at, COALESCE(g.name, '') AS "guardName",
-           al.latitude, al.longitude,
+           COALESCE((${alertSiteSql}), '') AS "siteName", al.latitude, al.longitude,
            al.acknowledged_at AS "acknowledgedAt",
            COALESCE(o.display_name, '') AS "acknowledgedBy", al.acknowledge_note AS note
          FROM alerts al JOIN devices d ON d.id = al.device_id

@@ -156,6 +156,8 @@ export interface BookedOnGuard {
   lastAt: number;
   /** An alert of the guard, or of the booking's phone without a guard, not acknowledged since the booking began. */
   hasOpenAlert: boolean;
+  /** The newest of those alerts, whose acknowledgement acknowledges its phone's open ones. */
+  openAlertId: number | null;
   /** The escalation of the booking's current due time while it is not handled, else null. */
   openEscalationId: number | null;
 }
@@ -191,6 +193,8 @@ export interface AlertLine {
   deviceId: string;
   at: number;
   guardName: string;
+  /** The site its guard (or phone) was booked on at when it came, else empty. */
+  siteName: string;
   position: Position | null;
   acknowledgedAt: number | null;
   acknowledgedBy: string;
