@@ -1,20 +1,10 @@
 import type { Room } from '../../contract/room';
 import type { AnswerOf } from '../../contract/wire';
-import {
-  Button,
-  Dialog,
-  Label,
-  ListView,
-  MapControl,
-  Page,
-  setTimer,
-  TextBox,
-} from '../../framework/controls';
+import { Label, ListView, MapControl, Page, setTimer } from '../../framework/controls';
 import {
   Binding,
   flagBinding,
   isRecord,
-  numberBinding,
   numberValue,
   RecordBinding,
   setBinding,
@@ -23,11 +13,16 @@ import {
   valueOf,
 } from '../../framework/data';
 import { declareRoomFrame, declareRoomFrameData, showOperator } from './room-frame';
-import { declareAcknowledgeAlert, declareGetAlerts } from './room-operations';
+import {
+  askToAcknowledge,
+  declareAcknowledgeDialog,
+  declareAlertAcknowledgementData,
+} from './alert-acknowledgement';
+import { declareGetAlerts } from './room-operations';
 import { serviceDateText } from './service-dates';
 import { serviceNumber } from './service-numbers';
 import { asShownText } from './shown-text';
-import { declareStatusLine, failureText, refreshHandlers } from './status-line';
+import { declareStatusLine, refreshHandlers } from './status-line';
 import './alerts.css';
 
 const ANSWER = 'objAlertsAnswer';
@@ -35,9 +30,6 @@ const ROWS = 'lstAlerts';
 const MARKERS = 'lstAlertMarkers';
 const CENTRE = 'strAlertsCentre';
 const PICKED = 'objPickedAlert';
-const ACK_ID = 'nAckId';
-const NOTE = 'dialogAck_strNote';
-const ACK_WHAT = 'dialogAck_strWhat';
 const OPEN_SUMMARY = 'strOpenSummary';
 const STATUS = 'strAlertsStatus';
 const NO_ITEMS = 'bNoAlerts';
@@ -227,7 +219,7 @@ export function declareAlerts(): void {
   let newestAlertId = 0;
 
   const getAlerts = declareGetAlerts();
-  const acknowledgeAlert = declareAcknowledgeAlert();
+  const acknowledgement = declareAlertAcknowledgementData();
 
   const frame = declareRoomFrameData();
   const answer = new RecordBinding<keyof AnswerOf<typeof Room.GetAlerts>>(
@@ -237,9 +229,6 @@ export function declareAlerts(): void {
   const markers = new Binding(MARKERS, 'Functional Class', { array: true });
   const pickedRow = new Binding(PICKED, 'Functional Class');
   const centreBinding = textBinding(CENTRE);
-  const ackId = numberBinding(ACK_ID);
-  const note = textBinding(NOTE);
-  const ackWhat = textBinding(ACK_WHAT);
   const summary = textBinding(OPEN_SUMMARY);
   const status = textBinding(STATUS);
   const noItems = flagBinding(NO_ITEMS, false);
@@ -271,18 +260,6 @@ export function declareAlerts(): void {
       ...refreshHandlers(status, 'The alerts could not be refreshed', showAnswer),
     });
 
-  const acknowledge = () =>
-    acknowledgeAlert.invoke({
-      complete: () => {
-        setBinding(status, 'Alert acknowledged.');
-        refresh();
-      },
-      error: () => {
-        setBinding(status, failureText('The alert was not acknowledged'));
-        refresh();
-      },
-    });
-
   const picked = () => {
     const row = valueOf(pickedRow) as unknown as AlertRow;
     // The picked row's texts are markup already.
@@ -291,10 +268,15 @@ export function declareAlerts(): void {
       setBinding(centreBinding, row.strPosition);
     }
     if (!row.bOpen) return;
-    setBinding(ackId, row.nId);
-    setBinding(note, '');
-    setBinding(ackWhat, `${row.strKind} from ${row.strGuard} at ${row.strTime}`);
-    dialog.show(acknowledge);
+    askToAcknowledge(
+      acknowledgement,
+      row.nId,
+      `${row.strKind} from ${row.strGuard} at ${row.strTime}`,
+      {
+        status,
+        refresh,
+      },
+    );
   };
 
   new Page('Alerts', {
@@ -338,12 +320,5 @@ export function declareAlerts(): void {
   new Label('bgtNoAlerts', { visbinding: { source: NO_ITEMS } });
   new Label('bgtNoMapTiles', { visbinding: { source: NO_TILES } });
 
-  const dialog = new Dialog('dialogAck', { width: 420 });
-  new Label('dialogAck_bgtWhat', { binding: { source: ACK_WHAT, direction: 'get' } });
-  new TextBox('dialogAck_dfNote', { binding: { source: NOTE } });
-  new Button('dialogAck_pbAcknowledge', {
-    enabledbinding: { source: NOTE },
-    click: () => dialog.close(true),
-  });
-  new Button('dialogAck_pbCancel', { click: () => dialog.close(false) });
+  declareAcknowledgeDialog(acknowledgement);
 }

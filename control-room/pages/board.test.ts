@@ -250,6 +250,43 @@ describe('the board', () => {
     expect(calls('GetEscalations')).toHaveLength(2);
   });
 
+  it('puts an open alert above the overdue guards and acknowledges it there, before the escalation', async () => {
+    const alerted = { ...guard('Dee Moss', 'alert', 5, 9), nAlertId: 41 };
+    await shownBoard({ ...BOARD, guards: [...BOARD.guards, alerted] });
+    tap('thState');
+    expect(rows().map((row) => row.slice(0, 3))).toEqual([
+      ['row-alert', 'Alert', 'Dee Moss E5'],
+      ['row-overdue', 'Overdue', 'Alex Morgan E10'],
+      ['row-due', 'Due', 'Bea Lund E25'],
+      ['row-on-time', 'On time', 'Cy Park E40'],
+    ]);
+    expect(rows().map((row) => row.at(-1))).toEqual(['Acknowledge…', ...Array(3).fill('Handle…')]);
+
+    const firstCell = () => document.querySelector<HTMLElement>('#tblBoard tbody td')!;
+    firstCell().click();
+    await nextStep();
+    expect(document.getElementById('dialogHandle')!.classList.contains('is-open')).toBe(false);
+    expect(document.getElementById('dialogAck')!.classList.contains('is-open')).toBe(true);
+    expect(text('dialogAck_bgtWhat')).toBe('Alert from Dee Moss at Harbour Gate.');
+    type('dialogAck_dfNote', 'Rang Dee: all well');
+    tap('dialogAck_pbAcknowledge');
+    await nextStep();
+    expect(last('AcknowledgeAlert').json).toEqual({
+      nId: { Value: 41, IsNull: false },
+      strNote: 'Rang Dee: all well',
+    });
+    await last('AcknowledgeAlert').answerD({ strResult: 'Acknowledged.' });
+    expect(text('bgtBoardStatus')).toBe('Alert acknowledged.');
+    await last('GetBoardChanges').answerD({
+      ...BOARD,
+      guards: [guard('Dee Moss', 'overdue', 5, 9)],
+    });
+
+    firstCell().click();
+    await nextStep();
+    expect(document.getElementById('dialogHandle')!.classList.contains('is-open')).toBe(true);
+  });
+
   it('lists the escalations of the day, open or handled by whom', async () => {
     visitRoom('Board');
     await last('GetBoardChanges').answerD(BOARD);

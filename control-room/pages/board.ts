@@ -23,6 +23,11 @@ import {
   valueOf,
   type ValueRecord,
 } from '../../framework/data';
+import {
+  askToAcknowledge,
+  declareAcknowledgeDialog,
+  declareAlertAcknowledgementData,
+} from './alert-acknowledgement';
 import { declareRoomFrame, declareRoomFrameData, showOperator } from './room-frame';
 import { ShownBoard } from './board-changes';
 import {
@@ -46,7 +51,10 @@ const WHAT = 'dialogHandle_strWhat';
 const REFRESH_MS = 10_000;
 const TIME = 'HH:mm';
 
-/** Most urgent first, as the service sorts the board. */
+/**
+ * Most urgent first, as the service sorts the board: the rank is the State column's sort, so a
+ * state more urgent than an alert takes a rank below it.
+ */
 const STATES: Record<string, { text: string; severity: number }> = {
   alert: { text: 'Alert', severity: 0 },
   overdue: { text: 'Overdue', severity: 1 },
@@ -72,6 +80,8 @@ const GUARD_MEMBERS: MemberDeclaration[] = [
   date('dtOverdue'),
   number('nEscalationId'),
   text('strHandle'),
+  number('nAlertId'),
+  text('strHandleText'),
 ];
 
 const ESCALATION_MEMBERS: MemberDeclaration[] = [
@@ -98,6 +108,12 @@ function openEscalation(row: ValueRecord): number {
   return Number.isInteger(id) && id > 0 ? id : 0;
 }
 
+/** The open alert of a row, 0 when it has none. */
+function openAlert(row: ValueRecord): number {
+  const id = serviceNumber(row.nAlertId) ?? 0;
+  return Number.isInteger(id) && id > 0 ? id : 0;
+}
+
 /** A text member of a row as a label shows it, as text, never as markup. */
 function shown(value: Value): string {
   return asShownText(typeof value === 'string' ? value : '');
@@ -105,7 +121,10 @@ function shown(value: Value): string {
 
 const timeOf = (value: Value): string => serviceDateText(value, TIME);
 
-/** The board's rows as the table shows them: state text, its order, and whether to handle. */
+/**
+ * The board's rows as the table shows them: state text, its order, and what a tap does: an open
+ * alert is acknowledged first, and only then an escalation of the same guard handled.
+ */
 export function boardRows(answer: Value): ValueRecord[] {
   const guards = isRecord(answer) ? answer.guards : undefined;
   return rowsWithDates(guards, ['dtBookedOn', 'dtLastCall', 'dtDue', 'dtOverdue']).map((row) => {
@@ -117,7 +136,8 @@ export function boardRows(answer: Value): ValueRecord[] {
       strSite: shown(row.strSite),
       strStateText: state?.text ?? shown(row.strState),
       nSeverity: state?.severity ?? STATES['on time']!.severity,
-      strHandle: openEscalation(row) ? '#' : '',
+      strHandle: openEscalation(row) || openAlert(row) ? '#' : '',
+      strHandleText: openAlert(row) ? 'Acknowledge…' : 'Handle…',
     };
   });
 }
@@ -146,6 +166,7 @@ function declareBoardData() {
     version: textBinding(VERSION),
     getEscalations: declareGetEscalations(),
     handleEscalation: declareHandleEscalation(),
+    acknowledgement: declareAlertAcknowledgementData(),
     board: new Binding('objBoard', 'Functional Class', {}),
     escalations: new Binding('objEscalations', 'Functional Class', {}),
     guards: listBinding(GUARDS, GUARD_MEMBERS),
@@ -190,10 +211,20 @@ function refresh(page: BoardPage, noloader = false): void {
   );
 }
 
-/** A tap on a row with an open escalation asks for the note that handles it. */
+/** A tap on a row with an open alert or escalation asks for the note that settles it. */
 function askToHandle(page: BoardPage): void {
   const row = valueOf(page.tapped);
-  if (!isRecord(row) || !openEscalation(row)) return;
+  if (!isRecord(row)) return;
+  const alertId = openAlert(row);
+  if (alertId) {
+    const what = `Alert from ${String(row.strGuard)} at ${String(row.strSite)}.`;
+    askToAcknowledge(page.acknowledgement, alertId, what, {
+      status: page.status,
+      refresh: () => refresh(page),
+    });
+    return;
+  }
+  if (!openEscalation(row)) return;
   setBinding(page.escalationId, numberValue(openEscalation(row), false));
   setBinding(page.note, '');
   setBinding(
@@ -236,6 +267,7 @@ export function declareBoard(): void {
   column('bgtLastCall', 'dtLastCall', TIME);
   column('bgtDue', 'dtDue', TIME);
   new Link('lnkHandle', { binding: { source: GUARDS, path: 'strHandle' } });
+  column('bgtHandleText', 'strHandleText');
   new Table('tblBoard', {
     listbinding: { source: GUARDS },
     binding: { source: TAPPED },
@@ -270,4 +302,5 @@ export function declareBoard(): void {
     enabledbinding: { source: NOTE },
   });
   new Button('dialogHandle_pbCancel', { click: () => page.dialog?.close(false) });
+  declareAcknowledgeDialog(page.acknowledgement);
 }
