@@ -56,6 +56,7 @@ describe('the statistics page', () => {
     expect(text('bgtStatisticsSummary')).toBe(
       '6 check calls at all sites on 2026-03-05, 83% on time.',
     );
+    expect(isShown('bgtNoCalls')).toBe(false);
     expect(
       Array.from((document.getElementById('cbSite') as HTMLSelectElement).options, (o) => o.text),
     ).toEqual(['All sites', 'Harbour Gate', 'West Depot']);
@@ -74,9 +75,14 @@ describe('the statistics page', () => {
     expect((document.getElementById('dfDay') as HTMLInputElement).value).toBe('2026-03-07');
     await calls('GetStatistics')[0].answerD({ hours: [], nOnTimeShare: 100, nCalls: 0 });
     expect(text('bgtStatisticsSummary')).toBe('No check calls at all sites on 2026-03-07.');
+    // Never "100 % on time" for no calls at all.
+    expect(Binding.get('objOnTimeMeter')!.getValue()).not.toHaveProperty('nShare');
+    expect(isShown('bgtNoCalls')).toBe(true);
   });
 
-  it('asks again for a chosen site and opens its day report from the link', async () => {
+  it('asks again for a chosen site and opens its day report in a tab of its own', async () => {
+    const tab = { opener: window as unknown, location: { assign: vi.fn() }, close: vi.fn() };
+    vi.spyOn(window, 'open').mockReturnValue(tab as never);
     visitRoom('Statistics', '?strDay=2026-03-05');
     await calls('GetSites')[0].answerD(SITES);
     await calls('GetStatistics')[0].answerD(STATISTICS);
@@ -96,9 +102,12 @@ describe('the statistics page', () => {
     const [link] = calls('GetReportLink');
     expect(link.json).toEqual({ nSiteId: { Value: 4, IsNull: false }, strDay: '2026-03-05' });
     await link.answerD({ strReportId: 'r-91', strReportName: 'site-day 4/2026-03-05' });
-    expect(loadAddress).toHaveBeenCalledExactlyOnceWith(
-      'reports/view.ashx?ReportId=r-91&ReportName=site-day%204%2F2026-03-05&OutputType=HTML',
+    expect(tab.location.assign).toHaveBeenCalledExactlyOnceWith(
+      expect.stringMatching(
+        /\/reports\/view\.ashx\?ReportId=r-91&ReportName=site-day%204%2F2026-03-05&OutputType=HTML$/,
+      ),
     );
+    expect(loadAddress).not.toHaveBeenCalled();
 
     choose('All sites');
     expect(calls('GetStatistics')[2].json).toMatchObject({ nSiteId: { Value: 0, IsNull: false } });

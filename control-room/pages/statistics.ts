@@ -3,6 +3,7 @@ import type { AnswerOf } from '../../contract/wire';
 import { Button, ComboBox, Graph, Label, Page, TextBox } from '../../framework/controls';
 import {
   Binding,
+  flagBinding,
   holds,
   isRecord,
   RecordBinding,
@@ -12,7 +13,7 @@ import {
   valueOf,
 } from '../../framework/data';
 import { formatDate } from '../../framework/platform';
-import { runReport } from '../../framework/runtime';
+import { openReportTab } from '../../framework/runtime';
 import { declareGetReportLink, declareGetSites, declareGetStatistics } from './room-operations';
 import { declareRoomFrame, declareRoomFrameData, showOperator } from './room-frame';
 import './statistics.css';
@@ -30,6 +31,7 @@ const ON_TIME_METER = 'objOnTimeMeter';
 const SUMMARY = 'strStatisticsSummary';
 const STATUS = 'strStatisticsStatus';
 const REPORT_LINK = 'objReportLink';
+const NO_CALLS = 'bNoCalls';
 
 const DAY_PATTERN = 'yyyy-MM-dd';
 const HOURS = Array.from({ length: 24 }, (_, hour) => String(hour).padStart(2, '0'));
@@ -95,6 +97,7 @@ export function declareStatistics(): void {
     new Binding(REPORT_LINK, 'Functional Class'),
   );
   const summary = textBinding(SUMMARY);
+  const noCallsBinding = flagBinding(NO_CALLS, false);
   const status = textBinding(STATUS);
 
   const showStatistics = () => {
@@ -102,7 +105,10 @@ export function declareStatistics(): void {
     const answer = valueOf(answerBinding);
     setBinding(callsChartBinding, callsChart(answer));
     const share = countOf(isRecord(answer) ? answer.nOnTimeShare : undefined);
-    setBinding(onTimeMeter, { nShare: [share], ticks: METER_TICKS });
+    // No calls have no share on time: a meter would say 100 %, so it stays empty.
+    const noCalls = countOf(isRecord(answer) ? answer.nCalls : undefined) === 0;
+    setBinding(noCallsBinding, noCalls);
+    setBinding(onTimeMeter, noCalls ? {} : { nShare: [share], ticks: METER_TICKS });
     setBinding(summary, statisticsSummary(answer, siteName(site), String(valueOf(day))));
   };
 
@@ -123,15 +129,23 @@ export function declareStatistics(): void {
     refresh();
   };
 
-  const openReport = () =>
+  // In a tab of its own, so that the control room stays watched in its tab.
+  const openReport = () => {
+    const tab = openReportTab();
     getReportLink.invoke({
-      complete: () =>
-        runReport(
+      complete: () => {
+        const shown = tab.show(
           String(valueOf(reportLink, 'strReportId')),
           String(valueOf(reportLink, 'strReportName')),
-        ),
-      error: failureReport(status, 'The day report could not be opened'),
+        );
+        if (!shown) setBinding(status, 'The day report needs a new tab: allow this site pop-ups.');
+      },
+      error: () => {
+        tab.close();
+        failureReport(status, 'The day report could not be opened')();
+      },
     });
+  };
 
   new Page('Statistics', {
     create: () => {
@@ -168,6 +182,7 @@ export function declareStatistics(): void {
       { label: 'On time', xfield: '', yfield: 'nOnTime' },
     ],
   });
+  new Label('bgtNoCalls', { visbinding: { source: NO_CALLS } });
   new Graph('grOnTime', {
     binding: { source: ON_TIME_METER },
     type: 'Meter',

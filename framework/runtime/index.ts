@@ -7,5 +7,5 @@ export { showMenu } from './menu-opener';
 export { alert, showCallFailure } from './messages';
 export { isPackagedApp, serviceAddress } from './packaged';
 export { getQueryParams } from './query-params';
-export { runReport } from './report-viewer';
+export { openReportTab, runReport, type ReportTab } from './report-viewer';
 export { abortAllRequests, initRequests } from './requests';
