@@ -96,12 +96,24 @@ describe('the alerts page', () => {
         nLat: { Value: 53.4084, IsNull: false },
         nLng: { Value: -2.9916, IsNull: false },
         strInfo: '<strong>&lt;b&gt;Ann&lt;/b&gt; Guard</strong><br>Alert (open)<br>05 Mar 21:14',
+        strLook: 'open',
       },
       {
         nLat: { Value: 53.41, IsNull: false },
         nLng: { Value: -2.98, IsNull: false },
         strInfo: '<strong>Cat Guard</strong><br>Position report<br>05 Mar 21:14',
+        strLook: 'position',
       },
+    ]);
+  });
+
+  it('names the site of an alert, and marks an acknowledged one apart on the map', async () => {
+    const placed = { nLat: OPEN.nLat, nLng: OPEN.nLng, strSite: 'Harbour Gate' };
+    await shown([{ ...ACKNOWLEDGED, ...placed }]);
+    expect(within(entries()[0], 'bgtAlertGuard').textContent).toBe('Bob Guard');
+    expect(within(entries()[0], 'bgtAlertWhere').textContent).toBe('Harbour Gate');
+    expect(Binding.get('lstAlertMarkers')!.getValue()).toMatchObject([
+      { strLook: 'acknowledged', strInfo: expect.stringContaining('(acknowledged)') },
     ]);
   });
 

@@ -82,6 +82,8 @@ export interface AlertMarker {
   nLat: { Value: number; IsNull: boolean };
   nLng: { Value: number; IsNull: boolean };
   strInfo: string;
+  /** The pin's look: an open alert, an acknowledged one or a position report. */
+  strLook: string;
 }
 
 function textOf(value: Value): string {
@@ -173,6 +175,7 @@ export function alertMarkers(rows: readonly AlertRow[]): AlertMarker[] {
         nLat: numberValue(latitude, false),
         nLng: numberValue(longitude, false),
         strInfo: infoMarkup(row),
+        strLook: row.strState,
       };
     });
 }
@@ -296,6 +299,7 @@ export function declareAlerts(): void {
     markerLatField: 'nLat',
     markerLongField: 'nLng',
     markerContentField: 'strInfo',
+    markerLookField: 'strLook',
   });
 
   new Label('bgtOpenBadge', shownWhile('bOpen'));

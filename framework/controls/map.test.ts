@@ -23,8 +23,8 @@ function standInKit(): { kit: MapKit; calls: unknown[][]; taps: Array<() => void
         centre: (latitude, longitude) => calls.push(['centre', latitude, longitude]),
         setZoom: (level) => calls.push(['setZoom', level]),
         removeMarkers: () => calls.push(['removeMarkers']),
-        addMarker: (latitude, longitude, onTap) => {
-          calls.push(['addMarker', latitude, longitude]);
+        addMarker: (latitude, longitude, onTap, ...look) => {
+          calls.push(['addMarker', latitude, longitude, ...look]);
           taps.push(onTap);
           return { at: taps.length };
         },
@@ -252,6 +252,18 @@ describe('Map centre and markers', () => {
     expect(kit.calls.filter(([call]) => call === 'addMarker')).toEqual([
       ['addMarker', 1, 1],
       ['addMarker', 3, 4],
+    ]);
+  });
+
+  it('gives a marker the look its record names, and the plain pin for none', () => {
+    map.options.markerLookField = 'strLook';
+    map.populateMarkers([
+      { ...site(1, 1), strLook: 'acknowledged' },
+      { ...site(2, 2), strLook: '' },
+    ]);
+    expect(kit.calls.filter(([call]) => call === 'addMarker')).toEqual([
+      ['addMarker', 1, 1, 'acknowledged'],
+      ['addMarker', 2, 2],
     ]);
   });
 

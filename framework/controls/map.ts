@@ -18,6 +18,8 @@ export interface MapOptions extends ControlOptions {
   markerLatField?: string;
   markerLongField?: string;
   markerContentField?: string;
+  /** Member of a marker record naming its look, a word the page's style draws. */
+  markerLookField?: string;
 }
 
 // The toolkit lays a page or an opened popup out by then.
@@ -139,7 +141,7 @@ export class MapControl<O extends MapOptions = MapOptions> extends Control<O> {
     }
     if (!Array.isArray(list)) return;
     widget.removeMarkers();
-    const { markerLatField, markerLongField, markerContentField } = this.options;
+    const { markerLatField, markerLongField, markerContentField, markerLookField } = this.options;
     for (const item of list as Value[]) {
       if (!isRecord(item)) continue;
       const latitude = coordinate(item, markerLatField);
@@ -149,12 +151,16 @@ export class MapControl<O extends MapOptions = MapOptions> extends Control<O> {
         continue;
       }
       const text = markerContentField ? displayText(selectMember(item, markerContentField)) : '';
-      const marker = widget.addMarker(latitude, longitude, () => {
+      const look = markerLookField ? displayText(selectMember(item, markerLookField)) : '';
+      const onTap = () => {
         // The text may come from the service: it may lay itself out, but never run.
         const content = document.createElement('div');
         setSafeMarkup(content, text);
         widget.openInfoWindow(marker, content);
-      });
+      };
+      const marker = look
+        ? widget.addMarker(latitude, longitude, onTap, look)
+        : widget.addMarker(latitude, longitude, onTap);
     }
   }
 

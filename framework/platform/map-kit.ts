@@ -12,8 +12,11 @@ export interface MapWidget {
   centre(latitude: number, longitude: number): void;
   setZoom(level: number): void;
   removeMarkers(): void;
-  /** Adds a marker and widens the view, when needed, until every marker is in sight. */
-  addMarker(latitude: number, longitude: number, onTap: () => void): MapMarker;
+  /**
+   * Adds a marker and widens the view, when needed, until every marker is in sight. A look
+   * ("open", "acknowledged" ...) lets the page's style tell markers apart; none is the plain pin.
+   */
+  addMarker(latitude: number, longitude: number, onTap: () => void, look?: string): MapMarker;
   openInfoWindow(marker: MapMarker, content: Node): void;
   /** Lays the map out again after its element changed size, e.g. once its dialog opened. */
   refreshSize(): void;

@@ -24,12 +24,18 @@ const MAX_ZOOM = 18;
 const EDGE_PADDING: [number, number] = [32, 32];
 const PIN_HEIGHT = 26;
 
-const pin = divIcon({
-  className: 'zenta-map-marker',
-  html: '<span></span>',
-  iconSize: [26, PIN_HEIGHT],
-  iconAnchor: [13, PIN_HEIGHT],
-});
+const MARKER_CLASS = 'zenta-map-marker';
+
+/** The pin of a look; a look is a class name, so only a plain word makes one. */
+function pin(look: string | undefined) {
+  const named = look !== undefined && /^[a-z][a-z0-9-]*$/.test(look);
+  return divIcon({
+    className: named ? `${MARKER_CLASS} ${MARKER_CLASS}-${look}` : MARKER_CLASS,
+    html: '<span></span>',
+    iconSize: [26, PIN_HEIGHT],
+    iconAnchor: [13, PIN_HEIGHT],
+  });
+}
 
 /** A map on one element, with a layer of markers whose bounds the view widens to. */
 class LeafletWidget implements MapWidget {
@@ -62,8 +68,8 @@ class LeafletWidget implements MapWidget {
   }
 
   /** Only ever zooms out: a view that shows every marker already stays as it is. */
-  addMarker(latitude: number, longitude: number, onTap: () => void): MapMarker {
-    const added = createMarker([latitude, longitude], { icon: pin }).addTo(this.markers);
+  addMarker(latitude: number, longitude: number, onTap: () => void, look?: string): MapMarker {
+    const added = createMarker([latitude, longitude], { icon: pin(look) }).addTo(this.markers);
     added.on('click', onTap);
     const position = added.getLatLng();
     const bounds = this.markerBounds?.extend(position) ?? latLngBounds([position]);
