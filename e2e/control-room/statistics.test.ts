@@ -66,11 +66,14 @@ test("a day's check calls are drawn per hour with the on-time share, and its rep
 
   await page.locator('#cbSite').selectOption({ label: 'Harbour Gate' });
   await expect(page.locator('#pbReport')).toBeEnabled();
-  await page.locator('#pbReport').click();
-  await expect(page).toHaveURL(/\/ControlRoom\/reports\/view\.ashx\?ReportId=/);
-  await expect(page.locator('body')).toContainText('Harbour Gate');
-  await expect(page.locator('body')).toContainText('Chain verified.');
-  await page.screenshot({
+  const [report] = await Promise.all([
+    page.context().waitForEvent('page'),
+    page.locator('#pbReport').click(),
+  ]);
+  await expect(report).toHaveURL(/\/ControlRoom\/reports\/view\.ashx\?ReportId=/);
+  await expect(report.locator('body')).toContainText('Harbour Gate');
+  await expect(report.locator('body')).toContainText('Chain verified.');
+  await report.screenshot({
     path: 'test-results/control-room-statistics-report.png',
     fullPage: true,
   });
