@@ -27,6 +27,8 @@ import { declareAcknowledgeAlert, declareGetAlerts } from './room-operations';
 import { serviceDateText } from './service-dates';
 import { serviceNumber } from './service-numbers';
 import { asShownText } from './shown-text';
+import { followAlerts } from './alert-attention';
+import { openLiveLink, type LiveLink } from './live-link';
 import { declareStatusLine, failureText, refreshHandlers } from './status-line';
 import './alerts.css';
 
@@ -265,6 +267,7 @@ export function declareAlerts(): void {
     setBinding(noItems, rows.length === 0);
     setBinding(noTiles, valueOf(answer, 'bMapTiles') === false);
   };
+  let link: LiveLink | undefined;
   const refresh = () =>
     getAlerts.invoke({
       noloader: true,
@@ -302,8 +305,14 @@ export function declareAlerts(): void {
       showOperator(frame);
       refresh();
       setTimer(REFRESH_MS);
+      link = openLiveLink(status, REFRESH_MS / 1000, (change) => {
+        followAlerts(change);
+        if (change !== 'board') refresh();
+      });
     },
-    timer: refresh,
+    timer: () => {
+      if (!link?.live) refresh();
+    },
   });
   declareRoomFrame({ 'en-us': 'Alerts' }, frame);
   new Label('bgtOpenSummary', { binding: { source: OPEN_SUMMARY, direction: 'get' } });

@@ -33,6 +33,8 @@ import {
 import { rowsWithDates, serviceDateText } from './service-dates';
 import { serviceNumber } from './service-numbers';
 import { asShownText } from './shown-text';
+import { followAlerts } from './alert-attention';
+import { openLiveLink, type LiveLink } from './live-link';
 import { declareStatusLine, refreshHandlers } from './status-line';
 
 const GUARDS = 'lstGuards';
@@ -162,7 +164,7 @@ function declareBoardData() {
 }
 
 /** The handle dialog is declared among the page's controls, after the page itself. */
-type BoardPage = ReturnType<typeof declareBoardData> & { dialog?: Dialog };
+type BoardPage = ReturnType<typeof declareBoardData> & { dialog?: Dialog; link?: LiveLink };
 
 function showBoard(page: BoardPage): void {
   const answer = valueOf(page.board);
@@ -216,13 +218,22 @@ function create(page: BoardPage): void {
   showOperator(page.frame);
   refresh(page);
   setTimer(REFRESH_MS);
+  page.link = openLiveLink(page.status, REFRESH_MS / 1000, (change) => {
+    followAlerts(change);
+    refresh(page, true);
+  });
 }
 
 /** The live board: every guard on duty, the most urgent first, and the escalations. */
 export function declareBoard(): void {
   const page: BoardPage = declareBoardData();
 
-  new Page('Board', { create: () => create(page), timer: () => refresh(page, true) });
+  new Page('Board', {
+    create: () => create(page),
+    timer: () => {
+      if (!page.link?.live) refresh(page, true);
+    },
+  });
   declareRoomFrame({ 'en-us': 'Board' }, page.frame);
   new Label('bgtUpdated', { binding: { source: page.updated.name, direction: 'get' } });
   declareStatusLine('bgtBoardStatus', page.status);
