@@ -1,5 +1,6 @@
 import { Room } from '../../contract/room';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { readRoomEvents } from '../testing/room-event-reader';
 import { demo, ServiceFixture, type Device } from '../testing/service-fixture';
 import { addOtherOperator, num, otherOperator, RoomClient } from './room-client';
 
@@ -12,48 +13,12 @@ beforeEach(async () => {
 });
 afterEach(() => service.close());
 
-/** The stream as the page's EventSource reads it: the names of the events, as they come. */
-async function openStream(room: RoomClient, headers: Record<string, string> = {}) {
-  const abort = new AbortController();
-  const answer = await fetch(`${service.url}${service.settings.basePath}/ControlRoom/Events`, {
-    headers: { ...(room.cookie ? { cookie: room.cookie } : {}), ...headers },
-    signal: abort.signal,
-  });
-  const reader = answer.body!.pipeThrough(new TextDecoderStream()).getReader();
-  let buffered = '';
-  const events: string[] = [];
-  let ended = false;
-  const reading = (async () => {
-    for (;;) {
-      const { value, done } = await reader.read().catch(() => ({ value: '', done: true }));
-      if (done) return void (ended = true);
-      buffered += value;
-      for (let cut = buffered.indexOf('\n\n'); cut >= 0; cut = buffered.indexOf('\n\n')) {
-        const name = /^event: (.*)$/m.exec(buffered.slice(0, cut))?.[1];
-        if (name) events.push(name);
-        buffered = buffered.slice(cut + 2);
-      }
-    }
-  })();
-  const until = async (test: () => boolean) => {
-    while (!test()) await new Promise((resolve) => setTimeout(resolve, 10));
-  };
-  await until(() => events.includes('open'));
-  return {
-    answer,
-    events,
-    /** The events after `open`, once `count` of them came. */
-    async next(count: number) {
-      await until(() => events.length > count);
-      return events.slice(1);
-    },
-    ended: () => until(() => ended),
-    close: async () => {
-      abort.abort();
-      await reading;
-    },
-  };
-}
+const openStream = (room: RoomClient, headers: Record<string, string> = {}) =>
+  readRoomEvents(
+    `${service.url}${service.settings.basePath}/ControlRoom/Events`,
+    room.cookie,
+    headers,
+  );
 
 describe('the control room event stream', () => {
   it('tells its company of alerts, acknowledgements and board changes, not another company', async () => {
@@ -69,7 +34,7 @@ describe('the control room event stream', () => {
     await own.call(Room.AcknowledgeAlert, { nId: num(alertId), strNote: '' });
     await service.act(device, 1, { psUserID: demo.guardPin, psSiteID: demo.harbourGate });
     expect(await ownStream.next(3)).toEqual(['alert', 'acknowledged', 'board']);
-    expect(otherStream.events).toEqual(['open']);
+    expect(otherStream.events()).toEqual(['open']);
     await ownStream.close();
     await otherStream.close();
   });
@@ -93,6 +58,6 @@ describe('the control room event stream', () => {
     room.cookie = cookie;
     await service.alert(device, demo.guardPin);
     await stream.ended();
-    expect(stream.events).toEqual(['open', 'ended']);
+    expect(stream.events()).toEqual(['open', 'ended']);
   });
 });
