@@ -34,6 +34,7 @@ import { rowsWithDates, serviceDateText } from './service-dates';
 import { serviceNumber } from './service-numbers';
 import { asShownText } from './shown-text';
 import { followAlerts } from './alert-attention';
+import { untilNextTurn } from './board-clock';
 import { openLiveLink, type LiveLink } from './live-link';
 import { declareStatusLine, refreshHandlers } from './status-line';
 
@@ -164,7 +165,11 @@ function declareBoardData() {
 }
 
 /** The handle dialog is declared among the page's controls, after the page itself. */
-type BoardPage = ReturnType<typeof declareBoardData> & { dialog?: Dialog; link?: LiveLink };
+type BoardPage = ReturnType<typeof declareBoardData> & {
+  dialog?: Dialog;
+  link?: LiveLink;
+  nextTurn?: ReturnType<typeof setTimeout>;
+};
 
 function showBoard(page: BoardPage): void {
   const answer = valueOf(page.board);
@@ -174,6 +179,17 @@ function showBoard(page: BoardPage): void {
   setBinding(page.noGuards, rows.length === 0);
   const now = timeOf(page.board.getValue('dtNow'));
   setBinding(page.updated, now ? `Updated ${now}` : '');
+  refreshAtNextTurn(page, rows);
+}
+
+/** While live, a row turning due or overdue by the clock alone is fetched when it turns. */
+function refreshAtNextTurn(page: BoardPage, rows: ValueRecord[]): void {
+  clearTimeout(page.nextTurn);
+  const wait = untilNextTurn(rows, page.board.getValue('dtNow'));
+  if (wait === undefined) return;
+  page.nextTurn = setTimeout(() => {
+    if (page.link?.live) refresh(page, true);
+  }, wait);
 }
 
 function showEscalations(page: BoardPage): void {

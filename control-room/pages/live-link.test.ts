@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { text } from '../../framework/testing/page-actions';
-import { useRoomTestRun, visitRoom } from '../testing/room-harness';
+import { serviceTime, useRoomTestRun, visitRoom } from '../testing/room-harness';
 import { stopAlertAttention } from './alert-attention';
 
 const { calls } = useRoomTestRun();
@@ -91,6 +91,31 @@ describe.each([
     vi.advanceTimersByTime(10_000);
     expect(calls(poll)).toHaveLength(before + 2);
     await answerRefresh(methods);
+  });
+});
+
+describe('the live board', () => {
+  it('fetches when a row turns due or overdue by the clock, which nothing is pushed for', async () => {
+    visitRoom('Board');
+    await answered('GetBoardChanges', {
+      dtNow: serviceTime(22, 30),
+      guards: [
+        {
+          nBookingId: 1,
+          strGuard: 'Alex Morgan',
+          strState: 'on time',
+          dtDue: serviceTime(22, 33),
+          dtOverdue: serviceTime(22, 38),
+        },
+      ],
+    });
+    await answered('GetEscalations', { items: [] });
+    PushedEvents.last!.push('open');
+
+    vi.advanceTimersByTime(2 * 60_000 + 59_000);
+    expect(calls('GetBoardChanges')).toHaveLength(1);
+    vi.advanceTimersByTime(2000);
+    expect(calls('GetBoardChanges')).toHaveLength(2);
   });
 });
 
