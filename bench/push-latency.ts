@@ -7,14 +7,16 @@
  *   npm run bench:push
  *
  * Prints per set-up the median and the slowest, against the 10 s refresh that the pages had
- * before (an alert waited half of it on average) and the ratio. The time to the screen is checked
- * in the browser test, not timed here. PostgreSQL is the server that
+ * before (an alert waited half of it on average) and the ratio; then, on one SQLite instance,
+ * the same to the alert's entry on the operator's screen (needs `npm run build` first).
+ * PostgreSQL is the server that
  * CHECKCALL_BENCH_DATABASE_URL names, else a throwaway one started from the installed programs.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { alertToScreenTimes } from './browser/alert-on-screen';
 import { RoomClient } from '../service/control-room/room-client';
 import { scratchPostgres } from '../service/testing/local-postgres';
 import { readRoomEvents } from '../service/testing/room-event-reader';
@@ -98,6 +100,8 @@ try {
   report('one instance, PostgreSQL', await alertTimes(first, first));
   const second = await start('postgres-b', postgres('postgres-b'));
   report('two instances, PostgreSQL', await alertTimes(first, second));
+  console.log(`Alert answered to its entry on the operator's screen, ${rounds} alerts:`);
+  report('one instance, SQLite', await alertToScreenTimes(rounds));
 } finally {
   await stopServiceProcesses(instances);
   await database.drop();
