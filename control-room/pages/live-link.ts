@@ -45,7 +45,11 @@ export function openLiveLink(
   });
   const changes: readonly LiveChange[] = ['alert', 'acknowledged', 'board'];
   for (const change of changes) {
-    source.addEventListener(change, () => onChange(change));
+    source.addEventListener(change, () => {
+      // A refresh that worked again after a failure leaves the line empty.
+      say(true);
+      onChange(change);
+    });
   }
   return link;
 }
