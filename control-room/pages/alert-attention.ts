@@ -54,7 +54,10 @@ export function stopAlertAttention(): void {
   document.title = quietTitle;
 }
 
-/** Attention begins with a pushed alert and ends with a pushed acknowledgement. */
+/**
+ * Attention begins with a pushed alert and ends with a pushed acknowledgement, for a page that
+ * does not list the alerts.
+ */
 export function followAlerts(change: string): void {
   if (change === 'alert') startAlertAttention();
   if (change === 'acknowledged') stopAlertAttention();

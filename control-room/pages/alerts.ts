@@ -27,7 +27,7 @@ import { declareAcknowledgeAlert, declareGetAlerts } from './room-operations';
 import { serviceDateText } from './service-dates';
 import { serviceNumber } from './service-numbers';
 import { asShownText } from './shown-text';
-import { followAlerts } from './alert-attention';
+import { startAlertAttention, stopAlertAttention } from './alert-attention';
 import { openLiveLink, type LiveLink } from './live-link';
 import { declareStatusLine, failureText, refreshHandlers } from './status-line';
 import './alerts.css';
@@ -264,6 +264,7 @@ export function declareAlerts(): void {
     setWhenChanged(markers, alertMarkers(rows) as unknown as Value);
     setWhenChanged(rowsBinding, rows.map(shownRow) as unknown as Value);
     setBinding(summary, openSummary(rows));
+    if (!rows.some((row) => row.bOpen)) stopAlertAttention();
     setBinding(noItems, rows.length === 0);
     setBinding(noTiles, valueOf(answer, 'bMapTiles') === false);
   };
@@ -305,8 +306,9 @@ export function declareAlerts(): void {
       showOperator(frame);
       refresh();
       setTimer(REFRESH_MS);
+      // Attention ends here when no alert is left open, whoever acknowledged it.
       link = openLiveLink(status, REFRESH_MS / 1000, (change) => {
-        followAlerts(change);
+        if (change === 'alert') startAlertAttention();
         if (change !== 'board') refresh();
       });
     },

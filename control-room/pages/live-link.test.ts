@@ -136,9 +136,23 @@ describe('attention to a pushed alert', () => {
     expect(tones).toHaveLength(2);
 
     source.push('acknowledged');
+    await answered('GetAlerts', { items: [], bMapTiles: false });
     vi.advanceTimersByTime(5000);
     expect(document.title).toBe(quiet);
     expect(tones).toHaveLength(2);
+  });
+
+  it('keeps on while the alerts page still lists an open alert', async () => {
+    visitRoom('Alerts');
+    await answered('GetAlerts', { items: [], bMapTiles: false });
+    const source = PushedEvents.last!;
+    source.push('alert');
+    source.push('acknowledged');
+    const stillOpen = { nId: 8, strKind: 'alert', dtAt: serviceTime(22, 0), strState: 'open' };
+    await answered('GetAlerts', { items: [stillOpen], bMapTiles: false });
+    vi.advanceTimersByTime(3000);
+    expect(tones.length).toBeGreaterThan(1);
+    await answered('GetAlerts', { items: [], bMapTiles: false });
   });
 
   it('shows a system notification where the operator allowed them', async () => {
