@@ -60,4 +60,14 @@ describe('the control room event stream', () => {
     await stream.ended();
     expect(stream.events()).toEqual(['open', 'ended']);
   });
+
+  it('is ended by a closing service, which would otherwise wait for it', async () => {
+    const closing = await ServiceFixture.start();
+    const room = await new RoomClient(closing).signIn();
+    const stream = await readRoomEvents(
+      `${closing.url}${closing.settings.basePath}/ControlRoom/Events`,
+      room.cookie,
+    );
+    await Promise.all([closing.close(), stream.ended()]);
+  });
 });
