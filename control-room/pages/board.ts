@@ -236,7 +236,7 @@ function create(page: BoardPage): void {
   setTimer(REFRESH_MS);
   page.link = openLiveLink(page.status, REFRESH_MS / 1000, (change) => {
     followAlerts(change);
-    refresh(page, true);
+    if (change !== 'position') refresh(page, true);
   });
 }
 

@@ -1,7 +1,7 @@
 import type { Binding } from '../../framework/data';
 
 /** What the service pushes: the page fetches what changed with its own methods. */
-export type LiveChange = 'alert' | 'acknowledged' | 'board';
+export type LiveChange = 'alert' | 'acknowledged' | 'board' | 'position';
 
 export const liveText = 'Live';
 export const liveDownText = (seconds: number) =>
@@ -43,7 +43,7 @@ export function openLiveLink(
     source.close();
     say(false);
   });
-  const changes: readonly LiveChange[] = ['alert', 'acknowledged', 'board'];
+  const changes: readonly LiveChange[] = ['alert', 'acknowledged', 'board', 'position'];
   for (const change of changes) {
     source.addEventListener(change, () => {
       // A refresh that worked again after a failure leaves the line empty.

@@ -2,7 +2,7 @@ import pg from 'pg';
 import { RoomListeners, type RoomEvent, type RoomEventKind, type RoomEvents } from './room-events';
 
 const channel = 'checkcall_room';
-const kinds: readonly RoomEventKind[] = ['alert', 'acknowledged', 'board'];
+const kinds: readonly RoomEventKind[] = ['alert', 'acknowledged', 'board', 'position'];
 
 /** The notification's text: the company and the kind only, never anything more. */
 export function notificationText(event: RoomEvent): string {

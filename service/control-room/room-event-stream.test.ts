@@ -33,7 +33,8 @@ describe('the control room event stream', () => {
     const alertId = (await own.call(Room.GetAlerts)).items[0]!.nId;
     await own.call(Room.AcknowledgeAlert, { nId: num(alertId), strNote: '' });
     await service.act(device, 1, { psUserID: demo.guardPin, psSiteID: demo.harbourGate });
-    expect(await ownStream.next(3)).toEqual(['alert', 'acknowledged', 'board']);
+    await service.positionReport(device, demo.harbourGate);
+    expect(await ownStream.next(4)).toEqual(['alert', 'acknowledged', 'board', 'position']);
     expect(otherStream.events()).toEqual(['open']);
     await ownStream.close();
     await otherStream.close();

@@ -1,5 +1,5 @@
 /** What changed for a company's operators; the page fetches the rest with its own rights. */
-export type RoomEventKind = 'alert' | 'acknowledged' | 'board';
+export type RoomEventKind = 'alert' | 'acknowledged' | 'board' | 'position';
 
 /**
  * A company's change, or, without a company, a notice to every operator that changes may have

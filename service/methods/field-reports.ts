@@ -79,5 +79,6 @@ export async function setGeoLoc(
     position,
     actedAt,
   });
+  announce(service.events, company.id, 'position');
   return `Position for ${escapeHtml(site.name)} reported at ${clockTime(at)}.`;
 }
