@@ -11,6 +11,8 @@ import { registerAppFiles } from './app-files';
 import { drainConnectionsOnClose } from './connection-drain';
 import { registerControlRoom } from './control-room/control-room-routes';
 import { startEscalationSweep } from './control-room/escalation-sweep';
+import { postgresRoomEvents } from './control-room/postgres-room-events';
+import { inProcessRoomEvents } from './control-room/room-events';
 import { settableClock } from './control-room/settable-clock';
 import { allowedOriginList, registerCrossOrigin } from './cross-origin';
 import { openStore } from './db/connection';
@@ -110,6 +112,11 @@ export async function startService(
     }),
     guessBudget: new CompanyGuessBudget(store, settings.companyGuessesPerHour),
     enrolments: new AttemptLimiter(store, hourly(settings.enrolmentsPerHour)),
+    events: settings.databaseUrl
+      ? postgresRoomEvents(settings.databaseUrl, (error) =>
+          app.log.warn({ err: error }, 'the link between instances failed'),
+        )
+      : inProcessRoomEvents(),
   };
   try {
     const demoLoaded = await loadDemoDataOnFirstStart(store, settings);
@@ -161,10 +168,12 @@ export async function startService(
       async close() {
         await sweep.stop();
         await drain(() => app.close());
+        await service.events.close();
         await store.close();
       },
     };
   } catch (error) {
+    await service.events.close();
     await store.close();
     throw error;
   }

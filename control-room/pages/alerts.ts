@@ -22,6 +22,8 @@ import { declareGetAlerts } from './room-operations';
 import { serviceDateText } from './service-dates';
 import { serviceNumber } from './service-numbers';
 import { asShownText } from './shown-text';
+import { startAlertAttention, stopAlertAttention } from './alert-attention';
+import { openLiveLink, type LiveLink } from './live-link';
 import { declareStatusLine, refreshHandlers } from './status-line';
 import './alerts.css';
 
@@ -254,9 +256,11 @@ export function declareAlerts(): void {
     setWhenChanged(markers, alertMarkers(rows) as unknown as Value);
     setWhenChanged(rowsBinding, rows.map(shownRow) as unknown as Value);
     setBinding(summary, openSummary(rows));
+    if (!rows.some((row) => row.bOpen)) stopAlertAttention();
     setBinding(noItems, rows.length === 0);
     setBinding(noTiles, valueOf(answer, 'bMapTiles') === false);
   };
+  let link: LiveLink | undefined;
   const refresh = () =>
     getAlerts.invoke({
       noloader: true,
@@ -287,8 +291,15 @@ export function declareAlerts(): void {
       showOperator(frame);
       refresh();
       setTimer(REFRESH_MS);
+      // Attention ends here when no alert is left open, whoever acknowledged it.
+      link = openLiveLink(status, REFRESH_MS / 1000, (change) => {
+        if (change === 'alert') startAlertAttention();
+        if (change !== 'board') refresh();
+      });
     },
-    timer: refresh,
+    timer: () => {
+      if (!link?.live) refresh();
+    },
   });
   declareRoomFrame({ 'en-us': 'Alerts' }, frame);
   new Label('bgtOpenSummary', { binding: { source: OPEN_SUMMARY, direction: 'get' } });

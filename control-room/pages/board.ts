@@ -38,6 +38,9 @@ import {
 import { rowsWithDates, serviceDateText } from './service-dates';
 import { serviceNumber } from './service-numbers';
 import { asShownText } from './shown-text';
+import { followAlerts } from './alert-attention';
+import { untilNextTurn } from './board-clock';
+import { openLiveLink, type LiveLink } from './live-link';
 import { declareStatusLine, refreshHandlers } from './status-line';
 
 const GUARDS = 'lstGuards';
@@ -183,7 +186,11 @@ function declareBoardData() {
 }
 
 /** The handle dialog is declared among the page's controls, after the page itself. */
-type BoardPage = ReturnType<typeof declareBoardData> & { dialog?: Dialog };
+type BoardPage = ReturnType<typeof declareBoardData> & {
+  dialog?: Dialog;
+  link?: LiveLink;
+  nextTurn?: ReturnType<typeof setTimeout>;
+};
 
 function showBoard(page: BoardPage): void {
   const answer = valueOf(page.board);
@@ -193,6 +200,17 @@ function showBoard(page: BoardPage): void {
   setBinding(page.noGuards, rows.length === 0);
   const now = timeOf(page.board.getValue('dtNow'));
   setBinding(page.updated, now ? `Updated ${now}` : '');
+  refreshAtNextTurn(page, rows);
+}
+
+/** While live, a row turning due or overdue by the clock alone is fetched when it turns. */
+function refreshAtNextTurn(page: BoardPage, rows: ValueRecord[]): void {
+  clearTimeout(page.nextTurn);
+  const wait = untilNextTurn(rows, page.board.getValue('dtNow'));
+  if (wait === undefined) return;
+  page.nextTurn = setTimeout(() => {
+    if (page.link?.live) refresh(page, true);
+  }, wait);
 }
 
 function showEscalations(page: BoardPage): void {
@@ -247,13 +265,22 @@ function create(page: BoardPage): void {
   showOperator(page.frame);
   refresh(page);
   setTimer(REFRESH_MS);
+  page.link = openLiveLink(page.status, REFRESH_MS / 1000, (change) => {
+    followAlerts(change);
+    if (change !== 'position') refresh(page, true);
+  });
 }
 
 /** The live board: every guard on duty, the most urgent first, and the escalations. */
 export function declareBoard(): void {
   const page: BoardPage = declareBoardData();
 
-  new Page('Board', { create: () => create(page), timer: () => refresh(page, true) });
+  new Page('Board', {
+    create: () => create(page),
+    timer: () => {
+      if (!page.link?.live) refresh(page, true);
+    },
+  });
   declareRoomFrame({ 'en-us': 'Board' }, page.frame);
   new Label('bgtUpdated', { binding: { source: page.updated.name, direction: 'get' } });
   declareStatusLine('bgtBoardStatus', page.status);

@@ -6,6 +6,7 @@ import type { ArgumentsOf } from '../../contract/wire';
 import { ServiceFault } from '../wire/service-fault';
 import { alertEntries } from './alert-entries';
 import { recentSince } from './recent-window';
+import { announce } from './room-events';
 import { wholeId } from './whole-id';
 
 /**
@@ -72,5 +73,6 @@ export async function acknowledgeAlert(
   if (!acknowledged) {
     throw new ServiceFault('No such open alert.', 'System.InvalidOperationException');
   }
+  announce(service.events, operator.companyId, 'acknowledged');
   return { strResult: 'Acknowledged.' };
 }

@@ -4,6 +4,7 @@ import type { BookedOnGuard, Operator, Site } from '../db/store';
 import type { Call, ServiceContext } from '../methods/service-context';
 import { WireDate } from '../wire/envelope';
 import { BoardHistory } from './board-history';
+import { announce } from './room-events';
 import { type GuardState, guardStates, scheduleAt } from './schedule';
 
 // Small enough that a page's rows take a few milliseconds, so calls in between wait no longer.
@@ -69,7 +70,9 @@ const otherCallsFirst = () => new Promise((resolve) => setImmediate(resolve));
 /** Every guard of the company on duty, the most pressing first, the overdue ones escalated. */
 async function computeBoard(service: ServiceContext, companyId: number, board: CompanyBoard) {
   const now = service.now();
-  await service.store.recordEscalations(now, companyId);
+  if ((await service.store.recordEscalations(now, companyId)) > 0) {
+    announce(service.events, companyId, 'board');
+  }
   const sites = new Map((await service.store.companySites(companyId)).map((s) => [s.id, s]));
   const rows: BoardRow[] = [];
   for (let afterBookingId = 0; ;) {

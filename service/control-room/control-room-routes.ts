@@ -9,6 +9,7 @@ import { registerWebMethodRoutes } from '../wire/web-method-routes';
 import { registerControlRoomFiles } from './control-room-files';
 import { refuseCrossSite } from './cross-site';
 import { registerMapTiles } from './map-tiles-route';
+import { registerRoomEventStream } from './room-event-stream';
 import { currentOperator } from './operator-session';
 import { roomMethods } from './room-methods';
 
@@ -30,6 +31,7 @@ export async function registerControlRoom(
     scope.addHook('onRequest', refuseCrossSite);
     await registerWebMethodRoutes(scope, service, [roomMethods], 'ControlRoom/');
     await registerFileUpload(scope, service, 'ControlRoom/FileUpload.ashx', operatorUploader);
+    registerRoomEventStream(scope, service, `${base}/Events`);
     await scope.register(async (signedIn) => {
       signedIn.addHook('preHandler', async (request: FastifyRequest, reply: FastifyReply) => {
         if (!(await currentOperator(service, request))) {

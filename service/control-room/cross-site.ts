@@ -33,11 +33,20 @@ export async function refuseCrossSite(
   reply: FastifyReply,
 ): Promise<FastifyReply | undefined> {
   if (request.method === 'GET' || request.method === 'HEAD') return undefined;
-  const claimed = claimedOrigin(request);
-  const foreign = claimed !== undefined && claimed !== requestOrigin(request);
+  const foreign = isForeignRequest(request);
   // The route matched, not the address as sent, which may spell Room.asmx in percent escapes.
   const methodCall = request.routeOptions.url?.includes('/Room.asmx/') ?? false;
   if (!foreign && (!methodCall || isJson(request))) return undefined;
+  return refuseAsCrossSite(reply);
+}
+
+/** Whether the request says it comes from another site than the service's own pages. */
+export function isForeignRequest(request: FastifyRequest): boolean {
+  const claimed = claimedOrigin(request);
+  return claimed !== undefined && claimed !== requestOrigin(request);
+}
+
+export function refuseAsCrossSite(reply: FastifyReply): FastifyReply {
   return reply
     .code(403)
     .header('content-type', 'application/json; charset=utf-8')

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startEscalationSweep, type SweepService } from './escalation-sweep';
+import { inProcessRoomEvents } from './room-events';
 
 /** A service whose store answers each sweep's question only when the test lets it. */
 function slowService() {
@@ -7,6 +8,7 @@ function slowService() {
   const recordEscalations = vi.fn(() => new Promise<number>((resolve) => answers.push(resolve)));
   const service: SweepService = {
     now: () => 0,
+    events: inProcessRoomEvents(),
     store: { recordEscalations, deleteUnadoptedUploads: async () => 0 },
   };
   return { service, recordEscalations, answerLast: () => answers.at(-1)!(0) };
@@ -53,6 +55,7 @@ describe('startEscalationSweep', () => {
       .mockResolvedValue(0);
     const service: SweepService = {
       now: () => 0,
+      events: inProcessRoomEvents(),
       store: { recordEscalations, deleteUnadoptedUploads: async () => 0 },
     };
     const errors: unknown[] = [];

@@ -3,12 +3,15 @@ import type { ServiceContext } from '../methods/service-context';
 import { deleteUnadoptedUploads } from '../uploads/upload-expiry';
 
 /** What a sweep works with: the clock, and the store's escalations and uploads. */
-export type SweepService = Pick<ServiceContext, 'now'> & {
+export type SweepService = Pick<ServiceContext, 'now' | 'events'> & {
   store: Pick<CheckCallStore, 'recordEscalations' | 'deleteUnadoptedUploads'>;
 };
 
 export async function sweepEscalations(service: SweepService): Promise<void> {
-  await service.store.recordEscalations(service.now());
+  // The sweep does not know whose guards it escalated: every page fetches its own changes.
+  if ((await service.store.recordEscalations(service.now())) > 0) {
+    await service.events.publish({ companyId: null, kind: 'board' });
+  }
 }
 
 export interface EscalationSweep {

@@ -5,6 +5,7 @@ import { WireDate } from '../wire/envelope';
 import type { ArgumentsOf } from '../../contract/wire';
 import { ServiceFault } from '../wire/service-fault';
 import { recentSince } from './recent-window';
+import { announce } from './room-events';
 import { wholeId } from './whole-id';
 
 export async function handleEscalation(
@@ -26,6 +27,7 @@ export async function handleEscalation(
   if (!handled) {
     throw new ServiceFault('No such open escalation.', 'System.InvalidOperationException');
   }
+  announce(service.events, operator.companyId, 'board');
   return { strResult: 'Handled.' };
 }
 

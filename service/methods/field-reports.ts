@@ -1,5 +1,6 @@
 import { OrvaApp } from '../../contract/orva-app';
 import type { ActedAt } from '../db/store';
+import { announce } from '../control-room/room-events';
 import { escapeHtml } from '../security/site-markup';
 import type { ArgumentsOf } from '../../contract/wire';
 import {
@@ -42,6 +43,7 @@ export async function setCMLog(
     position: parsePosition(args.strCMGeo),
     actedAt,
   });
+  announce(service.events, device.companyId, 'alert');
   const received = `Alert received at ${clockTime(at)}: the control room has been told.`;
   return 'found' in guard ? received : `${received} ${guard.reason}`;
 }
@@ -77,5 +79,6 @@ export async function setGeoLoc(
     position,
     actedAt,
   });
+  announce(service.events, company.id, 'position');
   return `Position for ${escapeHtml(site.name)} reported at ${clockTime(at)}.`;
 }

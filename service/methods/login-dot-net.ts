@@ -1,6 +1,7 @@
 import { OrvaApp } from '../../contract/orva-app';
 import { randomBytes } from 'node:crypto';
 import type { ActedAt, Company, Device, Guard, Site } from '../db/store';
+import { announce } from '../control-room/room-events';
 import { escapeHtml } from '../security/site-markup';
 import { deviceSecretHash } from '../security/device-secret';
 import { checkAccountSecret } from '../security/account-secret-check';
@@ -175,6 +176,7 @@ async function bookOnOrCheckCallAt(
       actedAt,
     });
     // A press sent at the same time booked the guard on first: this one is the press after it.
+    if (bookedOn) announce(service.events, device.companyId, 'board');
     return bookedOn
       ? success(service, device, guard)
       : bookOnOrCheckCallAt(service, device, guard, site, notDone, actedAt);
@@ -188,6 +190,7 @@ async function bookOnOrCheckCallAt(
     interval,
     actedAt,
   });
+  announce(service.events, device.companyId, 'board');
   return success(service, device, guard);
 }
 
@@ -230,6 +233,7 @@ async function bookOffAt(
     actedAt,
   });
   // A Book Off sent at the same time closed the booking first: this one is the press after it.
+  if (bookedOff) announce(service.events, device.companyId, 'board');
   return bookedOff
     ? success(service, device, guard)
     : bookOffAt(service, device, guard, site, notDone, actedAt);

@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { RoomEvents } from '../control-room/room-events';
 import type { ActedAt, CheckCallStore } from '../db/store';
 import type { AttemptLimiter } from '../security/attempt-limiter';
 import type { CompanyGuessBudget } from '../security/company-guess-budget';
@@ -17,6 +18,8 @@ export interface ServiceContext {
   /** Enrolments per customer code. */
   enrolments: AttemptLimiter;
   now(): number;
+  /** The control room's changes, told to the operators of every instance. */
+  events: RoomEvents;
 }
 
 /** One call: the service plus what the request tells about where it came from. */

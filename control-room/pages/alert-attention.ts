@@ -1,0 +1,64 @@
+const beatMs = 1000;
+const flashTitle = 'ALERT: a guard needs help';
+
+let beat: ReturnType<typeof setInterval> | undefined;
+let audio: AudioContext | undefined;
+let quietTitle = '';
+
+/** A short high tone; a browser that allows no sound before a click stays silent. */
+function beep(): void {
+  audio ??= typeof AudioContext === 'function' ? new AudioContext() : undefined;
+  if (!audio) return;
+  void audio.resume().catch(() => undefined);
+  const tone = audio.createOscillator();
+  const volume = audio.createGain();
+  tone.frequency.value = 880;
+  volume.gain.value = 0.2;
+  tone.connect(volume).connect(audio.destination);
+  tone.start();
+  tone.stop(audio.currentTime + 0.3);
+}
+
+function notify(): void {
+  if (typeof Notification !== 'function') return;
+  if (Notification.permission === 'granted') {
+    new Notification(flashTitle, { tag: 'checkcall-alert', requireInteraction: true });
+  } else if (Notification.permission === 'default') {
+    // Asked once; the operator's answer holds for the next alert.
+    void Notification.requestPermission().catch(() => undefined);
+  }
+}
+
+/**
+ * A new alert: a tone every second and the window's title flashing, and a system notification
+ * where the operator allowed them, until someone acknowledges it.
+ */
+export function startAlertAttention(): void {
+  notify();
+  if (beat) return;
+  quietTitle = document.title;
+  let flashed = false;
+  const tick = () => {
+    beep();
+    flashed = !flashed;
+    document.title = flashed ? flashTitle : quietTitle;
+  };
+  tick();
+  beat = setInterval(tick, beatMs);
+}
+
+export function stopAlertAttention(): void {
+  if (!beat) return;
+  clearInterval(beat);
+  beat = undefined;
+  document.title = quietTitle;
+}
+
+/**
+ * Attention begins with a pushed alert and ends with a pushed acknowledgement, for a page that
+ * does not list the alerts.
+ */
+export function followAlerts(change: string): void {
+  if (change === 'alert') startAlertAttention();
+  if (change === 'acknowledged') stopAlertAttention();
+}

@@ -1,0 +1,92 @@
+import pg from 'pg';
+import { RoomListeners, type RoomEvent, type RoomEventKind, type RoomEvents } from './room-events';
+
+const channel = 'checkcall_room';
+const kinds: readonly RoomEventKind[] = ['alert', 'acknowledged', 'board', 'position'];
+
+/** The notification's text: the company and the kind only, never anything more. */
+export function notificationText(event: RoomEvent): string {
+  return `${event.companyId ?? ''}:${event.kind}`;
+}
+
+export function parseNotification(text: string): RoomEvent | undefined {
+  const match = /^(\d*):([a-z]+)$/.exec(text);
+  const kind = kinds.find((known) => known === match?.[2]);
+  return match && kind ? { companyId: match[1] ? Number(match[1]) : null, kind } : undefined;
+}
+
+/**
+ * The instances of one PostgreSQL database tell each other through its own notifications: one
+ * listening connection per instance, opened again after a loss; each instance hears its own
+ * notifications too, so every event takes the same way. While the connection is down, events
+ * go to this instance's operators only, and when it is back every page fetches again.
+ */
+export function postgresRoomEvents(
+  url: string,
+  onError: (error: unknown) => void,
+  retryMs = 1000,
+): RoomEvents {
+  const listeners = new RoomListeners();
+  let client: pg.Client | undefined;
+  let closed = false;
+  let retry: ReturnType<typeof setTimeout> | undefined;
+  let everConnected = false;
+
+  const connect = async () => {
+    const next = new pg.Client({ connectionString: url, application_name: 'checkcall-events' });
+    next.on('error', (error) => {
+      onError(error);
+      lost(next);
+    });
+    next.on('end', () => lost(next));
+    next.on('notification', (message) => {
+      const event =
+        message.channel === channel ? parseNotification(message.payload ?? '') : undefined;
+      if (event) listeners.tell(event);
+    });
+    try {
+      await next.connect();
+      await next.query(`LISTEN ${channel}`);
+    } catch (error) {
+      onError(error);
+      lost(next);
+      return;
+    }
+    if (closed) return void next.end().catch(() => undefined);
+    client = next;
+    if (everConnected) listeners.tell({ companyId: null, kind: 'board' });
+    everConnected = true;
+  };
+  const lost = (gone: pg.Client) => {
+    if (client === gone) client = undefined;
+    gone.end().catch(() => undefined);
+    if (closed || retry) return;
+    retry = setTimeout(() => {
+      retry = undefined;
+      void connect();
+    }, retryMs);
+    retry.unref();
+  };
+  const opening = connect();
+
+  return {
+    async publish(event) {
+      const listening = client;
+      if (!listening) return listeners.tell(event);
+      try {
+        await listening.query('SELECT pg_notify($1, $2)', [channel, notificationText(event)]);
+      } catch (error) {
+        onError(error);
+        listeners.tell(event);
+      }
+    },
+    subscribe: (listener) => listeners.add(listener),
+    async close() {
+      closed = true;
+      clearTimeout(retry);
+      await opening;
+      await client?.end().catch(() => undefined);
+      client = undefined;
+    },
+  };
+}
