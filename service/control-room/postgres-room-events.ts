@@ -1,7 +1,14 @@
+import { createHash } from 'node:crypto';
 import pg from 'pg';
 import { RoomListeners, type RoomEvent, type RoomEventKind, type RoomEvents } from './room-events';
 
-const channel = 'checkcall_room';
+/**
+ * Notifications reach every session of the database, whatever its schema: services kept apart by
+ * schema in one database must not hear each other, so the channel is named after the schema.
+ */
+export function channelOf(schema: string): string {
+  return `checkcall_room_${createHash('sha256').update(schema).digest('hex').slice(0, 16)}`;
+}
 const kinds: readonly RoomEventKind[] = ['alert', 'acknowledged', 'board', 'position'];
 
 /** The notification's text: the company and the kind only, never anything more. */
@@ -31,6 +38,7 @@ export function postgresRoomEvents(
   let closed = false;
   let retry: ReturnType<typeof setTimeout> | undefined;
   let everConnected = false;
+  let channel = '';
 
   const connect = async () => {
     const next = new pg.Client({ connectionString: url, application_name: 'checkcall-events' });
@@ -46,6 +54,10 @@ export function postgresRoomEvents(
     });
     try {
       await next.connect();
+      const [{ schema }] = (
+        await next.query<{ schema: string }>('SELECT current_schema() AS schema')
+      ).rows as [{ schema: string }];
+      channel = channelOf(schema);
       await next.query(`LISTEN ${channel}`);
     } catch (error) {
       onError(error);
