@@ -196,8 +196,8 @@ export function phoneActionStore(db: SqlDatabase): PhoneActionStore {
 
     async recordAlert(entry) {
       await db.run(
-        `INSERT INTO alerts (device_id, guard_id, at, latitude, longitude, acted_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO alerts (device_id, guard_id, at, latitude, longitude, acted_at, duress)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
         [
           entry.deviceId,
           entry.guardId,
@@ -205,6 +205,7 @@ export function phoneActionStore(db: SqlDatabase): PhoneActionStore {
           entry.position?.latitude ?? null,
           entry.position?.longitude ?? null,
           entry.actedAt,
+          entry.duress ? 1 : 0,
         ],
       );
     },

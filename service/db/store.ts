@@ -37,6 +37,23 @@ export interface Guard {
   userId: string | null;
 }
 
+/** The guard whose PIN a digest is, and whether it is the duress PIN rather than the real one. */
+export interface PinHolder {
+  guard: Guard;
+  duress: boolean;
+}
+
+/** A guard of the company as the control room lists one. */
+export interface GuardLine {
+  id: number;
+  name: string;
+  employeeNumber: string;
+  hasDuressPin: boolean;
+}
+
+/** Whether a duress PIN was saved, or why not. */
+export type DuressPinSaved = { saved: true } | { saved: false; missing: 'guard' | 'clash' };
+
 export interface Device {
   id: string;
   companyId: number;
@@ -158,6 +175,8 @@ export interface BookedOnGuard {
   hasOpenAlert: boolean;
   /** The escalation of the booking's current due time while it is not handled, else null. */
   openEscalationId: number | null;
+  /** Whether one of the open alerts of `hasOpenAlert` is a duress alert. */
+  hasOpenDuress: boolean;
 }
 
 /** A page of the board's guards: those after a booking id, in booking order. */
@@ -195,6 +214,7 @@ export interface AlertLine {
   acknowledgedAt: number | null;
   acknowledgedBy: string;
   note: string;
+  duress: boolean;
 }
 
 export interface PositionLine {
@@ -272,7 +292,8 @@ export interface DirectoryStore {
   findSiteByCode(companyId: number, siteCode: string): Promise<Site | undefined>;
   findSiteByPresencePin(companyId: number, pinDigest: string): Promise<Site | undefined>;
   findGuard(id: number): Promise<Guard | undefined>;
-  findGuardByPin(companyId: number, pinDigest: string): Promise<Guard | undefined>;
+  /** The guard whose Employee PIN or duress PIN the digest is, in one lookup either way. */
+  findGuardByPin(companyId: number, pinDigest: string): Promise<PinHolder | undefined>;
   findGuardByUserId(companyId: number, userId: string): Promise<Guard | undefined>;
   findGuardByEmployeeNumber(companyId: number, employeeNumber: string): Promise<Guard | undefined>;
   findInstaller(userName: string): Promise<Installer | undefined>;
@@ -349,6 +370,7 @@ export interface PhoneActionStore {
     at: number;
     position: Position | null;
     actedAt: ActedAt;
+    duress?: boolean;
   }): Promise<void>;
   recordPositionReport(entry: {
     deviceId: string;
@@ -475,6 +497,17 @@ export interface ControlRoomStore {
   companySites(companyId: number): Promise<Site[]>;
   /** Saves a site of the company, raising its information version by one when asked. */
   updateSite(companyId: number, siteId: number, changes: SiteChanges): Promise<SiteSaved>;
+  /** The company's guards by name. */
+  companyGuards(companyId: number): Promise<GuardLine[]>;
+  /**
+   * Sets (or with null clears) a guard's duress PIN digest, refused when it is the digest of an
+   * Employee PIN or another duress PIN of the company, since one lookup must name one guard.
+   */
+  setDuressPin(
+    companyId: number,
+    guardId: number,
+    pinDigest: string | null,
+  ): Promise<DuressPinSaved>;
 }
 
 /** The demo content, loaded over everything or into an empty store. */
