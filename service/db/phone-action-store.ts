@@ -194,6 +194,14 @@ export function phoneActionStore(db: SqlDatabase): PhoneActionStore {
       );
     },
 
+    async attachDuressPosition(deviceId, position) {
+      await db.run(
+        `UPDATE alerts SET latitude = ?, longitude = ?
+         WHERE acknowledged_at IS NULL AND device_id = ? AND duress = 1 AND latitude IS NULL`,
+        [position.latitude, position.longitude, deviceId],
+      );
+    },
+
     async recordAlert(entry) {
       await db.run(
         `INSERT INTO alerts (device_id, guard_id, at, latitude, longitude, acted_at, duress)

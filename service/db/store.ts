@@ -364,6 +364,8 @@ export interface PhoneActionStore {
   }): Promise<Action>;
   /** Sets the position of an action that has none yet. */
   attachPosition(actionId: number, position: Position): Promise<void>;
+  /** Sets the position of the phone's open duress alerts that have none yet. */
+  attachDuressPosition(deviceId: string, position: Position): Promise<void>;
   recordAlert(entry: {
     deviceId: string;
     guardId: number | null;
