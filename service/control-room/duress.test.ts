@@ -162,6 +162,17 @@ describe('setting a duress PIN', () => {
     );
   });
 
+  it('stops an operator who tries out PINs that are in use, and lifts the lock later', async () => {
+    const alex = num(await guardId('Alex Morgan'));
+    const tryPin = (strPin: string) => room.refusal(Room.SetDuressPin, { nGuardId: alex, strPin });
+    for (let i = 0; i < service.settings.attemptMax; i++) await tryPin(demo.otherGuardPin);
+    expect(await tryPin('8080')).toMatch(
+      /^Too many refused duress PINs: try again in \d+ minutes?\.$/,
+    );
+    service.advanceMinutes(service.settings.lockMinutes + 1);
+    expect((await setDuressPin('8080')).strResult).toBe('Duress PIN set.');
+  });
+
   it("is only for the operator's own company, whose duress alerts no other company sees", async () => {
     await addOtherOperator(service);
     const other = await new RoomClient(service).signIn(otherOperator);

@@ -1,6 +1,7 @@
 import { Room } from '../../contract/room';
 import type { Operator } from '../db/store';
 import { employeePinDigest } from '../methods/guard-identity';
+import { minutesText } from '../methods/time-text';
 import type { Call } from '../methods/service-context';
 import type { ArgumentsOf } from '../../contract/wire';
 import { ServiceFault } from '../wire/service-fault';
@@ -27,6 +28,11 @@ export async function getGuards(call: Call, operator: Operator) {
   };
 }
 
+/** Refused PINs of an operator, counted as wrong PINs are: a clash tells that a PIN is in use. */
+function clashLockKey(operator: Operator): string {
+  return `duress-clash:${operator.id}`;
+}
+
 /**
  * Sets the duress PIN of a guard of the operator's company, or clears it when `strPin` is empty.
  * It is kept as the Employee PIN is, by its keyed digest, and must differ from every Employee
@@ -44,10 +50,23 @@ export async function setDuressPin(
   const guardId = wholeId(args.nGuardId);
   const { service } = call;
   const digest = pin === '' ? null : employeePinDigest(service.settings.pinPepper, pin);
-  const saved =
-    guardId === undefined
-      ? ({ saved: false, missing: 'guard' } as const)
-      : await service.store.setDuressPin(operator.companyId, guardId, digest);
+  // Else the refusal would let an operator try out the guards' Employee PINs one by one.
+  const counted = await service.limiter.take(clashLockKey(operator), service.now());
+  if ('refused' in counted) {
+    throw new DuressPinRefused(
+      `Too many refused duress PINs: try again in ${minutesText(counted.refused)}.`,
+    );
+  }
+  let saved;
+  try {
+    saved =
+      guardId === undefined
+        ? ({ saved: false, missing: 'guard' } as const)
+        : await service.store.setDuressPin(operator.companyId, guardId, digest);
+    if (!saved.saved && saved.missing === 'clash') await counted.keep();
+  } finally {
+    counted.withdraw();
+  }
   if (!saved.saved) {
     throw new DuressPinRefused(
       saved.missing === 'guard'
