@@ -16,6 +16,8 @@ export interface BoardGuard {
   nEscalationId: number;
   /** The guard's newest open alert, to acknowledge from the board, else 0. */
   nAlertId: number;
+  /** Whether an open alert of the guard is a duress alert, the most urgent of all. */
+  bDuress: boolean;
 }
 
 export interface Board {
@@ -60,6 +62,16 @@ export interface AlertEntry {
   dtAcknowledged: DateOnWire | null;
   strAcknowledgedBy: string;
   strNote: string;
+  /** Whether one of the entry's alerts came from a duress PIN. */
+  bDuress: boolean;
+}
+
+/** A guard of the company; whether a duress PIN is set, never the PIN. */
+export interface RoomGuard {
+  nGuardId: number;
+  strName: string;
+  strEmployee: string;
+  bDuressPin: boolean;
 }
 
 export interface Alerts {
@@ -122,4 +134,7 @@ export const Room = serviceFile('Room', {
   }),
   GetStatistics: method<CheckCallStatistics>()(siteDay),
   GetReportLink: method<{ strReportId: string; strReportName: string }>()(siteDay),
+  GetGuards: method<{ items: RoomGuard[] }>()({}),
+  /** Sets the guard's duress PIN, or clears it with an empty `strPin`. */
+  SetDuressPin: method<Done>()({ nGuardId: 'number', strPin: 'text' }),
 });

@@ -4,6 +4,7 @@ import controlRoomConfig from './config/control-room.config';
 import './control-room.css';
 import { declareAlerts } from './pages/alerts';
 import { declareBoard } from './pages/board';
+import { declareGuards } from './pages/guards';
 import { declareSignIn } from './pages/sign-in';
 import { declareSites } from './pages/sites';
 import { declareStatistics } from './pages/statistics';
@@ -15,6 +16,7 @@ const pages = {
   Alerts: declareAlerts,
   Sites: declareSites,
   Statistics: declareStatistics,
+  Guards: declareGuards,
 };
 
 declare global {

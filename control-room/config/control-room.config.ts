@@ -12,6 +12,7 @@ const controlRoomConfig: AppConfiguration = {
     Alerts: served,
     Sites: served,
     Statistics: served,
+    Guards: served,
   },
   // The served pages take pictures from their own origin only: the tiles are asked of the
   // control room's own address, where a deployment puts its tile server or a proxy to one.

@@ -117,6 +117,26 @@ describe('the alerts page', () => {
     ]);
   });
 
+  it('tells a duress alert in words and looks, open or acknowledged, and counts it as open', async () => {
+    await shown([
+      { ...OPEN, bDuress: true },
+      { ...ACKNOWLEDGED, bDuress: true },
+      { ...OPEN, nId: 5, bDuress: false },
+    ]);
+    expect(entries().map((entry) => entry.className)).toEqual([
+      'item-duress',
+      'item-acknowledged',
+      'item-open',
+    ]);
+    expect(entries().map((entry) => within(entry, 'bgtAlertKind').textContent)).toEqual([
+      'Duress: Alert',
+      'Duress: Alert',
+      'Alert',
+    ]);
+    expect(entries().map(badge)).toEqual([['Open alert'], ['Acknowledged'], ['Open alert']]);
+    expect(text('bgtOpenSummary')).toBe('2 open alerts');
+  });
+
   it("shows a burst of one phone's alerts as one entry with each time, counted as every alert", async () => {
     const times = ['2026-03-05T23:08:01', '2026-03-05T23:08:02', '2026-03-06T00:00:05'].map(at);
     const burst = { ...OPEN, nCount: 3, dtTimes: times, dtAt: times[2] };

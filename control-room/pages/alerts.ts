@@ -59,6 +59,8 @@ export interface AlertItem {
   dtAcknowledged: Value;
   strAcknowledgedBy: Value;
   strNote: Value;
+  /** Whether an alert of the entry came from a duress PIN; false when absent. */
+  bDuress?: Value;
 }
 
 /** An item as the list shows it: texts ready to show, flags for what stands out. */
@@ -72,11 +74,12 @@ export interface AlertRow {
   strAcknowledged: string;
   strNote: string;
   strPosition: string;
-  /** "open", "acknowledged" or "position": the entry's look. */
+  /** "duress" (open), "open", "acknowledged" or "position": the entry's look. */
   strState: string;
   bOpen: boolean;
   bAcknowledged: boolean;
   bPosition: boolean;
+  bDuress: boolean;
 }
 
 /** A marker record as the map takes it. */
@@ -128,20 +131,23 @@ export function alertRow(item: AlertItem): AlertRow {
   const acknowledged = isAlert && item.strState === 'acknowledged';
   const count = Math.max(1, serviceNumber(item.nCount) ?? 1);
   const burst = isAlert && count > 1;
+  const duress = isAlert && item.bDuress === true;
+  const alertKind = burst ? `${count} alerts` : 'Alert';
   return {
     nId: serviceNumber(item.nId) ?? 0,
     nCount: count,
-    strKind: burst ? `${count} alerts` : isAlert ? 'Alert' : 'Position report',
+    strKind: duress ? `Duress: ${alertKind}` : isAlert ? alertKind : 'Position report',
     strGuard: textOf(item.strGuard) || 'Unknown guard',
     strWhere: site || (position ? `at ${position.replace(',', ', ')}` : 'no position'),
     strTime: burst ? burstTimesText(item.dtTimes) : timeText(item.dtAt),
     strAcknowledged: acknowledgedText(item),
     strNote: textOf(item.strNote),
     strPosition: position,
-    strState: open ? 'open' : acknowledged ? 'acknowledged' : 'position',
+    strState: open ? (duress ? 'duress' : 'open') : acknowledged ? 'acknowledged' : 'position',
     bOpen: open,
     bAcknowledged: acknowledged,
     bPosition: !isAlert,
+    bDuress: duress,
   };
 }
 

@@ -84,6 +84,20 @@ describe('the board', () => {
     expect(calls('WhoAmI')).toHaveLength(1);
   });
 
+  it('says a guard under duress in words and colours the row apart from an alert', async () => {
+    await shownBoard({
+      dtNow: serviceTime(22, 30),
+      guards: [
+        { ...guard('Alex Morgan', 'alert', 10), bDuress: true },
+        { ...guard('Bea Lund', 'alert', 25), bDuress: false },
+      ],
+    });
+    expect(rows().map((row) => row.slice(0, 3))).toEqual([
+      ['row-duress', 'Duress', 'Alex Morgan E10'],
+      ['row-alert', 'Alert', 'Bea Lund E25'],
+    ]);
+  });
+
   it('says so when nobody is on duty', async () => {
     await shownBoard({ dtNow: serviceTime(22, 30), guards: [] });
     expect(rows()).toEqual([]);

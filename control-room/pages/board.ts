@@ -59,6 +59,7 @@ const TIME = 'HH:mm';
  * state more urgent than an alert takes a rank below it.
  */
 const STATES: Record<string, { text: string; severity: number }> = {
+  duress: { text: 'Duress', severity: -1 },
   alert: { text: 'Alert', severity: 0 },
   overdue: { text: 'Overdue', severity: 1 },
   due: { text: 'Due', severity: 2 },
@@ -131,9 +132,12 @@ const timeOf = (value: Value): string => serviceDateText(value, TIME);
 export function boardRows(answer: Value): ValueRecord[] {
   const guards = isRecord(answer) ? answer.guards : undefined;
   return rowsWithDates(guards, ['dtBookedOn', 'dtLastCall', 'dtDue', 'dtOverdue']).map((row) => {
-    const state = STATES[String(row.strState)];
+    // A duress alert is an alert that the board says, and colours, as the most urgent of all.
+    const stateName = row.bDuress === true ? 'duress' : String(row.strState);
+    const state = STATES[stateName];
     return {
       ...row,
+      strState: stateName,
       strGuard: shown(row.strGuard),
       strEmployee: shown(row.strEmployee),
       strSite: shown(row.strSite),

@@ -78,6 +78,7 @@ function menu(signOut: Operation): MenuItem[] {
     entry('Alerts', 'Alerts'),
     entry('Sites', 'Sites'),
     entry('Statistics', 'Statistics'),
+    entry('Guards', 'Guards'),
     entry('SignOut', 'Sign out', () => signOut.invoke({ complete: () => navToPage('SignIn') })),
   ];
 }

@@ -76,3 +76,14 @@ export function declareGetReportLink(): Operation {
     strDay: 'strDay',
   });
 }
+
+export function declareGetGuards(): Operation {
+  return contractOperation(Room.GetGuards, 'objGuards', {});
+}
+
+export function declareSetDuressPin(): Operation {
+  return contractOperation(Room.SetDuressPin, 'objDuressSaved', {
+    nGuardId: 'nGuardId',
+    strPin: 'strDuressPin',
+  });
+}

@@ -3,11 +3,13 @@ import { visitPageFile } from '../../framework/testing/page-element';
 import { usePageTestRun } from '../../framework/testing/page-test-run';
 import alertsFile from '../pages/Alerts.p.html?raw';
 import boardFile from '../pages/Board.p.html?raw';
+import guardsFile from '../pages/Guards.p.html?raw';
 import signInFile from '../pages/SignIn.p.html?raw';
 import sitesFile from '../pages/Sites.p.html?raw';
 import statisticsFile from '../pages/Statistics.p.html?raw';
 import { declareAlerts } from '../pages/alerts';
 import { declareBoard } from '../pages/board';
+import { declareGuards } from '../pages/guards';
 import { declareSignIn } from '../pages/sign-in';
 import { declareSites } from '../pages/sites';
 import { declareStatistics } from '../pages/statistics';
@@ -18,6 +20,7 @@ const pages = {
   Sites: { file: sitesFile, declare: declareSites },
   Alerts: { file: alertsFile, declare: declareAlerts },
   Statistics: { file: statisticsFile, declare: declareStatistics },
+  Guards: { file: guardsFile, declare: declareGuards },
 };
 
 export type RoomPage = keyof typeof pages;

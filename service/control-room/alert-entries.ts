@@ -8,6 +8,8 @@ export interface AlertEntry {
   times: number[];
   /** The guards the alerts name, each once, newest first. */
   guardNames: string[];
+  /** Whether one of the alerts came from a duress PIN. */
+  duress: boolean;
 }
 
 /**
@@ -26,9 +28,10 @@ export function alertEntries(lines: readonly AlertLine[]): AlertEntry[] {
     if (entry) {
       entry.times.unshift(line.at);
     } else {
-      entry = { newest: line, times: [line.at], guardNames: [] };
+      entry = { newest: line, times: [line.at], guardNames: [], duress: false };
       entries.set(key, entry);
     }
+    entry.duress ||= line.duress;
     const { guardNames } = entry;
     if (line.guardName && !guardNames.includes(line.guardName)) guardNames.push(line.guardName);
   }

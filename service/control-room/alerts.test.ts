@@ -59,6 +59,7 @@ describe('GetAlerts', () => {
         dtAcknowledged: null,
         strAcknowledgedBy: '',
         strNote: '',
+        bDuress: false,
       },
       expect.objectContaining({
         strKind: 'position',

@@ -9,6 +9,9 @@ import { recentSince } from './recent-window';
 import { announce } from './room-events';
 import { wholeId } from './whole-id';
 
+const duressRank = (entry: { bDuress: boolean; strState: string }) =>
+  entry.bDuress && entry.strState === 'open' ? 1 : 0;
+
 /**
  * The alerts of the company's phones, a phone's open ones as one entry, and the position reports
  * of its sites, newest first, and whether the map has a tile server to draw on.
@@ -17,7 +20,7 @@ export async function getAlerts(call: Call, operator: Operator) {
   const { store } = call.service;
   const since = recentSince(call.service.now());
   const lines = await store.alerts(operator.companyId, since);
-  const alerts = alertEntries(lines).map(({ newest: alert, times, guardNames }) => ({
+  const alerts = alertEntries(lines).map(({ newest: alert, times, guardNames, duress }) => ({
     nId: alert.id,
     strKind: 'alert',
     dtAt: new WireDate(alert.at),
@@ -31,6 +34,7 @@ export async function getAlerts(call: Call, operator: Operator) {
     dtAcknowledged: alert.acknowledgedAt === null ? null : new WireDate(alert.acknowledgedAt),
     strAcknowledgedBy: alert.acknowledgedBy,
     strNote: alert.note,
+    bDuress: duress,
   }));
   const positions = (await store.positionReports(operator.companyId, since)).map((report) => ({
     nId: report.id,
@@ -46,9 +50,13 @@ export async function getAlerts(call: Call, operator: Operator) {
     dtAcknowledged: null,
     strAcknowledgedBy: '',
     strNote: '',
+    bDuress: false,
   }));
   return {
-    items: [...alerts, ...positions].sort((a, b) => b.dtAt.ms - a.dtAt.ms),
+    // An open duress alert comes before everything else, however old.
+    items: [...alerts, ...positions].sort(
+      (a, b) => duressRank(b) - duressRank(a) || b.dtAt.ms - a.dtAt.ms,
+    ),
     bMapTiles: call.service.settings.mapTilesUrl !== '',
   };
 }

@@ -45,6 +45,7 @@ function boardRow(guard: BookedOnGuard, site: Site, now: number) {
     strState: schedule.state,
     nEscalationId: schedule.overdue ? (guard.openEscalationId ?? 0) : 0,
     nAlertId: guard.openAlertId ?? 0,
+    bDuress: guard.hasOpenDuress,
   };
 }
 
@@ -89,8 +90,13 @@ async function computeBoard(service: ServiceContext, companyId: number, board: C
     if (page.length < PAGE_ROWS) break;
     afterBookingId = page.at(-1)!.bookingId;
   }
-  // Stable, so that guards alike stay in booking order.
-  rows.sort((a, b) => severity(a.strState) - severity(b.strState) || a.dtDue.ms - b.dtDue.ms);
+  // Stable, so that guards alike stay in booking order; a guard under duress above all.
+  rows.sort(
+    (a, b) =>
+      Number(b.bDuress) - Number(a.bDuress) ||
+      severity(a.strState) - severity(b.strState) ||
+      a.dtDue.ms - b.dtDue.ms,
+  );
   await otherCallsFirst();
   board.history.record(rows);
   board.now = now;

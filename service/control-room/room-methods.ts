@@ -7,6 +7,7 @@ import { getReportLink } from '../patrol/report-link-method';
 import { acknowledgeAlert, getAlerts } from './alerts';
 import { getBoard, getBoardChanges } from './board';
 import { getEscalations, handleEscalation } from './escalations';
+import { getGuards, setDuressPin } from './guards';
 import { requireOperator } from './operator-session';
 import { signIn, signOut, whoAmI } from './sign-in';
 import { getSites, saveSite } from './sites';
@@ -37,4 +38,6 @@ export const roomMethods: ServedFile = serveFile(Room, {
   GetReportLink: forOperator((call, operator, args) =>
     getReportLink(call.service, operator.companyId, args),
   ),
+  GetGuards: forOperator(getGuards),
+  SetDuressPin: forOperator(setDuressPin),
 });

@@ -7,6 +7,7 @@ import type {
   BookedOnGuard,
   ControlRoomStore,
   EscalationLine,
+  GuardLine,
   PositionLine,
 } from './store';
 
@@ -22,6 +23,7 @@ const toBookedOnGuard = rowMapper('a booked-on guard', (row): BookedOnGuard => {
     hasOpenAlert: row.numberOrNull('openAlertId') !== null,
     openAlertId: row.numberOrNull('openAlertId'),
     openEscalationId: row.numberOrNull('openEscalationId'),
+    hasOpenDuress: row.flag('hasOpenDuress'),
   };
 });
 
@@ -70,6 +72,14 @@ const toAlertLine = rowMapper('an alert', (row): AlertLine => ({
   acknowledgedAt: row.numberOrNull('acknowledgedAt'),
   acknowledgedBy: row.text('acknowledgedBy'),
   note: row.text('note'),
+  duress: row.flag('duress'),
+}));
+
+const toGuardLine = rowMapper('a guard', (row): GuardLine => ({
+  id: row.number('id'),
+  name: row.text('name'),
+  employeeNumber: row.text('employeeNumber'),
+  hasDuressPin: row.flag('hasDuressPin'),
 }));
 
 const toPositionLine = rowMapper('a position report', (row): PositionLine => ({
@@ -101,7 +111,12 @@ export function controlRoomStore(db: SqlDatabase): ControlRoomStore {
                AND (al.guard_id = t.guard_id OR (al.guard_id IS NULL AND al.device_id IN
                  (SELECT a.device_id FROM actions a WHERE a.booking_id = t.booking_id)))
            ) AS "openAlertId",
-           e.id AS "openEscalationId"
+           e.id AS "openEscalationId",
+           CASE WHEN EXISTS (
+             SELECT 1 FROM alerts al
+             WHERE al.acknowledged_at IS NULL AND al.at >= t.booked_on_at AND al.duress = 1
+               AND al.guard_id = t.guard_id
+           ) THEN 1 ELSE 0 END AS "hasOpenDuress"
          FROM (${scheduledBookings('AND s.company_id = ? AND b.id > ? ORDER BY b.id LIMIT ?')}) t
            JOIN guards g ON g.id = t.guard_id
            LEFT JOIN escalations e ON e.booking_id = t.booking_id AND e.due_at = t.due_at
@@ -158,7 +173,8 @@ export function controlRoomStore(db: SqlDatabase): ControlRoomStore {
         `SELECT al.id, al.device_id AS "deviceId", al.at, COALESCE(g.name, '') AS "guardName",
            COALESCE((${alertSiteSql}), '') AS "siteName", al.latitude, al.longitude,
            al.acknowledged_at AS "acknowledgedAt",
-           COALESCE(o.display_name, '') AS "acknowledgedBy", al.acknowledge_note AS note
+           COALESCE(o.display_name, '') AS "acknowledgedBy", al.acknowledge_note AS note,
+           al.duress
          FROM alerts al JOIN devices d ON d.id = al.device_id
            LEFT JOIN guards g ON g.id = al.guard_id
            LEFT JOIN operators o ON o.id = al.acknowledged_by
@@ -202,6 +218,36 @@ export function controlRoomStore(db: SqlDatabase): ControlRoomStore {
         [companyId],
       );
       return rows.map(toSite);
+    },
+
+    async companyGuards(companyId) {
+      const rows = await db.all(
+        `SELECT id, name, employee_number AS "employeeNumber",
+           CASE WHEN duress_pin_digest IS NULL THEN 0 ELSE 1 END AS "hasDuressPin"
+         FROM guards WHERE company_id = ? ORDER BY name, id`,
+        [companyId],
+      );
+      return rows.map(toGuardLine);
+    },
+
+    async setDuressPin(companyId, guardId, pinDigest) {
+      return db.transaction(async (tx) => {
+        const guard = await tx.one(
+          `SELECT id FROM guards WHERE id = ? AND company_id = ?${db.rowLock}`,
+          [guardId, companyId],
+        );
+        if (!guard) return { saved: false, missing: 'guard' };
+        if (pinDigest !== null) {
+          const clash = await tx.one(
+            `SELECT id FROM guards WHERE company_id = ?
+               AND (pin_digest = ? OR (duress_pin_digest = ? AND id <> ?))`,
+            [companyId, pinDigest, pinDigest, guardId],
+          );
+          if (clash) return { saved: false, missing: 'clash' };
+        }
+        await tx.run('UPDATE guards SET duress_pin_digest = ? WHERE id = ?', [pinDigest, guardId]);
+        return { saved: true };
+      });
     },
 
     async updateSite(companyId, siteId, changes) {

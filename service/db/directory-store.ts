@@ -1,6 +1,6 @@
-import { ifFound, rowMapper } from './checked-rows';
+import { type Columns, ifFound, rowMapper } from './checked-rows';
 import type { SqlDatabase } from './sql-database';
-import type { Company, DirectoryStore, Guard, Installer, Site } from './store';
+import type { Company, DirectoryStore, Guard, Installer, PinHolder, Site } from './store';
 
 const companyColumns = `id, name, customer_code AS "customerCode",
   install_key_hash AS "installKeyHash", uses_employee_pin AS "usesEmployeePin",
@@ -38,12 +38,19 @@ export const toSite = rowMapper('a site', (row): Site => ({
   infoVersion: row.numberOrNull('infoVersion'),
 }));
 
-const toGuard = rowMapper('a guard', (row): Guard => ({
+const guardOf = (row: Columns): Guard => ({
   id: row.number('id'),
   companyId: row.number('companyId'),
   employeeNumber: row.text('employeeNumber'),
   name: row.text('name'),
   userId: row.textOrNull('userId'),
+});
+
+const toGuard = rowMapper('a guard', guardOf);
+
+const toPinHolder = rowMapper('a PIN holder', (row): PinHolder => ({
+  guard: guardOf(row),
+  duress: row.flag('duress'),
 }));
 
 const toInstaller = rowMapper('an installer', (row): Installer => ({
@@ -71,7 +78,7 @@ export function directoryStore(db: SqlDatabase): DirectoryStore {
   /** The company's guard whose column `by`, unique in the company, holds `value`. */
   async function guardWhere(
     companyId: number,
-    by: 'pin_digest' | 'user_id' | 'employee_number',
+    by: 'user_id' | 'employee_number',
     value: string,
   ): Promise<Guard | undefined> {
     return ifFound(
@@ -116,7 +123,18 @@ export function directoryStore(db: SqlDatabase): DirectoryStore {
       );
     },
 
-    findGuardByPin: (companyId, pinDigest) => guardWhere(companyId, 'pin_digest', pinDigest),
+    async findGuardByPin(companyId, pinDigest) {
+      // One query for either PIN, so that the duress PIN takes the very same work as the real one.
+      return ifFound(
+        await db.one(
+          `SELECT ${guardColumns},
+             CASE WHEN pin_digest = ? THEN 0 ELSE 1 END AS duress
+           FROM guards WHERE company_id = ? AND (pin_digest = ? OR duress_pin_digest = ?)`,
+          [pinDigest, companyId, pinDigest, pinDigest],
+        ),
+        toPinHolder,
+      );
+    },
 
     findGuardByUserId: (companyId, userId) => guardWhere(companyId, 'user_id', userId),
 

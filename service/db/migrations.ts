@@ -243,6 +243,17 @@ export const migrations: readonly {
       CREATE INDEX IF NOT EXISTS alerts_open ON alerts (at) WHERE acknowledged_at IS NULL;
     `,
   },
+  {
+    version: 11,
+    // A guard under duress types a PIN of their own in place of the Employee PIN: the phone acts
+    // as usual while the alert it stores says duress. Both PINs are found by one digest, so no
+    // two PINs of a company may share one.
+    sql: () => `
+      ALTER TABLE guards ADD COLUMN duress_pin_digest TEXT;
+      CREATE UNIQUE INDEX guards_duress_pin ON guards (company_id, duress_pin_digest);
+      ALTER TABLE alerts ADD COLUMN duress INTEGER NOT NULL DEFAULT 0;
+    `,
+  },
 ];
 
 /**

@@ -194,10 +194,18 @@ export function phoneActionStore(db: SqlDatabase): PhoneActionStore {
       );
     },
 
+    async attachDuressPosition(deviceId, position) {
+      await db.run(
+        `UPDATE alerts SET latitude = ?, longitude = ?
+         WHERE acknowledged_at IS NULL AND device_id = ? AND duress = 1 AND latitude IS NULL`,
+        [position.latitude, position.longitude, deviceId],
+      );
+    },
+
     async recordAlert(entry) {
       await db.run(
-        `INSERT INTO alerts (device_id, guard_id, at, latitude, longitude, acted_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO alerts (device_id, guard_id, at, latitude, longitude, acted_at, duress)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
         [
           entry.deviceId,
           entry.guardId,
@@ -205,6 +213,7 @@ export function phoneActionStore(db: SqlDatabase): PhoneActionStore {
           entry.position?.latitude ?? null,
           entry.position?.longitude ?? null,
           entry.actedAt,
+          entry.duress ? 1 : 0,
         ],
       );
     },

@@ -37,6 +37,23 @@ export interface Guard {
   userId: string | null;
 }
 
+/** The guard whose PIN a digest is, and whether it is the duress PIN rather than the real one. */
+export interface PinHolder {
+  guard: Guard;
+  duress: boolean;
+}
+
+/** A guard of the company as the control room lists one. */
+export interface GuardLine {
+  id: number;
+  name: string;
+  employeeNumber: string;
+  hasDuressPin: boolean;
+}
+
+/** Whether a duress PIN was saved, or why not. */
+export type DuressPinSaved = { saved: true } | { saved: false; missing: 'guard' | 'clash' };
+
 export interface Device {
   id: string;
   companyId: number;
@@ -160,6 +177,8 @@ export interface BookedOnGuard {
   openAlertId: number | null;
   /** The escalation of the booking's current due time while it is not handled, else null. */
   openEscalationId: number | null;
+  /** Whether one of the open alerts of `hasOpenAlert` is a duress alert. */
+  hasOpenDuress: boolean;
 }
 
 /** A page of the board's guards: those after a booking id, in booking order. */
@@ -199,6 +218,7 @@ export interface AlertLine {
   acknowledgedAt: number | null;
   acknowledgedBy: string;
   note: string;
+  duress: boolean;
 }
 
 export interface PositionLine {
@@ -276,7 +296,8 @@ export interface DirectoryStore {
   findSiteByCode(companyId: number, siteCode: string): Promise<Site | undefined>;
   findSiteByPresencePin(companyId: number, pinDigest: string): Promise<Site | undefined>;
   findGuard(id: number): Promise<Guard | undefined>;
-  findGuardByPin(companyId: number, pinDigest: string): Promise<Guard | undefined>;
+  /** The guard whose Employee PIN or duress PIN the digest is, in one lookup either way. */
+  findGuardByPin(companyId: number, pinDigest: string): Promise<PinHolder | undefined>;
   findGuardByUserId(companyId: number, userId: string): Promise<Guard | undefined>;
   findGuardByEmployeeNumber(companyId: number, employeeNumber: string): Promise<Guard | undefined>;
   findInstaller(userName: string): Promise<Installer | undefined>;
@@ -347,12 +368,15 @@ export interface PhoneActionStore {
   }): Promise<Action>;
   /** Sets the position of an action that has none yet. */
   attachPosition(actionId: number, position: Position): Promise<void>;
+  /** Sets the position of the phone's open duress alerts that have none yet. */
+  attachDuressPosition(deviceId: string, position: Position): Promise<void>;
   recordAlert(entry: {
     deviceId: string;
     guardId: number | null;
     at: number;
     position: Position | null;
     actedAt: ActedAt;
+    duress?: boolean;
   }): Promise<void>;
   recordPositionReport(entry: {
     deviceId: string;
@@ -479,6 +503,17 @@ export interface ControlRoomStore {
   companySites(companyId: number): Promise<Site[]>;
   /** Saves a site of the company, raising its information version by one when asked. */
   updateSite(companyId: number, siteId: number, changes: SiteChanges): Promise<SiteSaved>;
+  /** The company's guards by name. */
+  companyGuards(companyId: number): Promise<GuardLine[]>;
+  /**
+   * Sets (or with null clears) a guard's duress PIN digest, refused when it is the digest of an
+   * Employee PIN or another duress PIN of the company, since one lookup must name one guard.
+   */
+  setDuressPin(
+    companyId: number,
+    guardId: number,
+    pinDigest: string | null,
+  ): Promise<DuressPinSaved>;
 }
 
 /** The demo content, loaded over everything or into an empty store. */

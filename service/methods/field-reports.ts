@@ -38,10 +38,11 @@ export async function setCMLog(
   const at = service.now();
   await service.store.recordAlert({
     deviceId: device.id,
-    guardId: 'found' in guard ? guard.found.id : null,
+    guardId: 'found' in guard ? guard.found.guard.id : null,
     at,
     position: parsePosition(args.strCMGeo),
     actedAt,
+    duress: 'found' in guard && guard.found.duress,
   });
   announce(service.events, device.companyId, 'alert');
   const received = `Alert received at ${clockTime(at)}: the control room has been told.`;

@@ -1,4 +1,4 @@
-import type { Company, Device, Guard } from '../db/store';
+import type { ActedAt, Company, Device, Guard, PinHolder } from '../db/store';
 import { keyedDigest } from '../security/keyed-digest';
 import type { ServiceContext } from './service-context';
 import { minutesText } from './time-text';
@@ -69,13 +69,16 @@ export async function checkPin<T>(
   }
 }
 
-/** The guard whose Employee PIN this is, under the attempt limits. */
+/**
+ * The guard whose Employee PIN or duress PIN this is, under the attempt limits, which count a
+ * duress PIN as right: whoever watches the phone must not tell the two apart.
+ */
 export function checkEmployeePin(
   service: ServiceContext,
   guesser: Guesser,
   pin: string,
   wrongText: string,
-): Promise<Identified<Guard>> {
+): Promise<Identified<PinHolder>> {
   return checkPin(
     service,
     guesser,
@@ -107,13 +110,15 @@ export function typedIdentity(company: Company, fields: GuardFields): string {
 
 /**
  * The guard named by the fields the company uses: the Employee PIN, or else the User Id, each
- * under the attempt limits. With `optional`, empty fields mean no guard.
+ * under the attempt limits. With `optional`, empty fields mean no guard. A duress PIN names its
+ * guard as the real PIN does, after storing the duress alert, before the action can fail.
  */
 export async function identifyGuard(
   service: ServiceContext,
   guesser: Guesser,
   fields: GuardFields,
   wrongText: string,
+  actedAt: ActedAt,
   optional = false,
 ): Promise<Identified<Guard | null>> {
   const { company } = guesser;
@@ -125,7 +130,21 @@ export async function identifyGuard(
   const identity = typedIdentity(company, fields);
   if (!identity)
     return optional ? { found: null } : { reason: `Enter your ${guardField(company)}.` };
-  if (company.usesEmployeePin) return checkEmployeePin(service, guesser, identity, wrongText);
+  if (company.usesEmployeePin) {
+    const holder = await checkEmployeePin(service, guesser, identity, wrongText);
+    if ('reason' in holder) return holder;
+    if (holder.found.duress) {
+      await service.store.recordAlert({
+        deviceId: guesser.device.id,
+        guardId: holder.found.guard.id,
+        at: service.now(),
+        position: null,
+        actedAt,
+        duress: true,
+      });
+    }
+    return { found: holder.found.guard };
+  }
   return checkPin(
     service,
     guesser,

@@ -149,7 +149,7 @@ async function bookOnOrCheckCall(
   if (!choice) return refusal('Enter the Site Id.', true);
   if ('refusal' in choice) return choice.refusal;
   const notDone = notDoneText(company, 'you are booked on at another site: book off there first');
-  const guard = await identifyGuard(service, guesser, guardFields(args), notDone);
+  const guard = await identifyGuard(service, guesser, guardFields(args), notDone, actedAt);
   if ('reason' in guard) return refusal(guard.reason);
   if (!guard.found) return refusal('Enter your Employee PIN.');
   return bookOnOrCheckCallAt(service, device, guard.found, choice.site, notDone, actedAt);
@@ -210,7 +210,7 @@ async function bookOff(
     company,
     site ? `you are not booked on at ${escapeHtml(site.name)}` : 'you are not booked on',
   );
-  const guard = await identifyGuard(service, guesser, guardFields(args), notDone);
+  const guard = await identifyGuard(service, guesser, guardFields(args), notDone, actedAt);
   if ('reason' in guard) return refusal(guard.reason);
   if (!guard.found) return refusal('Enter your Employee PIN.');
   return bookOffAt(service, device, guard.found, site, notDone, actedAt);
@@ -266,7 +266,7 @@ async function checkPresence(
     wrongText,
   );
   if ('reason' in site) return refusal(site.reason);
-  const guard = await identifyGuard(service, guesser, guardFields(args), wrongText, true);
+  const guard = await identifyGuard(service, guesser, guardFields(args), wrongText, actedAt, true);
   if ('reason' in guard) return refusal(guard.reason);
   await service.store.confirmPresence({
     deviceId: device.id,

@@ -80,6 +80,8 @@ export async function getGuard1(
   }
   const position = parsePosition(args.strGeo);
   if (position && !action.position) await store.attachPosition(action.id, position);
+  // Asked after every action alike, so that the page takes the same time with either PIN.
+  if (position) await store.attachDuressPosition(device.id, position);
 
   const site = action.siteId === null ? undefined : await store.findSite(action.siteId);
   const guard = action.guardId === null ? undefined : await store.findGuard(action.guardId);

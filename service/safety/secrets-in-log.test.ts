@@ -1,4 +1,6 @@
 import { Login } from '../../contract/login';
+import { Room } from '../../contract/room';
+import { num, RoomClient } from '../control-room/room-client';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { demo, ServiceFixture, type Device } from '../testing/service-fixture';
 
@@ -71,6 +73,20 @@ describe('the service log at its most detailed level', () => {
     expect(enrolled).not.toEqual([]);
     expect(log).toContain('"route":"/Vantrel/OrvaApp.asmx/:method"');
     expectNoSecretIn(log, device, enrolled);
+  });
+
+  it('holds neither a duress PIN nor which PIN the guard typed', async () => {
+    const room = await new RoomClient(service).signIn();
+    const { items } = await room.call(Room.GetGuards);
+    const duressPin = '8642';
+    await room.call(Room.SetDuressPin, { nGuardId: num(items[0]!.nGuardId), strPin: duressPin });
+    const device = await service.enrol();
+    const from = lines.length;
+    await service.act(device, 1, { psUserID: duressPin, psSiteID: demo.harbourGate });
+    await service.alert(device, duressPin);
+    const log = lines.join('');
+    expect(log).not.toMatch(new RegExp(`(?<![\\w.-])${duressPin}(?![\\w.-])`));
+    expect(lines.slice(from).join('')).not.toMatch(/duress/i);
   });
 
   it.each(['findDevice', 'findInstaller', 'enrolDevice', 'findGuardByPin'] as const)(
