@@ -14,6 +14,8 @@ export interface BoardGuard {
   strState: string;
   /** The open escalation of the guard, else 0. */
   nEscalationId: number;
+  /** "off site: 820 m" or "off site: no position" for the last book-on or check call, else "". */
+  strOffSite: string;
 }
 
 export interface Board {
@@ -76,6 +78,10 @@ export interface RoomSite {
   nGrace: number;
   strControlRoomTel: string;
   strPictureUrl: string;
+  /** Where the site is, all three null while it has no position. */
+  nLat: number | null;
+  nLng: number | null;
+  nRadius: number | null;
 }
 
 export interface HourCount {
@@ -117,6 +123,13 @@ export const Room = serviceFile('Room', {
     nGrace: 'number',
     strControlRoomTel: 'text',
     strPictureId: 'text',
+  }),
+  /** Sets where a site is; all three null clear it, and its calls are then not judged. */
+  SaveSiteArea: method<Done>()({
+    nSiteId: 'number',
+    nLat: 'number',
+    nLng: 'number',
+    nRadius: 'number',
   }),
   GetStatistics: method<CheckCallStatistics>()(siteDay),
   GetReportLink: method<{ strReportId: string; strReportName: string }>()(siteDay),

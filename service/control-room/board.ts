@@ -3,6 +3,7 @@ import type { Room } from '../../contract/room';
 import type { BookedOnGuard, Operator, Site } from '../db/store';
 import type { Call, ServiceContext } from '../methods/service-context';
 import { WireDate } from '../wire/envelope';
+import { offSiteText } from '../patrol/off-site';
 import { BoardHistory } from './board-history';
 import { type GuardState, guardStates, scheduleAt } from './schedule';
 
@@ -43,6 +44,7 @@ function boardRow(guard: BookedOnGuard, site: Site, now: number) {
     dtOverdue: new WireDate(schedule.overdueAt),
     strState: schedule.state,
     nEscalationId: schedule.overdue ? (guard.openEscalationId ?? 0) : 0,
+    strOffSite: offSiteText(site.area, guard.lastPosition),
   };
 }
 

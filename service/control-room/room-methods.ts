@@ -9,6 +9,7 @@ import { getBoard, getBoardChanges } from './board';
 import { getEscalations, handleEscalation } from './escalations';
 import { requireOperator } from './operator-session';
 import { signIn, signOut, whoAmI } from './sign-in';
+import { saveSiteArea } from './site-area';
 import { getSites, saveSite } from './sites';
 
 /** A method for a signed-in operator, who sees only the own company's records. */
@@ -31,6 +32,7 @@ export const roomMethods: ServedFile = serveFile(Room, {
   AcknowledgeAlert: forOperator(acknowledgeAlert),
   GetSites: forOperator(getSites),
   SaveSite: forOperator(saveSite),
+  SaveSiteArea: forOperator(saveSiteArea),
   GetStatistics: forOperator((call, operator, args) =>
     getStatistics(call.service, operator.companyId, args),
   ),

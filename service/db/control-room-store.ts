@@ -1,4 +1,4 @@
-import { lastBookingActionSql } from './actions';
+import { lastBookingActionIdSql, lastBookingActionSql } from './actions';
 import { rowMapper } from './checked-rows';
 import { siteColumns, toSite } from './directory-store';
 import type { SqlDatabase } from './sql-database';
@@ -21,6 +21,7 @@ const toBookedOnGuard = rowMapper('a booked-on guard', (row): BookedOnGuard => {
     lastAt: row.numberOrNull('lastAt') ?? bookedOnAt,
     hasOpenAlert: row.flag('hasOpenAlert'),
     openEscalationId: row.numberOrNull('openEscalationId'),
+    lastPosition: row.positionOrNull(),
   };
 });
 
@@ -90,11 +91,12 @@ export function controlRoomStore(db: SqlDatabase): ControlRoomStore {
                AND (al.guard_id = t.guard_id OR (al.guard_id IS NULL AND al.device_id IN
                  (SELECT a.device_id FROM actions a WHERE a.booking_id = t.booking_id)))
            ) THEN 1 ELSE 0 END AS "hasOpenAlert",
-           e.id AS "openEscalationId"
+           e.id AS "openEscalationId", p.latitude, p.longitude
          FROM (${scheduledBookings('AND s.company_id = ? AND b.id > ? ORDER BY b.id LIMIT ?')}) t
            JOIN guards g ON g.id = t.guard_id
            LEFT JOIN escalations e ON e.booking_id = t.booking_id AND e.due_at = t.due_at
              AND e.handled_at IS NULL
+           LEFT JOIN actions p ON p.id = (${lastBookingActionIdSql('t.booking_id')})
          ORDER BY t.booking_id`,
         [companyId, page.afterBookingId, page.limit],
       );
@@ -231,6 +233,21 @@ export function controlRoomStore(db: SqlDatabase): ControlRoomStore {
         );
         return { saved: true, infoVersion: toInfoVersion(row) };
       });
+    },
+
+    async updateSiteArea(companyId, siteId, area) {
+      const changed = await db.run(
+        `UPDATE sites SET latitude = ?, longitude = ?, radius_metres = ?
+         WHERE id = ? AND company_id = ?`,
+        [
+          area?.latitude ?? null,
+          area?.longitude ?? null,
+          area?.radiusMetres ?? null,
+          siteId,
+          companyId,
+        ],
+      );
+      return changed > 0;
     },
   };
 }

@@ -243,6 +243,16 @@ export const migrations: readonly {
       CREATE INDEX IF NOT EXISTS alerts_open ON alerts (at) WHERE acknowledged_at IS NULL;
     `,
   },
+  {
+    version: 12,
+    // Where a site is, to tell a book-on or check call made away from it; a site without one is
+    // not judged.
+    sql: (t) => `
+      ALTER TABLE sites ADD COLUMN latitude ${t.real};
+      ALTER TABLE sites ADD COLUMN longitude ${t.real};
+      ALTER TABLE sites ADD COLUMN radius_metres ${t.bigint};
+    `,
+  },
 ];
 
 /**
