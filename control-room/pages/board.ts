@@ -72,6 +72,7 @@ const GUARD_MEMBERS: MemberDeclaration[] = [
   date('dtOverdue'),
   number('nEscalationId'),
   text('strHandle'),
+  text('strOffSite'),
 ];
 
 const ESCALATION_MEMBERS: MemberDeclaration[] = [
@@ -118,6 +119,7 @@ export function boardRows(answer: Value): ValueRecord[] {
       strStateText: state?.text ?? shown(row.strState),
       nSeverity: state?.severity ?? STATES['on time']!.severity,
       strHandle: openEscalation(row) ? '#' : '',
+      strOffSite: shown(row.strOffSite),
     };
   });
 }
@@ -231,6 +233,7 @@ export function declareBoard(): void {
   column('bgtState', 'strStateText');
   column('bgtGuard', 'strGuard');
   column('bgtEmployee', 'strEmployee');
+  column('bgtOffSite', 'strOffSite');
   column('bgtSite', 'strSite');
   column('bgtBookedOn', 'dtBookedOn', TIME);
   column('bgtLastCall', 'dtLastCall', TIME);
