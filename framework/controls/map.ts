@@ -18,6 +18,8 @@ export interface MapOptions extends ControlOptions {
   markerLatField?: string;
   markerLongField?: string;
   markerContentField?: string;
+  /** Told the position of a tap on the map, away from any marker. */
+  tap?: (latitude: number, longitude: number) => void;
 }
 
 // The toolkit lays a page or an opened popup out by then.
@@ -107,7 +109,11 @@ export class MapControl<O extends MapOptions = MapOptions> extends Control<O> {
     withKit('maps', (kit) => {
       const element = this.element();
       if (this.ended || this._mapWidget || !element) return;
-      this._mapWidget = kit.createMap(element, { tiles: Config.getMapTiles() });
+      const { tap } = this.options;
+      this._mapWidget = kit.createMap(element, {
+        tiles: Config.getMapTiles(),
+        ...(tap ? { onTap: tap } : {}),
+      });
       this.mapSetup = true;
       const waiting = this.waiting;
       this.waiting = [];
