@@ -101,6 +101,9 @@ interface Done {
   strResult: string;
 }
 
+/** Wider than any site a guard walks: a radius past it is a slip of the keyboard. */
+export const MAX_SITE_RADIUS_METRES = 10_000;
+
 const siteDay = { nSiteId: 'number', strDay: 'text' } as const;
 
 /** "ControlRoom/Room.asmx": the operators' methods. */

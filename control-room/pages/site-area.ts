@@ -10,10 +10,9 @@ import {
   valueOf,
   type ValueRecord,
 } from '../../framework/data';
+import { MAX_SITE_RADIUS_METRES } from '../../contract/room';
 import { asNumberValue, serviceNumber } from './service-numbers';
 
-/** As the service bounds it. */
-const MAX_RADIUS_METRES = 10_000;
 // A guard's phone places him to a few metres; more digits would only be noise.
 const DEGREE_DIGITS = 6;
 const TAPPED_RADIUS_METRES = 100;
@@ -74,8 +73,8 @@ export function declareSiteAreaData() {
     ),
     radius: field(
       'nRadius',
-      (value) => Number.isInteger(value) && value >= 1 && value <= MAX_RADIUS_METRES,
-      `The radius must be a whole number of metres from 1 to ${MAX_RADIUS_METRES}.`,
+      (value) => Number.isInteger(value) && value >= 1 && value <= MAX_SITE_RADIUS_METRES,
+      `The radius must be a whole number of metres from 1 to ${MAX_SITE_RADIUS_METRES}.`,
     ),
     centre: new Binding(CENTRE, 'String', { initval: '' }),
     marker: new Binding(MARKER, 'Functional Class', { array: true, members: MARKER_MEMBERS }),

@@ -1,12 +1,9 @@
-import type { Room } from '../../contract/room';
+import { MAX_SITE_RADIUS_METRES, type Room } from '../../contract/room';
 import type { ArgumentsOf, NumberValue } from '../../contract/wire';
 import type { Operator, SiteArea } from '../db/store';
 import type { Call } from '../methods/service-context';
 import { ServiceFault } from '../wire/service-fault';
 import { wholeId } from './whole-id';
-
-/** Wider than any site a guard walks: a radius past it is a slip of the keyboard. */
-export const MAX_RADIUS_METRES = 10_000;
 
 class SiteAreaRefused extends ServiceFault {
   constructor(message: string) {
@@ -28,9 +25,14 @@ function areaOf(args: ArgumentsOf<typeof Room.SaveSiteArea>): SiteArea | null {
   const latitude = degrees(nLat, 90, 'latitude');
   const longitude = degrees(nLng, 180, 'longitude');
   const radius = nRadius.Value;
-  if (nRadius.IsNull || !Number.isInteger(radius) || radius < 1 || radius > MAX_RADIUS_METRES) {
+  if (
+    nRadius.IsNull ||
+    !Number.isInteger(radius) ||
+    radius < 1 ||
+    radius > MAX_SITE_RADIUS_METRES
+  ) {
     throw new SiteAreaRefused(
-      `The radius must be a whole number of metres from 1 to ${MAX_RADIUS_METRES}.`,
+      `The radius must be a whole number of metres from 1 to ${MAX_SITE_RADIUS_METRES}.`,
     );
   }
   return { latitude, longitude, radiusMetres: radius };
