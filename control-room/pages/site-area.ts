@@ -122,6 +122,9 @@ function placeAt(area: SiteAreaPage, latitude: number, longitude: number): void 
 }
 
 export function declareSiteArea(area: SiteAreaPage): void {
+  // The marker follows the position as it is typed.
+  for (const field of [area.latitude, area.longitude])
+    field.on('changed', () => showPosition(area));
   new TextBox('dfLat', { binding: { source: area.latitude.name } });
   new TextBox('dfLng', { binding: { source: area.longitude.name } });
   new TextBox('dfRadius', { binding: { source: area.radius.name } });

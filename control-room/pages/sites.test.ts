@@ -228,5 +228,7 @@ describe("the sites page's position and radius", () => {
       '100',
     ]);
     expect(map.markers).toEqual([[51.501235, -0.119877]]);
+    type('dfLat', '51.6');
+    expect(map.markers).toEqual([[51.6, -0.119877]]);
   });
 });
