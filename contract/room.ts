@@ -18,6 +18,8 @@ export interface BoardGuard {
   nAlertId: number;
   /** Whether an open alert of the guard is a duress alert, the most urgent of all. */
   bDuress: boolean;
+  /** "off site: 820 m" or "off site: no position" for the last book-on or check call, else "". */
+  strOffSite: string;
 }
 
 export interface Board {
@@ -90,6 +92,10 @@ export interface RoomSite {
   nGrace: number;
   strControlRoomTel: string;
   strPictureUrl: string;
+  /** Where the site is, all three null while it has no position. */
+  nLat: number | null;
+  nLng: number | null;
+  nRadius: number | null;
 }
 
 export interface HourCount {
@@ -108,6 +114,9 @@ export interface CheckCallStatistics {
 interface Done {
   strResult: string;
 }
+
+/** Wider than any site a guard walks: a radius past it is a slip of the keyboard. */
+export const MAX_SITE_RADIUS_METRES = 10_000;
 
 const siteDay = { nSiteId: 'number', strDay: 'text' } as const;
 
@@ -131,6 +140,13 @@ export const Room = serviceFile('Room', {
     nGrace: 'number',
     strControlRoomTel: 'text',
     strPictureId: 'text',
+  }),
+  /** Sets where a site is; all three null clear it, and its calls are then not judged. */
+  SaveSiteArea: method<Done>()({
+    nSiteId: 'number',
+    nLat: 'number',
+    nLng: 'number',
+    nRadius: 'number',
   }),
   GetStatistics: method<CheckCallStatistics>()(siteDay),
   GetReportLink: method<{ strReportId: string; strReportName: string }>()(siteDay),

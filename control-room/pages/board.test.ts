@@ -104,6 +104,28 @@ describe('the board', () => {
     expect(isShown('bgtNoGuards')).toBe(true);
   });
 
+  it('flags by the guard a last call made away from the site, and nothing by the others', async () => {
+    await shownBoard({
+      dtNow: serviceTime(22, 30),
+      guards: [
+        { ...guard('Alex Morgan', 'on time', 10), strOffSite: 'off site: 820 m' },
+        { ...guard('Bea Lund', 'on time', 25), strOffSite: 'off site: no position' },
+        { ...guard('Cy Park', 'on time', 40), strOffSite: '' },
+      ],
+    });
+    expect(rows().map((row) => row[2])).toEqual([
+      'Alex Morgan E10 off site: 820 m',
+      'Bea Lund E25 off site: no position',
+      'Cy Park E40',
+    ]);
+    const flags = document.querySelectorAll('#tblBoard tbody tr .off-site-flag');
+    expect(Array.from(flags, (flag) => flag.textContent)).toEqual([
+      'off site: 820 m',
+      'off site: no position',
+      '',
+    ]);
+  });
+
   it('refreshes on the page timer without a busy indicator, keeping the sort', async () => {
     vi.useFakeTimers();
     try {

@@ -86,6 +86,7 @@ const GUARD_MEMBERS: MemberDeclaration[] = [
   text('strHandle'),
   number('nAlertId'),
   text('strHandleText'),
+  text('strOffSite'),
 ];
 
 const ESCALATION_MEMBERS: MemberDeclaration[] = [
@@ -145,6 +146,7 @@ export function boardRows(answer: Value): ValueRecord[] {
       nSeverity: state?.severity ?? STATES['on time']!.severity,
       strHandle: openEscalation(row) || openAlert(row) ? '#' : '',
       strHandleText: openAlert(row) ? 'Acknowledge…' : 'Handle…',
+      strOffSite: shown(row.strOffSite),
     };
   });
 }
@@ -293,6 +295,7 @@ export function declareBoard(): void {
   column('bgtState', 'strStateText');
   column('bgtGuard', 'strGuard');
   column('bgtEmployee', 'strEmployee');
+  column('bgtOffSite', 'strOffSite');
   column('bgtSite', 'strSite');
   column('bgtBookedOn', 'dtBookedOn', TIME);
   column('bgtLastCall', 'dtLastCall', TIME);

@@ -52,6 +52,15 @@ export function declareSaveSite(): Operation {
   });
 }
 
+export function declareSaveSiteArea(): Operation {
+  return contractOperation(Room.SaveSiteArea, '', {
+    nSiteId: 'nSiteId',
+    nLat: 'nLat',
+    nLng: 'nLng',
+    nRadius: 'nRadius',
+  });
+}
+
 export function declareGetAlerts(): Operation {
   return contractOperation(Room.GetAlerts, 'objAlertsAnswer', {});
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { registerKit, type MapSettings } from '../../framework/platform';
 import { isShown, nextStep, tap, text, type } from '../../framework/testing/page-actions';
 import { useRoomTestRun, visitRoom } from '../testing/room-harness';
 
@@ -21,6 +22,9 @@ const SITES = {
       nGrace: 5,
       strControlRoomTel: '+44 20 7946 0101',
       strPictureUrl: '/Vantrel/pictures/p-1',
+      nLat: 51.5,
+      nLng: -0.12,
+      nRadius: 150,
     },
     {
       nSiteId: 13,
@@ -32,6 +36,9 @@ const SITES = {
       nGrace: 5,
       strControlRoomTel: '',
       strPictureUrl: '',
+      nLat: null,
+      nLng: null,
+      nRadius: null,
     },
   ],
 };
@@ -123,5 +130,105 @@ describe('the sites page', () => {
     await nextStep();
     expect(last('SaveSite')).toBeUndefined();
     expect(text(`__errlabel_${id}`)).toBe(message);
+  });
+});
+
+const number = (value: number) => ({ Value: value, IsNull: false });
+const empty = { Value: 0, IsNull: true };
+
+/** A map kit that keeps the tap handler and the markers the page gives it. */
+function standInMap() {
+  const map = { onTap: undefined as MapSettings['onTap'], markers: [] as number[][] };
+  registerKit('maps', {
+    createMap(_element, settings) {
+      map.onTap = settings.onTap;
+      return {
+        centre: () => undefined,
+        setZoom: () => undefined,
+        removeMarkers: () => void map.markers.splice(0),
+        addMarker: (latitude, longitude) => {
+          map.markers.push([latitude, longitude]);
+          return {};
+        },
+        openInfoWindow: () => undefined,
+        refreshSize: () => undefined,
+        remove: () => undefined,
+      };
+    },
+  });
+  return map;
+}
+
+describe("the sites page's position and radius", () => {
+  it('shows where the site is and saves it beside the site, or saves none', async () => {
+    await editing(0);
+    expect([field('dfLat').value, field('dfLng').value, field('dfRadius').value]).toEqual([
+      '51.5',
+      '-0.12',
+      '150',
+    ]);
+    type('dfRadius', '300');
+    tap('pbSave');
+    await nextStep();
+    expect(last('SaveSiteArea')!.json).toEqual({
+      nSiteId: number(11),
+      nLat: number(51.5),
+      nLng: number(-0.12),
+      nRadius: number(300),
+    });
+    expect(last('SaveSite')).toBeDefined();
+
+    document.querySelectorAll<HTMLElement>('#lvSites > li > a')[1]!.click();
+    expect(field('dfLat').value).toBe('');
+    tap('pbSave');
+    await nextStep();
+    expect(last('SaveSiteArea')!.json).toEqual({
+      nSiteId: number(13),
+      nLat: empty,
+      nLng: empty,
+      nRadius: empty,
+    });
+  });
+
+  it.each([
+    ['dfLat', '90.5', 'The latitude must be a number from -90 to 90.'],
+    ['dfLng', '-181', 'The longitude must be a number from -180 to 180.'],
+    ['dfRadius', '0', 'The radius must be a whole number of metres from 1 to 10000.'],
+    ['dfRadius', '12.5', 'The radius must be a whole number of metres from 1 to 10000.'],
+    ['dfRadius', '', 'The radius must be a whole number of metres from 1 to 10000.'],
+  ])('refuses %s of %j, sending nothing of the site', async (id, typed, message) => {
+    await editing(0);
+    type(id, typed);
+    tap('pbSave');
+    await nextStep();
+    expect([last('SaveSite'), last('SaveSiteArea')]).toEqual([undefined, undefined]);
+    expect(text(`__errlabel_${id}`)).toBe(message);
+  });
+
+  it('asks for the rest once a part of the position is typed', async () => {
+    await editing(1);
+    type('dfLat', '51.5');
+    tap('pbSave');
+    await nextStep();
+    expect(last('SaveSiteArea')).toBeUndefined();
+    expect([text('__errlabel_dfLng'), text('__errlabel_dfRadius')]).toEqual([
+      'The longitude must be a number from -180 to 180.',
+      'The radius must be a whole number of metres from 1 to 10000.',
+    ]);
+  });
+
+  it('places the site where the map is tapped, with a radius to start from', async () => {
+    const map = standInMap();
+    await editing(1);
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    map.onTap!(51.50123456, -0.1198768);
+    expect([field('dfLat').value, field('dfLng').value, field('dfRadius').value]).toEqual([
+      '51.501235',
+      '-0.119877',
+      '100',
+    ]);
+    expect(map.markers).toEqual([[51.501235, -0.119877]]);
+    type('dfLat', '51.6');
+    expect(map.markers).toEqual([[51.6, -0.119877]]);
   });
 });

@@ -25,7 +25,8 @@ import {
   type ValueRecord,
 } from '../../framework/data';
 import { declareRoomFrame, declareRoomFrameData, showOperator } from './room-frame';
-import { declareGetSites, declareSaveSite } from './room-operations';
+import { declareGetSites, declareSaveSite, declareSaveSiteArea } from './room-operations';
+import { areaFields, declareSiteArea, declareSiteAreaData, editArea } from './site-area';
 import { asNumberValue, serviceNumber } from './service-numbers';
 import { asShownText } from './shown-text';
 
@@ -77,6 +78,8 @@ function declareSitesData() {
     frame: declareRoomFrameData(),
     getSites: declareGetSites(),
     saveSite: declareSaveSite(),
+    saveSiteArea: declareSaveSiteArea(),
+    area: declareSiteAreaData(),
     sites: new Binding('objSites', 'Functional Class', {}),
     rows: new Binding(SITES, 'Functional Class', { array: true, members: SITE_MEMBERS }),
     picked: new Binding(PICKED, 'Functional Class', {}),
@@ -117,9 +120,16 @@ function edit(page: SitesPage): void {
   setBinding(page.picture, null);
   setBinding(page.savedText, '');
   setBinding(page.editing, true);
+  editArea(page.area, site);
 }
 
+/**
+ * Saves the site and, beside it, where it is: every field is checked first, so that a slip in
+ * one sends neither.
+ */
 function save(page: SitesPage): void {
+  const fields = [page.interval, page.grace, ...areaFields(page.area)];
+  if (!fields.map((field) => field.isValid()).every(Boolean)) return;
   page.saveSite.invoke({
     complete: () => {
       const version = versionText(valueOf(page.saved, 'nInfoVersion'));
@@ -128,6 +138,9 @@ function save(page: SitesPage): void {
       setBinding(page.picture, null);
       page.getSites.invoke({ complete: () => showSites(page) });
     },
+  });
+  page.saveSiteArea.invoke({
+    complete: () => page.getSites.invoke({ complete: () => showSites(page) }),
   });
 }
 
@@ -167,6 +180,7 @@ export function declareSites(): void {
     binding: { source: source(page.pictureUrl), direction: 'get' },
     visbinding: { source: source(page.pictureUrl) },
   });
+  declareSiteArea(page.area);
   new TextBox('dfPicture', { binding: { source: source(page.picture), direction: 'set' } });
   new Button('pbSave', { click: () => save(page) });
   new Label('bgtSaved', {

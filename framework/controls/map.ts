@@ -20,6 +20,8 @@ export interface MapOptions extends ControlOptions {
   markerContentField?: string;
   /** Member of a marker record naming its look, a word the page's style draws. */
   markerLookField?: string;
+  /** Told the position of a tap on the map, away from any marker. */
+  tap?: (latitude: number, longitude: number) => void;
 }
 
 // The toolkit lays a page or an opened popup out by then.
@@ -109,7 +111,11 @@ export class MapControl<O extends MapOptions = MapOptions> extends Control<O> {
     withKit('maps', (kit) => {
       const element = this.element();
       if (this.ended || this._mapWidget || !element) return;
-      this._mapWidget = kit.createMap(element, { tiles: Config.getMapTiles() });
+      const { tap } = this.options;
+      this._mapWidget = kit.createMap(element, {
+        tiles: Config.getMapTiles(),
+        ...(tap ? { onTap: tap } : {}),
+      });
       this.mapSetup = true;
       const waiting = this.waiting;
       this.waiting = [];

@@ -4,6 +4,8 @@ export { beep, notify, prepareAttentionSignals, vibrate } from './attention-sign
 export { isBusyOverlayShown } from './busy-overlay';
 export { formatDate } from './date-format';
 export { postRequest } from './http-client';
+export { registerKit } from './kit-shelf';
+export type { MapSettings } from './map-kit';
 export { pageContainer } from './page-container';
 export { phoneBridge } from './phone-bridge';
 export { plainStorage } from './plain-storage';

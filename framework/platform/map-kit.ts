@@ -3,6 +3,8 @@
 export interface MapSettings {
   /** Tile address template ("{z}", "{x}", "{y}"); without one the map shows no tiles. */
   tiles?: string;
+  /** Told where on the map the user tapped, away from any marker. */
+  onTap?: (latitude: number, longitude: number) => void;
 }
 
 /** A marker as the kit gave it; only the kit looks inside. */

@@ -3,6 +3,7 @@ import type { Room } from '../../contract/room';
 import type { BookedOnGuard, Operator, Site } from '../db/store';
 import type { Call, ServiceContext } from '../methods/service-context';
 import { WireDate } from '../wire/envelope';
+import { offSiteText } from '../patrol/off-site';
 import { BoardHistory } from './board-history';
 import { announce } from './room-events';
 import { type GuardState, guardStates, scheduleAt } from './schedule';
@@ -46,6 +47,7 @@ function boardRow(guard: BookedOnGuard, site: Site, now: number) {
     nEscalationId: schedule.overdue ? (guard.openEscalationId ?? 0) : 0,
     nAlertId: guard.openAlertId ?? 0,
     bDuress: guard.hasOpenDuress,
+    strOffSite: offSiteText(site.area, guard.lastPosition),
   };
 }
 

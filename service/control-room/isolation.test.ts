@@ -66,6 +66,17 @@ describe('between two companies', () => {
         }),
       'No such site.',
     ],
+    [
+      'SaveSiteArea',
+      () =>
+        other.refusal(Room.SaveSiteArea, {
+          nSiteId: num(ids.site),
+          nLat: num(51.5),
+          nLng: num(-0.12),
+          nRadius: num(100),
+        }),
+      'No such site.',
+    ],
   ])(
     "%s with the other company's id answers as for an unknown one and changes nothing",
     async (_method, refusal, message) => {

@@ -10,6 +10,7 @@ import { getEscalations, handleEscalation } from './escalations';
 import { getGuards, setDuressPin } from './guards';
 import { requireOperator } from './operator-session';
 import { signIn, signOut, whoAmI } from './sign-in';
+import { saveSiteArea } from './site-area';
 import { getSites, saveSite } from './sites';
 
 /** A method for a signed-in operator, who sees only the own company's records. */
@@ -32,6 +33,7 @@ export const roomMethods: ServedFile = serveFile(Room, {
   AcknowledgeAlert: forOperator(acknowledgeAlert),
   GetSites: forOperator(getSites),
   SaveSite: forOperator(saveSite),
+  SaveSiteArea: forOperator(saveSiteArea),
   GetStatistics: forOperator((call, operator, args) =>
     getStatistics(call.service, operator.companyId, args),
   ),

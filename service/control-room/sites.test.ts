@@ -58,6 +58,9 @@ describe('GetSites', () => {
         strPictureUrl: expect.stringMatching(
           new RegExp(`^${service.url}/Vantrel/pictures/[0-9a-f-]{36}$`),
         ),
+        nLat: null,
+        nLng: null,
+        nRadius: null,
       },
       expect.objectContaining({ strSiteCode: '1002', nInfoVersion: 1 }),
       expect.objectContaining({ strSiteCode: '1003', nInfoVersion: null, strPictureUrl: '' }),

@@ -24,6 +24,9 @@ function site(call: Call, entry: Site) {
     nGrace: entry.graceMinutes,
     strControlRoomTel: entry.controlRoomTel,
     strPictureUrl: pictureAddress(call, entry),
+    nLat: entry.area?.latitude ?? null,
+    nLng: entry.area?.longitude ?? null,
+    nRadius: entry.area?.radiusMetres ?? null,
   };
 }
 

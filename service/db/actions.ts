@@ -119,6 +119,13 @@ export function lastBookingActionSql(bookingId: string): string {
     WHERE la.booking_id = ${bookingId} AND la.kind IN ('book_on', 'check_call'))`;
 }
 
+/** The id of a booking's last book-on or check call, as SQL like `lastBookingActionSql`. */
+export function lastBookingActionIdSql(bookingId: string): string {
+  return `SELECT li.id FROM actions li
+    WHERE li.booking_id = ${bookingId} AND li.kind IN ('book_on', 'check_call')
+    ORDER BY li.at DESC, li.id DESC LIMIT 1`;
+}
+
 const toBookingState = rowMapper('the last action of a booking', (row) => ({
   lastAt: row.numberOrNull('at') ?? 0,
   seal: row.textOrNull('chainHash') ?? '',

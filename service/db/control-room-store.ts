@@ -1,4 +1,4 @@
-import { lastBookingActionSql } from './actions';
+import { lastBookingActionIdSql, lastBookingActionSql } from './actions';
 import { rowMapper } from './checked-rows';
 import { siteColumns, toSite } from './directory-store';
 import type { SqlDatabase } from './sql-database';
@@ -24,6 +24,7 @@ const toBookedOnGuard = rowMapper('a booked-on guard', (row): BookedOnGuard => {
     openAlertId: row.numberOrNull('openAlertId'),
     openEscalationId: row.numberOrNull('openEscalationId'),
     hasOpenDuress: row.flag('hasOpenDuress'),
+    lastPosition: row.positionOrNull(),
   };
 });
 
@@ -116,11 +117,13 @@ export function controlRoomStore(db: SqlDatabase): ControlRoomStore {
              SELECT 1 FROM alerts al
              WHERE al.acknowledged_at IS NULL AND al.at >= t.booked_on_at AND al.duress = 1
                AND al.guard_id = t.guard_id
-           ) THEN 1 ELSE 0 END AS "hasOpenDuress"
+           ) THEN 1 ELSE 0 END AS "hasOpenDuress",
+           p.latitude, p.longitude
          FROM (${scheduledBookings('AND s.company_id = ? AND b.id > ? ORDER BY b.id LIMIT ?')}) t
            JOIN guards g ON g.id = t.guard_id
            LEFT JOIN escalations e ON e.booking_id = t.booking_id AND e.due_at = t.due_at
              AND e.handled_at IS NULL
+           LEFT JOIN actions p ON p.id = (${lastBookingActionIdSql('t.booking_id')})
          ORDER BY t.booking_id`,
         [companyId, page.afterBookingId, page.limit],
       );
@@ -288,6 +291,21 @@ export function controlRoomStore(db: SqlDatabase): ControlRoomStore {
         );
         return { saved: true, infoVersion: toInfoVersion(row) };
       });
+    },
+
+    async updateSiteArea(companyId, siteId, area) {
+      const changed = await db.run(
+        `UPDATE sites SET latitude = ?, longitude = ?, radius_metres = ?
+         WHERE id = ? AND company_id = ?`,
+        [
+          area?.latitude ?? null,
+          area?.longitude ?? null,
+          area?.radiusMetres ?? null,
+          siteId,
+          companyId,
+        ],
+      );
+      return changed > 0;
     },
   };
 }

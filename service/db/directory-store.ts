@@ -1,6 +1,15 @@
 import { type Columns, ifFound, rowMapper } from './checked-rows';
 import type { SqlDatabase } from './sql-database';
-import type { Company, DirectoryStore, Guard, Installer, PinHolder, Site } from './store';
+import type {
+  Company,
+  DirectoryStore,
+  Guard,
+  Installer,
+  PinHolder,
+  Position,
+  Site,
+  SiteArea,
+} from './store';
 
 const companyColumns = `id, name, customer_code AS "customerCode",
   install_key_hash AS "installKeyHash", uses_employee_pin AS "usesEmployeePin",
@@ -10,7 +19,7 @@ export const siteColumns = `id, company_id AS "companyId", site_code AS "siteCod
   control_room_tel AS "controlRoomTel", picture_id AS "pictureId",
   check_interval_minutes AS "checkIntervalMinutes", grace_minutes AS "graceMinutes",
   info_markup AS "infoMarkup",
-  info_version AS "infoVersion"`;
+  info_version AS "infoVersion", latitude, longitude, radius_metres AS "radiusMetres"`;
 const guardColumns = `id, company_id AS "companyId", employee_number AS "employeeNumber", name,
   user_id AS "userId"`;
 
@@ -36,7 +45,12 @@ export const toSite = rowMapper('a site', (row): Site => ({
   graceMinutes: row.number('graceMinutes'),
   infoMarkup: row.text('infoMarkup'),
   infoVersion: row.numberOrNull('infoVersion'),
+  area: siteArea(row.positionOrNull(), row.numberOrNull('radiusMetres')),
 }));
+
+function siteArea(position: Position | null, radiusMetres: number | null): SiteArea | null {
+  return position && radiusMetres !== null ? { ...position, radiusMetres } : null;
+}
 
 const guardOf = (row: Columns): Guard => ({
   id: row.number('id'),

@@ -254,6 +254,16 @@ export const migrations: readonly {
       ALTER TABLE alerts ADD COLUMN duress INTEGER NOT NULL DEFAULT 0;
     `,
   },
+  {
+    version: 12,
+    // Where a site is, to tell a book-on or check call made away from it; a site without one is
+    // not judged.
+    sql: (t) => `
+      ALTER TABLE sites ADD COLUMN latitude ${t.real};
+      ALTER TABLE sites ADD COLUMN longitude ${t.real};
+      ALTER TABLE sites ADD COLUMN radius_metres ${t.bigint};
+    `,
+  },
 ];
 
 /**

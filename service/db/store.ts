@@ -27,6 +27,13 @@ export interface Site {
   graceMinutes: number;
   infoMarkup: string;
   infoVersion: number | null;
+  /** Where the site is, which its book-ons and check calls are judged by; null: not judged. */
+  area: SiteArea | null;
+}
+
+/** A site's position and the radius around it within which a guard counts as on site. */
+export interface SiteArea extends Position {
+  radiusMetres: number;
 }
 
 export interface Guard {
@@ -179,6 +186,8 @@ export interface BookedOnGuard {
   openEscalationId: number | null;
   /** Whether one of the open alerts of `hasOpenAlert` is a duress alert. */
   hasOpenDuress: boolean;
+  /** The position of the booking's last book-on or check call, null where it came without. */
+  lastPosition: Position | null;
 }
 
 /** A page of the board's guards: those after a booking id, in booking order. */
@@ -267,7 +276,7 @@ export interface AttemptRecord {
 }
 
 export type NewCompany = Omit<Company, 'id'>;
-export interface NewSite extends Omit<Site, 'id' | 'graceMinutes'> {
+export interface NewSite extends Omit<Site, 'id' | 'graceMinutes' | 'area'> {
   presencePinDigest: string | null;
 }
 export interface NewGuard extends Omit<Guard, 'id'> {
@@ -514,6 +523,8 @@ export interface ControlRoomStore {
     guardId: number,
     pinDigest: string | null,
   ): Promise<DuressPinSaved>;
+  /** Sets or, with null, clears where a site of the company is; false when it has no such site. */
+  updateSiteArea(companyId: number, siteId: number, area: SiteArea | null): Promise<boolean>;
 }
 
 /** The demo content, loaded over everything or into an empty store. */

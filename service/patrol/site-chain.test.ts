@@ -174,6 +174,12 @@ describe("a site's chain", () => {
     await db.run('DROP INDEX attempt_limits_by_expiry');
     await db.run('ALTER TABLE attempt_limits DROP COLUMN expires_at');
     await db.run('DROP INDEX actions_by_booking_kind');
+    await db.run('DROP INDEX guards_duress_pin');
+    await db.run('ALTER TABLE guards DROP COLUMN duress_pin_digest');
+    await db.run('ALTER TABLE alerts DROP COLUMN duress');
+    for (const column of ['latitude', 'longitude', 'radius_metres']) {
+      await db.run(`ALTER TABLE sites DROP COLUMN ${column}`);
+    }
     if (testEngine === 'postgres') await db.run('DELETE FROM schema_version WHERE version >= 3');
     else await db.transaction((tx) => tx.setSchemaVersion(2));
     await db.close();

@@ -2,6 +2,7 @@ import type { ReportLine, Site } from '../db/store';
 import type { ChainVerdict } from '../patrol/verify-site-chain';
 import { escapeHtml } from '../security/site-markup';
 import { clockTime, dayOf } from '../methods/time-text';
+import { offSiteText } from '../patrol/off-site';
 
 const kindTexts: Record<ReportLine['kind'], string> = {
   enrol: 'Phone enrolled',
@@ -24,7 +25,7 @@ function page(title: string, body: string): string {
 body { font-family: sans-serif; margin: 1rem; }
 table { border-collapse: collapse; width: 100%; }
 th, td { border-bottom: 1px solid #ccc; padding: 0.3rem; text-align: left; }
-.late, .alert, .broken { color: #b00; }
+.late, .alert, .broken, .off-site { color: #b00; }
 .phone-time { color: #555; }
 .alert, .broken { font-weight: bold; }
 code { word-break: break-all; }
@@ -47,7 +48,14 @@ function phoneTime(line: ReportLine): string {
     : ` <span class="phone-time">(${time} on the phone)</span>`;
 }
 
-function row(line: ReportLine): string {
+/** Where the site has a position, a book-on or check call made away from it is flagged. */
+function offSite(site: Site, line: ReportLine): string {
+  if (line.kind !== 'book_on' && line.kind !== 'check_call') return '';
+  const text = offSiteText(site.area, line.position);
+  return text ? ` <span class="off-site">${text}</span>` : '';
+}
+
+function row(site: Site, line: ReportLine): string {
   const guard = line.guardName
     ? `${escapeHtml(line.guardName)} (${escapeHtml(line.employeeNumber ?? '')})`
     : line.kind === 'alert'
@@ -58,7 +66,7 @@ function row(line: ReportLine): string {
     : '';
   const late = line.late ? ' <span class="late">late</span>' : '';
   const version = line.version === null ? '' : ` (version ${line.version})`;
-  return `<tr><td>${clockTime(line.at)}</td><td>${kindTexts[line.kind]}${version}${late}${phoneTime(line)}</td><td>${guard}</td><td>${position}</td></tr>`;
+  return `<tr><td>${clockTime(line.at)}</td><td>${kindTexts[line.kind]}${version}${late}${offSite(site, line)}${phoneTime(line)}</td><td>${guard}</td><td>${position}</td></tr>`;
 }
 
 function chainStatement(verdict: ChainVerdict): string {
@@ -84,7 +92,7 @@ export function siteDayReport(
     ? `<table>
 <thead><tr><th>Time</th><th>What</th><th>Guard</th><th>Position</th></tr></thead>
 <tbody>
-${lines.map(row).join('\n')}
+${lines.map((line) => row(site, line)).join('\n')}
 </tbody>
 </table>`
     : '<p>Nothing was recorded at this site on this day.</p>';

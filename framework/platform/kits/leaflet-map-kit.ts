@@ -49,6 +49,8 @@ class LeafletWidget implements MapWidget {
     this.map = createLeafletMap(element, { center: [0, 0], zoom: 1, maxZoom: MAX_ZOOM });
     if (settings.tiles) tileLayer(settings.tiles, { maxZoom: MAX_ZOOM }).addTo(this.map);
     this.markers = layerGroup().addTo(this.map);
+    const { onTap } = settings;
+    if (onTap) this.map.on('click', (event) => onTap(event.latlng.lat, event.latlng.lng));
   }
 
   centre(latitude: number, longitude: number): void {
