@@ -62,6 +62,17 @@ test('a duress PIN on a check call shows the guard the normal result and the ope
   await expect(entry).toHaveClass('item-duress');
   await expect(entry.locator('#bgtAlertKind')).toHaveText('Duress: Alert');
   await expect(entry.locator('#bgtAlertGuard')).toHaveText(GUARD);
-  await expect(entry.locator('#bgtAlertWhere')).toContainText(String(guardPosition.latitude));
+  await expect(entry.locator('#bgtAlertWhere')).toHaveText('Harbour Gate');
+  // The map marks it where the guard is.
+  const markers = await page.evaluate(() =>
+    window.Zenta.Data.Binding.get('lstAlertMarkers')?.getValue(),
+  );
+  expect(markers).toContainEqual(
+    expect.objectContaining({
+      nLat: expect.objectContaining({ Value: guardPosition.latitude }),
+      nLng: expect.objectContaining({ Value: guardPosition.longitude }),
+      strLook: 'duress',
+    }),
+  );
   await page.screenshot({ path: 'test-results/control-room-duress-alerts.png' });
 });
