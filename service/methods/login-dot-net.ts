@@ -19,6 +19,7 @@ import {
   typedIdentity,
   type GuardFields,
   type Guesser,
+  type Identified,
 } from './guard-identity';
 import type { ResultRecord } from '../../contract/result-record';
 import { flag, refusal, resultRecord, yes } from './result-record';
@@ -136,6 +137,18 @@ function guardFields(args: LoginArguments): GuardFields {
   return { employeePin: args.psUserID, userId: args.psGrpId };
 }
 
+/** The guard that a book on or off must name, under the attempt limits. */
+async function namedGuard(
+  service: ServiceContext,
+  guesser: Guesser,
+  args: LoginArguments,
+  notDone: string,
+): Promise<Identified<Guard>> {
+  const guard = await identifyGuard(service, guesser, guardFields(args), notDone);
+  if ('reason' in guard) return guard;
+  return guard.found ? { found: guard.found } : { reason: 'Enter your Employee PIN.' };
+}
+
 /** The site comes first: a problem with it must not depend on whether the PIN was right. */
 async function bookOnOrCheckCall(
   service: ServiceContext,
@@ -148,9 +161,8 @@ async function bookOnOrCheckCall(
   if (!choice) return refusal('Enter the Site Id.', true);
   if ('refusal' in choice) return choice.refusal;
   const notDone = notDoneText(company, 'you are booked on at another site: book off there first');
-  const guard = await identifyGuard(service, guesser, guardFields(args), notDone);
+  const guard = await namedGuard(service, guesser, args, notDone);
   if ('reason' in guard) return refusal(guard.reason);
-  if (!guard.found) return refusal('Enter your Employee PIN.');
   return bookOnOrCheckCallAt(service, device, guard.found, choice.site, notDone, actedAt);
 }
 
@@ -207,9 +219,8 @@ async function bookOff(
     company,
     site ? `you are not booked on at ${escapeHtml(site.name)}` : 'you are not booked on',
   );
-  const guard = await identifyGuard(service, guesser, guardFields(args), notDone);
+  const guard = await namedGuard(service, guesser, args, notDone);
   if ('reason' in guard) return refusal(guard.reason);
-  if (!guard.found) return refusal('Enter your Employee PIN.');
   return bookOffAt(service, device, guard.found, site, notDone, actedAt);
 }
 
