@@ -20,6 +20,7 @@ import {
   typedIdentity,
   type GuardFields,
   type Guesser,
+  type Identified,
 } from './guard-identity';
 import type { ResultRecord } from '../../contract/result-record';
 import { flag, refusal, resultRecord, yes } from './result-record';
@@ -137,6 +138,19 @@ function guardFields(args: LoginArguments): GuardFields {
   return { employeePin: args.psUserID, userId: args.psGrpId };
 }
 
+/** The guard that a book on or off must name, under the attempt limits. */
+async function namedGuard(
+  service: ServiceContext,
+  guesser: Guesser,
+  args: LoginArguments,
+  notDone: string,
+  actedAt: ActedAt,
+): Promise<Identified<Guard>> {
+  const guard = await identifyGuard(service, guesser, guardFields(args), notDone, actedAt);
+  if ('reason' in guard) return guard;
+  return guard.found ? { found: guard.found } : { reason: 'Enter your Employee PIN.' };
+}
+
 /** The site comes first: a problem with it must not depend on whether the PIN was right. */
 async function bookOnOrCheckCall(
   service: ServiceContext,
@@ -149,9 +163,8 @@ async function bookOnOrCheckCall(
   if (!choice) return refusal('Enter the Site Id.', true);
   if ('refusal' in choice) return choice.refusal;
   const notDone = notDoneText(company, 'you are booked on at another site: book off there first');
-  const guard = await identifyGuard(service, guesser, guardFields(args), notDone, actedAt);
+  const guard = await namedGuard(service, guesser, args, notDone, actedAt);
   if ('reason' in guard) return refusal(guard.reason);
-  if (!guard.found) return refusal('Enter your Employee PIN.');
   return bookOnOrCheckCallAt(service, device, guard.found, choice.site, notDone, actedAt);
 }
 
@@ -210,9 +223,8 @@ async function bookOff(
     company,
     site ? `you are not booked on at ${escapeHtml(site.name)}` : 'you are not booked on',
   );
-  const guard = await identifyGuard(service, guesser, guardFields(args), notDone, actedAt);
+  const guard = await namedGuard(service, guesser, args, notDone, actedAt);
   if ('reason' in guard) return refusal(guard.reason);
-  if (!guard.found) return refusal('Enter your Employee PIN.');
   return bookOffAt(service, device, guard.found, site, notDone, actedAt);
 }
 
