@@ -187,9 +187,10 @@ test('a service without the status read: the strip is fed by what the phone saw'
   // The result page is where such a service tells the due time.
   await expect(page.locator('#ShowResult')).toContainText('Next check call due by');
   await leaveResult(page);
+  // That text gives the due time to the minute: a booking in a minute's last seconds leaves 59.
   await expect(strip(page)).toHaveText([
     line('Booked on at Site 1001 since HH:MM'),
-    line('Next due by HH:MM \\(60 min left\\)'),
+    line('Next due by HH:MM \\((59|60) min left\\)'),
   ]);
   await screenshotFromTop(page, 'strip-legacy-booked-on');
 
