@@ -48,6 +48,8 @@ onBothEngines(() => {
     const row = page.locator('#tblBoard tbody tr', { hasText: 'Alex Morgan' });
     await expect(row.locator('.off-site-flag')).toHaveText('off site: 1.0 km', REFRESHED);
     await expect(row).toHaveClass('row-on-time');
+    // The flag widens no row past the screen.
+    await expect(page.locator('#tblBoard')).toBeInViewport({ ratio: 1 });
     await page.screenshot({ path: `test-results/control-room-off-site-board-${engine}.png` });
     await guard.screenshot({ path: `test-results/app-off-site-check-call-${engine}.png` });
 
