@@ -55,10 +55,26 @@ export function stopAlertAttention(): void {
 }
 
 /**
- * Attention begins with a pushed alert and ends with a pushed acknowledgement, for a page that
- * does not list the alerts.
+ * Attention for a page that shows only some of the alerts, as the board shows the guards on
+ * duty: a pushed alert starts it; after a pushed acknowledgement, the first page shown with no
+ * open alert on it ends it. A page shown before the acknowledgement's refresh answered may still
+ * show the alert, so the acknowledgement is kept until such a page comes.
  */
-export function followAlerts(change: string): void {
-  if (change === 'alert') startAlertAttention();
-  if (change === 'acknowledged') stopAlertAttention();
+export class AlertFollower {
+  private acknowledged = false;
+
+  pushed(change: string): void {
+    if (change === 'alert') {
+      // An alert the page may never show: only a later acknowledgement can end it here.
+      this.acknowledged = false;
+      startAlertAttention();
+    }
+    if (change === 'acknowledged') this.acknowledged = true;
+  }
+
+  shown(anyAlertOpen: boolean): void {
+    if (!this.acknowledged || anyAlertOpen) return;
+    this.acknowledged = false;
+    stopAlertAttention();
+  }
 }

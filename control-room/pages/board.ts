@@ -38,7 +38,7 @@ import {
 import { rowsWithDates, serviceDateText } from './service-dates';
 import { serviceNumber } from './service-numbers';
 import { asShownText } from './shown-text';
-import { followAlerts } from './alert-attention';
+import { AlertFollower } from './alert-attention';
 import { untilNextTurn } from './board-clock';
 import { openLiveLink, type LiveLink } from './live-link';
 import { declareStatusLine, refreshHandlers } from './status-line';
@@ -172,6 +172,7 @@ function declareBoardData() {
     frame: declareRoomFrameData(),
     getBoard: declareGetBoardChanges(VERSION),
     shown: new ShownBoard(),
+    attention: new AlertFollower(),
     version: textBinding(VERSION),
     getEscalations: declareGetEscalations(),
     handleEscalation: declareHandleEscalation(),
@@ -204,6 +205,7 @@ function showBoard(page: BoardPage): void {
   setBinding(page.version, page.shown.version);
   setBinding(page.guards, rows);
   setBinding(page.noGuards, rows.length === 0);
+  page.attention.shown(rows.some((row) => openAlert(row) > 0));
   const now = timeOf(page.board.getValue('dtNow'));
   setBinding(page.updated, now ? `Updated ${now}` : '');
   refreshAtNextTurn(page, rows);
@@ -272,7 +274,7 @@ function create(page: BoardPage): void {
   refresh(page);
   setTimer(REFRESH_MS);
   page.link = openLiveLink(page.status, REFRESH_MS / 1000, (change) => {
-    followAlerts(change);
+    page.attention.pushed(change);
     if (change !== 'position') refresh(page, true);
   });
 }

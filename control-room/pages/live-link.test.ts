@@ -155,6 +155,46 @@ describe('attention to a pushed alert', () => {
     await answered('GetAlerts', { items: [], bMapTiles: false });
   });
 
+  it('keeps on at the board while an alert is still open there, and stops once none is', async () => {
+    const alerted = (name: string, id: number, open: boolean) => ({
+      nBookingId: id,
+      strGuard: name,
+      strState: open ? 'alert' : 'on time',
+      nAlertId: open ? id : 0,
+      bDuress: open && id === 2,
+    });
+    const board = (...guards: ReturnType<typeof alerted>[]) => ({
+      dtNow: serviceTime(22, 0),
+      guards,
+    });
+    const shown = async (answer: unknown) => {
+      await answered('GetBoardChanges', answer);
+      await answered('GetEscalations', { items: [] });
+    };
+    visitRoom('Board');
+    await answerRefresh(['GetBoardChanges', 'GetEscalations']);
+    const source = PushedEvents.last!;
+    source.push('open');
+    const quiet = document.title;
+    source.push('alert');
+    await shown(board(alerted('Alex Morgan', 1, true), alerted('Bea Lund', 2, true)));
+
+    // The duress alert is still open; a refresh under way before the push shows both.
+    source.push('acknowledged');
+    await shown(board(alerted('Alex Morgan', 1, true), alerted('Bea Lund', 2, true)));
+    await shown(board(alerted('Alex Morgan', 1, false), alerted('Bea Lund', 2, true)));
+    const tonesBefore = tones.length;
+    vi.advanceTimersByTime(3000);
+    expect(tones.length).toBeGreaterThan(tonesBefore);
+
+    source.push('acknowledged');
+    await shown(board(alerted('Alex Morgan', 1, false), alerted('Bea Lund', 2, false)));
+    const tonesWhenNoneOpen = tones.length;
+    vi.advanceTimersByTime(3000);
+    expect(tones).toHaveLength(tonesWhenNoneOpen);
+    expect(document.title).toBe(quiet);
+  });
+
   it('shows a system notification where the operator allowed them', async () => {
     const shown: string[] = [];
     vi.stubGlobal(

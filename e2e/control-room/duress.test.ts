@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { demo } from '../../service/testing/service-client';
 import { bookOn, enrolled, leaveResult, positionKnown } from '../app/guard-steps';
-import { expect, guardPosition, openFromMenu, signIn, test } from './control-room-test';
+import { guardPosition, openFromMenu, signIn } from './control-room-test';
+import { expect, onBothEngines, test } from './two-instances';
 
 const DURESS_PIN = '4321';
 const GUARD = 'Alex Morgan';
@@ -14,65 +15,71 @@ async function resultWords(guard: Page): Promise<string> {
   return text.replace(/\d\d:\d\d/g, 'hh:mm');
 }
 
-test('a duress PIN on a check call shows the guard the normal result and the operator a duress alert', async ({
-  page,
-  service,
-  guard,
-  clock,
-}) => {
-  await signIn(page, service);
-  await openFromMenu(page, 'Guards');
-  await expect(page.locator('#Guards')).toBeVisible();
-  await page.locator('#lvGuards > li', { hasText: GUARD }).click();
-  await page.locator('#dfDuressPin').fill(DURESS_PIN);
-  await page.locator('#pbSetDuress').click();
-  await expect(page.locator('#bgtDuressSaved')).toHaveText('Duress PIN set.');
-  await expect(page.locator('#lvGuards > li', { hasText: GUARD })).toContainText('Duress PIN set');
-  await expect(page.locator('#dfDuressPin')).toHaveValue('');
-  await page.screenshot({ path: 'test-results/control-room-duress-set.png' });
+onBothEngines(() => {
+  test('a duress PIN on a check call shows the guard the normal result and the operator a duress alert', async ({
+    page,
+    service,
+    guardSide,
+    guard,
+    clock,
+    engine,
+  }) => {
+    await signIn(page, service);
+    await openFromMenu(page, 'Guards');
+    await expect(page.locator('#Guards')).toBeVisible();
+    await page.locator('#lvGuards > li', { hasText: GUARD }).click();
+    await page.locator('#dfDuressPin').fill(DURESS_PIN);
+    await page.locator('#pbSetDuress').click();
+    await expect(page.locator('#bgtDuressSaved')).toHaveText('Duress PIN set.');
+    await expect(page.locator('#lvGuards > li', { hasText: GUARD })).toContainText(
+      'Duress PIN set',
+    );
+    await expect(page.locator('#dfDuressPin')).toHaveValue('');
+    await page.screenshot({ path: `test-results/control-room-duress-set-${engine}.png` });
 
-  // A PIN already in use is refused, and the one set stays.
-  await page.locator('#dfDuressPin').fill(demo.otherGuardPin);
-  await page.locator('#pbSetDuress').click();
-  await expect(page.locator('#bgtDuressSaved')).toHaveText(
-    'Not set: This PIN is already a PIN of this company: choose another duress PIN.',
-  );
+    // A PIN already in use is refused, and the one set stays.
+    await page.locator('#dfDuressPin').fill(demo.otherGuardPin);
+    await page.locator('#pbSetDuress').click();
+    await expect(page.locator('#bgtDuressSaved')).toHaveText(
+      'Not set: This PIN is already a PIN of this company: choose another duress PIN.',
+    );
 
-  await enrolled(guard, service);
-  await positionKnown(guard, `${guardPosition.latitude},${guardPosition.longitude}`);
-  await bookOn(guard, demo.harbourGate);
-  await leaveResult(guard);
-  clock.advanceMinutes(30);
-  await bookOn(guard, demo.harbourGate);
-  const asReal = await resultWords(guard);
-  await leaveResult(guard);
-  clock.advanceMinutes(30);
-  await bookOn(guard, demo.harbourGate, DURESS_PIN);
-  expect(await resultWords(guard)).toBe(asReal);
-  await guard.screenshot({ path: 'test-results/app-duress-check-call.png' });
+    await enrolled(guard, guardSide);
+    await positionKnown(guard, `${guardPosition.latitude},${guardPosition.longitude}`);
+    await bookOn(guard, demo.harbourGate);
+    await leaveResult(guard);
+    clock.advanceMinutes(30);
+    await bookOn(guard, demo.harbourGate);
+    const asReal = await resultWords(guard);
+    await leaveResult(guard);
+    clock.advanceMinutes(30);
+    await bookOn(guard, demo.harbourGate, DURESS_PIN);
+    expect(await resultWords(guard)).toBe(asReal);
+    await guard.screenshot({ path: `test-results/app-duress-check-call-${engine}.png` });
 
-  await openFromMenu(page, 'Board');
-  const row = page.locator('#tblBoard tbody tr.row-duress');
-  await expect(row).toContainText('Duress');
-  await expect(row).toContainText(GUARD);
-  await page.screenshot({ path: 'test-results/control-room-duress-board.png' });
+    await openFromMenu(page, 'Board');
+    const row = page.locator('#tblBoard tbody tr.row-duress');
+    await expect(row).toContainText('Duress');
+    await expect(row).toContainText(GUARD);
+    await page.screenshot({ path: `test-results/control-room-duress-board-${engine}.png` });
 
-  await openFromMenu(page, 'Alerts');
-  const entry = page.locator('#lvAlerts > li').first();
-  await expect(entry).toHaveClass('item-duress');
-  await expect(entry.locator('#bgtAlertKind')).toHaveText('Duress: Alert');
-  await expect(entry.locator('#bgtAlertGuard')).toHaveText(GUARD);
-  await expect(entry.locator('#bgtAlertWhere')).toHaveText('Harbour Gate');
-  // The map marks it where the guard is.
-  const markers = await page.evaluate(() =>
-    window.Zenta.Data.Binding.get('lstAlertMarkers')?.getValue(),
-  );
-  expect(markers).toContainEqual(
-    expect.objectContaining({
-      nLat: expect.objectContaining({ Value: guardPosition.latitude }),
-      nLng: expect.objectContaining({ Value: guardPosition.longitude }),
-      strLook: 'duress',
-    }),
-  );
-  await page.screenshot({ path: 'test-results/control-room-duress-alerts.png' });
+    await openFromMenu(page, 'Alerts');
+    const entry = page.locator('#lvAlerts > li').first();
+    await expect(entry).toHaveClass('item-duress');
+    await expect(entry.locator('#bgtAlertKind')).toHaveText('Duress: Alert');
+    await expect(entry.locator('#bgtAlertGuard')).toHaveText(GUARD);
+    await expect(entry.locator('#bgtAlertWhere')).toHaveText('Harbour Gate');
+    // The map marks it where the guard is.
+    const markers = await page.evaluate(() =>
+      window.Zenta.Data.Binding.get('lstAlertMarkers')?.getValue(),
+    );
+    expect(markers).toContainEqual(
+      expect.objectContaining({
+        nLat: expect.objectContaining({ Value: guardPosition.latitude }),
+        nLng: expect.objectContaining({ Value: guardPosition.longitude }),
+        strLook: 'duress',
+      }),
+    );
+    await page.screenshot({ path: `test-results/control-room-duress-alerts-${engine}.png` });
+  });
 });

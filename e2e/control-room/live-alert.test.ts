@@ -1,23 +1,11 @@
-import type { Browser, Page } from '@playwright/test';
-import { resolve } from 'node:path';
-import { scratchPostgres } from '../../service/testing/local-postgres';
-import { namedTestServer } from '../../service/testing/postgres-global-setup';
+import type { Page } from '@playwright/test';
 import { enrolled, sendAlert } from '../app/guard-steps';
-import { CheckCallService } from '../app/check-call-service';
-import { expect, guardPosition, openFromMenu, signIn, test } from './control-room-test';
+import type { CheckCallService } from '../app/check-call-service';
+import { openFromMenu, signIn } from './control-room-test';
+import { type Engine, expect, onBothEngines, test } from './two-instances';
 
 const operatorScreen = { width: 1366, height: 768 };
 const flashTitle = 'ALERT: a guard needs help';
-
-/** The guard's phone in a browser context of its own: the operator's clock is not its clock. */
-async function guardPhone(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 640 },
-    geolocation: guardPosition,
-    permissions: ['geolocation'],
-  });
-  return context.newPage();
-}
 
 /**
  * The operator on the alerts page with the page's clock stopped, so that no refresh timer can
@@ -43,7 +31,7 @@ async function watchingAlerts(page: Page, service: CheckCallService): Promise<vo
 
 const tones = (page: Page) => page.evaluate(() => (window as unknown as { tones: number }).tones);
 
-async function alertPushedAndAcknowledged(page: Page, guard: Page): Promise<void> {
+async function alertPushedAndAcknowledged(page: Page, guard: Page, engine: Engine): Promise<void> {
   const quietTitle = await page.title();
   const polls: string[] = [];
   page.on('request', (request) => {
@@ -58,7 +46,7 @@ async function alertPushedAndAcknowledged(page: Page, guard: Page): Promise<void
   expect(polls).toHaveLength(1);
   await expect(page).toHaveTitle(flashTitle);
   expect(await tones(page)).toBe(1);
-  await page.screenshot({ path: 'test-results/control-room-live-alert.png' });
+  await page.screenshot({ path: `test-results/control-room-live-alert-${engine}.png` });
 
   // The dialog and the acknowledgement run on the page's timers again.
   await page.clock.resume();
@@ -74,47 +62,16 @@ async function alertPushedAndAcknowledged(page: Page, guard: Page): Promise<void
   await expect(page).toHaveTitle(quietTitle);
 }
 
-test('an alert is pushed to the operator, sounding and flashing until acknowledged', async ({
-  page,
-  service,
-  browser,
-}) => {
-  const guard = await guardPhone(browser);
-  await enrolled(guard, service);
-  await watchingAlerts(page, service);
-  await alertPushedAndAcknowledged(page, guard);
-});
-
-test.describe('two instances on PostgreSQL', () => {
-  let database: { url: string; drop(): Promise<void> };
-  let instances: CheckCallService[] = [];
-
-  test.beforeAll(async () => {
-    database = await scratchPostgres(namedTestServer(), 'checkcall_live');
-    for (let started = 0; started < 2; started += 1) {
-      instances.push(
-        await CheckCallService.start({
-          databaseUrl: database.url,
-          databasePoolSize: 4,
-          controlRoomDir: resolve('dist/control-room'),
-        }),
-      );
-    }
-  });
-  test.afterAll(async () => {
-    for (const instance of instances) await instance.close();
-    instances = [];
-    await database?.drop();
-  });
-
-  test('an alert stored by one instance is pushed to the operator of the other', async ({
+onBothEngines(() => {
+  test('an alert is pushed to the operator, sounding and flashing until acknowledged', async ({
     page,
-    browser,
+    service,
+    guardSide,
+    guard,
+    engine,
   }) => {
-    const [guardSide, operatorSide] = instances as [CheckCallService, CheckCallService];
-    const guard = await guardPhone(browser);
     await enrolled(guard, guardSide);
-    await watchingAlerts(page, operatorSide);
-    await alertPushedAndAcknowledged(page, guard);
+    await watchingAlerts(page, service);
+    await alertPushedAndAcknowledged(page, guard, engine);
   });
 });
