@@ -31,7 +31,7 @@ export async function registerControlRoom(
     scope.addHook('onRequest', refuseCrossSite);
     await registerWebMethodRoutes(scope, service, [roomMethods], 'ControlRoom/');
     await registerFileUpload(scope, service, 'ControlRoom/FileUpload.ashx', operatorUploader);
-    registerRoomEventStream(scope, service, `${base}/Events`);
+    await registerRoomEventStream(scope, service, `${base}/Events`);
     await scope.register(async (signedIn) => {
       signedIn.addHook('preHandler', async (request: FastifyRequest, reply: FastifyReply) => {
         if (!(await currentOperator(service, request))) {

@@ -1,5 +1,5 @@
 import { Room } from '../../contract/room';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readRoomEvents } from '../testing/room-event-reader';
 import { demo, ServiceFixture, type Device } from '../testing/service-fixture';
 import { addOtherOperator, num, otherOperator, RoomClient } from './room-client';
@@ -60,6 +60,31 @@ describe('the control room event stream', () => {
     await service.alert(device, demo.guardPin);
     await stream.ended();
     expect(stream.events()).toEqual(['open', 'ended']);
+  });
+
+  it('lets go of its subscription when the page leaves or the session ends', async () => {
+    const events = service.running.service.events;
+    const subscribe = events.subscribe.bind(events);
+    const held = new Set<unknown>();
+    vi.spyOn(events, 'subscribe').mockImplementation((listener) => {
+      held.add(listener);
+      const stop = subscribe(listener);
+      return () => {
+        held.delete(listener);
+        stop();
+      };
+    });
+    const room = await new RoomClient(service).signIn();
+    const leaving = await openStream(room);
+    expect(held.size).toBe(1);
+    await leaving.close();
+    await vi.waitFor(() => expect(held.size).toBe(0));
+
+    const signingOut = await openStream(room);
+    await room.call(Room.SignOut);
+    await service.alert(device, demo.guardPin);
+    await signingOut.ended();
+    expect(held.size).toBe(0);
   });
 
   it('is ended by a closing service, which would otherwise wait for it', async () => {
