@@ -19,8 +19,9 @@ export default defineConfig({
       pagesGlobal: 'VantrelPages',
       pictures: { 'brand.svg': here('app/brand.svg') },
     }),
-    // The sanitiser loads once the main page is usable, or when markup needs it before that.
-    fingerprintedKitBundles(['markup']),
+    // The sanitiser and the worded date formatter load once the main page is usable, or when
+    // something needs them before that.
+    fingerprintedKitBundles(['markup', 'dates']),
     gzipFiles(),
     {
       // A wrong service address or application key fails the build, not the guard's first call.
