@@ -1,6 +1,12 @@
 import type { BuildEnvironmentOptions } from 'vite';
 
 /**
+ * The oldest browsers the scripts run in: the framework calls Object.hasOwn, which came with
+ * these versions, so the syntax they all know is shipped as written, not rewritten for older.
+ */
+export const SUPPORTED_BROWSERS = ['chrome93', 'edge93', 'firefox92', 'safari15.4', 'ios15.4'];
+
+/**
  * One entry as one classic script in the folder: a classic script runs before a page's own
  * scripts, also from a file: address, where Chromium refuses module scripts.
  */
@@ -12,7 +18,7 @@ export function classicScript(
 ): BuildEnvironmentOptions {
   return {
     outDir,
-    target: 'es2019',
+    target: SUPPORTED_BROWSERS,
     minify: true,
     lib: {
       entry,
