@@ -1,4 +1,13 @@
+import { fileURLToPath } from 'node:url';
 import type { BuildEnvironmentOptions } from 'vite';
+
+const CONTROLS = fileURLToPath(new URL('../framework/controls/', import.meta.url));
+
+/**
+ * A control's module does nothing on import: one whose exports go unused is left out whole, and
+ * with it the stylesheet of its widget, which its widget's module takes in.
+ */
+const isControlModule = (id: string): boolean => id.startsWith(CONTROLS) && id.endsWith('.ts');
 
 /**
  * The oldest browsers the scripts run in: the framework calls Object.hasOwn, which came with
@@ -46,6 +55,7 @@ export function pageFilesScript(
     emptyOutDir: true,
     cssCodeSplit: false,
     rollupOptions: {
+      treeshake: { moduleSideEffects: (id) => !isControlModule(id) },
       output: { assetFileNames: 'assets/[name]-[hash][extname]' },
     },
   };
