@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import { pageFilesScript } from './build/classic-script.ts';
 import { gzipFiles } from './build/gzip-files.ts';
 import { fingerprintedKitBundles } from './build/kit-bundles.ts';
@@ -19,15 +19,27 @@ export default defineConfig({
       pagesGlobal: 'VantrelPages',
       pictures: { 'brand.svg': here('app/brand.svg') },
     }),
-    // The sanitiser loads once the main page is usable, or when markup needs it before that.
-    fingerprintedKitBundles(['markup']),
+    // The sanitiser and the worded date formatter load once the main page is usable, or when
+    // something needs them before that.
+    fingerprintedKitBundles(['markup', 'dates']),
     gzipFiles(),
     {
-      // A wrong service address or application key fails the build, not the guard's first call.
+      // A wrong service address or application key fails the build, not the guard's first call;
+      // the script gets the values as checked, and carries no check of its own.
       name: 'check-build-settings',
-      configResolved(config) {
-        checkAppUrl(config.env.VITE_CHECKCALL_APP_URL);
-        checkApplicationKey(config.env.VITE_CHECKCALL_APPLICATION_KEY);
+      config(config, { mode }) {
+        const envDir = typeof config.envDir === 'string' ? config.envDir : process.cwd();
+        const env = loadEnv(mode, envDir, 'VITE_CHECKCALL_');
+        return {
+          define: {
+            'import.meta.env.VITE_CHECKCALL_APP_URL': JSON.stringify(
+              checkAppUrl(env.VITE_CHECKCALL_APP_URL),
+            ),
+            'import.meta.env.VITE_CHECKCALL_APPLICATION_KEY': JSON.stringify(
+              checkApplicationKey(env.VITE_CHECKCALL_APPLICATION_KEY),
+            ),
+          },
+        };
       },
     },
   ],

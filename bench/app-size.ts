@@ -1,8 +1,9 @@
 /**
  * The served app as a phone downloads it on its first visit, gzip-compressed: the main page
  * file, its scripts and its stylesheet, and the page files it fetches ahead once the main page
- * is usable, against the budget of 40 KB in total. The kits the app loads later (the sanitiser)
- * are listed apart and not counted: nothing waits for them.
+ * is usable, against the budget of 40 KB in total. The kits the app fetches once the main page is
+ * usable (the sanitiser, the worded date formatter) are listed apart, each on a line of its own,
+ * and not counted: nothing waits for them.
  *
  *   npm run bench:size        (after npm run build; `npm run bench` builds and runs it)
  */

@@ -1,4 +1,19 @@
+import { fileURLToPath } from 'node:url';
 import type { BuildEnvironmentOptions } from 'vite';
+
+const CONTROLS = fileURLToPath(new URL('../framework/controls/', import.meta.url));
+
+/**
+ * A control's module does nothing on import: one whose exports go unused is left out whole, and
+ * with it the stylesheet of its widget, which its widget's module takes in.
+ */
+const isControlModule = (id: string): boolean => id.startsWith(CONTROLS) && id.endsWith('.ts');
+
+/**
+ * The oldest browsers the scripts run in: the framework calls Object.hasOwn, which came with
+ * these versions, so the syntax they all know is shipped as written, not rewritten for older.
+ */
+export const SUPPORTED_BROWSERS = ['chrome93', 'edge93', 'firefox92', 'safari15.4', 'ios15.4'];
 
 /**
  * One entry as one classic script in the folder: a classic script runs before a page's own
@@ -12,7 +27,7 @@ export function classicScript(
 ): BuildEnvironmentOptions {
   return {
     outDir,
-    target: 'es2019',
+    target: SUPPORTED_BROWSERS,
     minify: true,
     lib: {
       entry,
@@ -40,6 +55,7 @@ export function pageFilesScript(
     emptyOutDir: true,
     cssCodeSplit: false,
     rollupOptions: {
+      treeshake: { moduleSideEffects: (id) => !isControlModule(id) },
       output: { assetFileNames: 'assets/[name]-[hash][extname]' },
     },
   };

@@ -11,6 +11,10 @@ const KITS = {
     fileName: 'zenta-charts.js',
     entry: here('../framework/platform/kits/charts-bundle.ts'),
   },
+  dates: {
+    fileName: 'zenta-dates.js',
+    entry: here('../framework/platform/kits/dates-bundle.ts'),
+  },
   maps: { fileName: 'zenta-maps.js', entry: here('../framework/platform/kits/maps-bundle.ts') },
   markup: {
     fileName: 'zenta-markup.js',
@@ -19,6 +23,9 @@ const KITS = {
 } satisfies Record<string, { fileName: string; entry: string }>;
 
 type KitName = keyof typeof KITS;
+
+/** The kits a framework loads on first use; its script keeps the worded date formatter itself. */
+const KITS_ON_FIRST_USE: KitName[] = ['charts', 'maps', 'markup'];
 
 async function buildKit(name: KitName, outDir: string, write: boolean) {
   const { fileName, entry } = KITS[name];
@@ -41,7 +48,7 @@ export function kitBundles(outDir: string): Plugin {
     name: 'kit-bundles',
     apply: 'build',
     async closeBundle() {
-      for (const name of Object.keys(KITS) as KitName[]) await buildKit(name, outDir, true);
+      for (const name of KITS_ON_FIRST_USE) await buildKit(name, outDir, true);
     },
   };
 }
@@ -64,7 +71,13 @@ export function fingerprintedKitBundles(names: KitName[], folder = 'assets'): Pl
         built.set(name, { fileName: KITS[name].fileName.replace(/\.js$/, `-${hash}.js`), code });
       }
       const files = Object.fromEntries([...built].map(([name, kit]) => [name, kit.fileName]));
-      return { define: { 'import.meta.env.ZENTA_KIT_FILES': JSON.stringify(files) } };
+      return {
+        define: {
+          'import.meta.env.ZENTA_KIT_FILES': JSON.stringify(files),
+          // The script then leaves the worded date formatter to the date kit.
+          'import.meta.env.ZENTA_DATES_KIT': JSON.stringify(built.has('dates')),
+        },
+      };
     },
     generateBundle() {
       for (const { fileName, code } of built.values()) {

@@ -1,6 +1,7 @@
 import { appConfiguration } from './app-configuration';
-import { checkAppUrl } from './app-url';
+import { DEFAULT_APP_URL } from './app-url';
 
-const appConfig = appConfiguration(checkAppUrl(import.meta.env.VITE_CHECKCALL_APP_URL));
+// The build puts the address here as its check took it; run unbuilt (tests), the default.
+const appConfig = appConfiguration(import.meta.env.VITE_CHECKCALL_APP_URL ?? DEFAULT_APP_URL);
 
 export default appConfig;

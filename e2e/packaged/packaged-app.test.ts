@@ -103,6 +103,30 @@ test.describe('on a phone', () => {
     await page.screenshot({ path: 'test-results/packaged-not-authorized.png' });
   });
 
+  test('fetches its kits from its own files once the main page is usable', async ({
+    page,
+    app,
+  }) => {
+    await StandInBridge.install(page, { position: POSITION, scanner: true });
+    await page.goto(app.pageUrl('OrvaApp.p.html'));
+    await expect(page.locator('#pbInstall')).toBeEnabled();
+
+    await expect
+      .poll(() => page.evaluate(() => Object.keys(window.ZentaKits ?? {}).sort()))
+      .toEqual(['dates', 'markup']);
+    const kitFiles = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLScriptElement>('script[src*="/zenta-"]')].map(
+        (script) => script.src,
+      ),
+    );
+    expect(kitFiles).toHaveLength(2);
+    for (const file of kitFiles) expect(file.startsWith(app.pageUrl('assets/'))).toBe(true);
+    const worded = await page.evaluate(() =>
+      window.ZentaKits?.dates?.format(new Date(2024, 0, 9), 'EEE d MMM'),
+    );
+    expect(worded).toBe('Tue 9 Jan');
+  });
+
   test.describe('a barcode scan', () => {
     /** Scans into the main page's Site Id; tells which handler ran and the binding after it. */
     function scan(page: Page) {

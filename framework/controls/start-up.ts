@@ -2,6 +2,7 @@ import { Binding } from '../data/binding';
 import { isAwaitingAnswer } from '../data/operation';
 import { outbox } from '../data/outbox';
 import { createSystemBindings } from '../data/system-bindings';
+import { fetchDateKitAhead } from '../platform/date-format';
 import { isOnline, onOnlineChange } from '../platform/online-state';
 import { onOrientationChange, raiseOrientationChange } from '../platform/orientation';
 import { pageContainer } from '../platform/page-container';
@@ -46,7 +47,10 @@ function hookPageVisits(): void {
   // Fetched once the first page is usable, while the phone is likely still online.
   const firstShown = pageContainer.on('show', () => {
     firstShown.end();
-    setTimeout(fetchSafeMarkupAhead);
+    setTimeout(() => {
+      fetchSafeMarkupAhead();
+      fetchDateKitAhead();
+    });
   });
 }
 

@@ -1,4 +1,3 @@
-import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 import { log } from './debug-log';
 import type { SecretStore } from './secret-store';
 
@@ -12,30 +11,59 @@ interface SealedSecret {
   data: ArrayBuffer;
 }
 
-interface ProtectedDatabase extends DBSchema {
-  keys: { key: string; value: CryptoKey };
-  secrets: { key: string; value: SealedSecret };
+type StoreName = 'keys' | 'secrets';
+
+/**
+ * Runs the requests on one store in one transaction and gives their results once it has
+ * committed, so that a write is on the device when it resolves; rejects when it is refused.
+ */
+function inStore<T extends unknown[]>(
+  db: IDBDatabase,
+  name: StoreName,
+  mode: IDBTransactionMode,
+  requests: (store: IDBObjectStore) => { [K in keyof T]: IDBRequest<T[K]> },
+): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const transaction = db.transaction(name, mode);
+    const made = requests(transaction.objectStore(name));
+    transaction.addEventListener('complete', () => resolve(made.map((r) => r.result) as T));
+    transaction.addEventListener('abort', () => reject(transaction.error));
+  });
 }
 
-type Database = IDBPDatabase<ProtectedDatabase>;
+function openDatabase(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open(DATABASE, 1);
+    request.addEventListener('upgradeneeded', () => {
+      request.result.createObjectStore('keys');
+      request.result.createObjectStore('secrets');
+    });
+    request.addEventListener('success', () => resolve(request.result));
+    request.addEventListener('error', () => reject(request.error));
+  });
+}
 
 /**
  * The browser keeps the key object itself; script can use it but never read its bytes, so a copy
  * of the database alone does not give the secrets away.
  */
-async function encryptionKey(db: Database): Promise<CryptoKey> {
-  const stored = await db.get('keys', KEY_ID);
+async function encryptionKey(db: IDBDatabase): Promise<CryptoKey> {
+  const storedKey = async () =>
+    (
+      await inStore<[CryptoKey | undefined]>(db, 'keys', 'readonly', (keys) => [keys.get(KEY_ID)])
+    )[0];
+  const stored = await storedKey();
   if (stored) return stored;
   const created = await crypto.subtle.generateKey({ name: ALGORITHM, length: 256 }, false, [
     'encrypt',
     'decrypt',
   ]);
   try {
-    await db.add('keys', created, KEY_ID);
+    await inStore(db, 'keys', 'readwrite', (keys) => [keys.add(created, KEY_ID)]);
     return created;
   } catch (error) {
     // Another window of the app stored its key first; secrets sealed under it must stay readable.
-    const winner = await db.get('keys', KEY_ID);
+    const winner = await storedKey();
     if (winner) return winner;
     throw error;
   }
@@ -46,9 +74,13 @@ function gcmParams(key: string, iv: Uint8Array<ArrayBuffer>): AesGcmParams {
   return { name: ALGORITHM, iv, additionalData: new TextEncoder().encode(key) };
 }
 
-async function readAll(db: Database, cryptoKey: CryptoKey): Promise<Map<string, string>> {
-  const tx = db.transaction('secrets');
-  const [keys, sealed] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll(), tx.done]);
+async function readAll(db: IDBDatabase, cryptoKey: CryptoKey): Promise<Map<string, string>> {
+  const [keys, sealed] = await inStore<[string[], SealedSecret[]]>(
+    db,
+    'secrets',
+    'readonly',
+    (secrets) => [secrets.getAllKeys() as IDBRequest<string[]>, secrets.getAll()],
+  );
   const secrets = new Map<string, string>();
   for (const [index, key] of keys.entries()) {
     try {
@@ -70,12 +102,7 @@ export async function openEncryptedSecretStore(): Promise<SecretStore> {
   if (typeof crypto === 'undefined' || crypto.subtle === undefined) {
     throw new Error('WebCrypto is not available here');
   }
-  const db = await openDB<ProtectedDatabase>(DATABASE, 1, {
-    upgrade(database) {
-      database.createObjectStore('keys');
-      database.createObjectStore('secrets');
-    },
-  });
+  const db = await openDatabase();
   const cryptoKey = await encryptionKey(db);
   return {
     loadAll: () => readAll(db, cryptoKey),
@@ -83,7 +110,7 @@ export async function openEncryptedSecretStore(): Promise<SecretStore> {
       const iv = crypto.getRandomValues(new Uint8Array(12));
       const clear = new TextEncoder().encode(value);
       const data = await crypto.subtle.encrypt(gcmParams(key, iv), cryptoKey, clear);
-      await db.put('secrets', { iv, data }, key);
+      await inStore(db, 'secrets', 'readwrite', (secrets) => [secrets.put({ iv, data }, key)]);
     },
   };
 }

@@ -3,6 +3,7 @@ import { registeredKit, type KitName, type KitShelf } from './kit-shelf';
 
 const KIT_FILES: Record<KitName, string> = {
   charts: 'zenta-charts.js',
+  dates: 'zenta-dates.js',
   maps: 'zenta-maps.js',
   markup: 'zenta-markup.js',
   // A build that names its kits by their content says so here.

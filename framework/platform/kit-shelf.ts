@@ -1,10 +1,12 @@
 import type { ChartKit } from './chart-kit';
+import type { DateKit } from './date-kit';
 import type { MapKit } from './map-kit';
 import type { MarkupKit } from './markup-kit';
 
 /** The kits by name; each kit bundle puts itself here as it runs. */
 export interface KitShelf {
   charts?: ChartKit;
+  dates?: DateKit;
   maps?: MapKit;
   markup?: MarkupKit;
 }
