@@ -84,30 +84,24 @@ function gcmParams(key: string, iv: Uint8Array<ArrayBuffer>): AesGcmParams {
   return { name: ALGORITHM, iv, additionalData: new TextEncoder().encode(key) };
 }
 
-type Sealed = [keys: string[], sealed: SealedSecret[]];
-
-function readSealed(db: IDBDatabase): Promise<Sealed> {
-  return inStore<Sealed>(db, 'secrets', 'readonly', (secrets) => [
-    secrets.getAllKeys() as IDBRequest<string[]>,
-    secrets.getAll(),
-  ]);
-}
-
-/** Opens every entry at once: one the key no longer opens must not cost the others. */
-async function unseal([keys, sealed]: Sealed, cryptoKey: CryptoKey): Promise<Map<string, string>> {
-  const entries = await Promise.all(
-    keys.map(async (key, index): Promise<[string, string] | undefined> => {
-      try {
-        const { iv, data } = sealed[index];
-        const clear = await crypto.subtle.decrypt(gcmParams(key, iv), cryptoKey, data);
-        return [key, new TextDecoder().decode(clear)];
-      } catch (error) {
-        log(`Protected storage skips the damaged entry "${key}": ${String(error)}`);
-        return undefined;
-      }
-    }),
+async function readAll(db: IDBDatabase, cryptoKey: CryptoKey): Promise<Map<string, string>> {
+  const [keys, sealed] = await inStore<[string[], SealedSecret[]]>(
+    db,
+    'secrets',
+    'readonly',
+    (secrets) => [secrets.getAllKeys() as IDBRequest<string[]>, secrets.getAll()],
   );
-  return new Map(entries.filter((entry) => entry !== undefined));
+  const secrets = new Map<string, string>();
+  for (const [index, key] of keys.entries()) {
+    try {
+      const { iv, data } = sealed[index];
+      const clear = await crypto.subtle.decrypt(gcmParams(key, iv), cryptoKey, data);
+      secrets.set(key, new TextDecoder().decode(clear));
+    } catch (error) {
+      log(`Protected storage skips the damaged entry "${key}": ${String(error)}`);
+    }
+  }
+  return secrets;
 }
 
 /** What a run read of the store before it knew whether the store is the one to use. */
@@ -115,20 +109,18 @@ export interface ReadAhead {
   /** None where the device holds no store yet, so no secrets either. */
   db: IDBDatabase | undefined;
   key: CryptoKey | undefined;
+  /** What the store's load gives. */
   secrets: Promise<Map<string, string>> | undefined;
 }
 
 /**
  * Opens the store and reads its secrets where the device holds it already, and only there: it
- * creates and writes nothing, so a phone whose bridge keeps the secrets is left as it was. Gives
- * nothing where the browser offers no WebCrypto.
+ * creates and writes nothing, so a phone whose bridge keeps the secrets is left as it was.
  */
-export async function readEncryptedSecretsAhead(): Promise<ReadAhead | undefined> {
-  if (typeof crypto === 'undefined') return undefined;
+export async function readEncryptedSecretsAhead(): Promise<ReadAhead> {
   const db = await requestDatabase(false);
-  if (!db) return { db, key: undefined, secrets: undefined };
-  const [key, sealed] = await Promise.all([storedKey(db), readSealed(db)]);
-  return { db, key, secrets: key && unseal(sealed, key) };
+  const key = db && (await storedKey(db));
+  return { db, key, secrets: key && readAll(db!, key) };
 }
 
 /**
@@ -142,13 +134,8 @@ export async function openEncryptedSecretStore(ahead?: ReadAhead): Promise<Secre
   }
   const db = ahead?.db ?? (await requestDatabase(true))!;
   const cryptoKey = ahead?.key ?? (await encryptionKey(db));
-  let readAlready = ahead?.secrets;
   return {
-    loadAll() {
-      const read = readAlready ?? readSealed(db).then((sealed) => unseal(sealed, cryptoKey));
-      readAlready = undefined;
-      return read;
-    },
+    loadAll: () => ahead?.secrets ?? readAll(db, cryptoKey),
     async save(key, value) {
       const iv = crypto.getRandomValues(new Uint8Array(12));
       const clear = new TextEncoder().encode(value);

@@ -1,6 +1,7 @@
 import { log } from './debug-log';
 import { waitAtMost } from './bounded-wait';
 import { openBridgeSecretStore } from './bridge-secret-store';
+import { phoneBridge } from './phone-bridge';
 import {
   openEncryptedSecretStore,
   readEncryptedSecretsAhead,
@@ -13,18 +14,15 @@ const READY_WAIT_MS = 5000;
 
 const memory = new Map<string, string>();
 let opening: Promise<SecretStore | undefined> | undefined;
-let loading: Promise<void> | undefined;
 let readingAhead: Promise<ReadAhead | undefined> | undefined;
 let writes: Promise<void> = Promise.resolve();
 let unsaved = 0;
 
-/** `noneStored` is told as soon as the device is known to hold no secrets, before it is set up. */
-async function openStore(noneStored: () => void): Promise<SecretStore | undefined> {
+async function openStore(): Promise<SecretStore | undefined> {
   try {
     const bridged = await openBridgeSecretStore();
     const ahead = await readingAhead;
     if (bridged) ahead?.db?.close();
-    else if (ahead && !ahead.db) noneStored();
     const store = bridged ?? (await openEncryptedSecretStore(ahead));
     for (const [key, value] of await store.loadAll()) {
       // A write made while loading is newer than what the device held.
@@ -38,19 +36,8 @@ async function openStore(noneStored: () => void): Promise<SecretStore | undefine
 }
 
 function opened(): Promise<SecretStore | undefined> {
-  if (!opening) {
-    let noneStored!: () => void;
-    const known = new Promise<void>((resolve) => (noneStored = resolve));
-    opening = openStore(noneStored);
-    loading = Promise.race([opening, known]).then(() => undefined);
-  }
+  opening ??= openStore();
   return opening;
-}
-
-/** Resolves once the stored secrets are in memory, or the device is known to hold none. */
-function loaded(): Promise<void> {
-  void opened();
-  return loading!;
 }
 
 /** Writes to memory at once and to the device after the writes before; true once it is there. */
@@ -95,7 +82,12 @@ export const protectedStorage = {
    * first page back: secrets that arrive later are in memory from then on.
    */
   ready(): Promise<void> {
-    return waitAtMost(loaded(), READY_WAIT_MS, () =>
+    const open = opened();
+    // A browser that holds no store yet holds no secrets: nothing to wait for while it is set up.
+    const loaded = readingAhead?.then((ahead) =>
+      ahead && !ahead.db && !phoneBridge() ? undefined : open,
+    );
+    return waitAtMost(loaded ?? open, READY_WAIT_MS, () =>
       log('Protected storage is not ready yet, pages go on without the stored secrets'),
     );
   },
