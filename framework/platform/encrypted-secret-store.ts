@@ -120,7 +120,10 @@ export interface ReadAhead {
 export async function readEncryptedSecretsAhead(): Promise<ReadAhead> {
   const db = await requestDatabase(false);
   const key = db && (await storedKey(db));
-  return { db, key, secrets: key && readAll(db!, key) };
+  const secrets = key && readAll(db!, key);
+  // Left unused where the bridge keeps the secrets: a failure then is nobody's to hear.
+  secrets?.catch(() => undefined);
+  return { db, key, secrets };
 }
 
 /**
