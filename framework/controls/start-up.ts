@@ -77,6 +77,7 @@ export function startUp(): void {
   followOrientation();
   hookPageVisits();
   registerBuiltInTables();
+  protectedStorage.readAhead();
   // Page functions read secrets synchronously, and the outbox keeps its calls beside them, so
   // they are loaded before the first page shows; only once the document is parsed, since the
   // phone bridge's script comes after this one.

@@ -31,10 +31,17 @@ function inStore<T extends unknown[]>(
   });
 }
 
-function openDatabase(): Promise<IDBDatabase> {
+/** Opens the database; unless told to create it, a device that does not hold it gets nothing. */
+function requestDatabase(create: boolean): Promise<IDBDatabase | undefined> {
   return new Promise((resolve, reject) => {
     const request = indexedDB.open(DATABASE, 1);
     request.addEventListener('upgradeneeded', () => {
+      if (!create) {
+        // A database whose creation is aborted is not kept.
+        request.transaction?.abort();
+        resolve(undefined);
+        return;
+      }
       request.result.createObjectStore('keys');
       request.result.createObjectStore('secrets');
     });
@@ -43,16 +50,19 @@ function openDatabase(): Promise<IDBDatabase> {
   });
 }
 
+async function storedKey(db: IDBDatabase): Promise<CryptoKey | undefined> {
+  const [key] = await inStore<[CryptoKey | undefined]>(db, 'keys', 'readonly', (keys) => [
+    keys.get(KEY_ID),
+  ]);
+  return key;
+}
+
 /**
  * The browser keeps the key object itself; script can use it but never read its bytes, so a copy
  * of the database alone does not give the secrets away.
  */
 async function encryptionKey(db: IDBDatabase): Promise<CryptoKey> {
-  const storedKey = async () =>
-    (
-      await inStore<[CryptoKey | undefined]>(db, 'keys', 'readonly', (keys) => [keys.get(KEY_ID)])
-    )[0];
-  const stored = await storedKey();
+  const stored = await storedKey(db);
   if (stored) return stored;
   const created = await crypto.subtle.generateKey({ name: ALGORITHM, length: 256 }, false, [
     'encrypt',
@@ -63,7 +73,7 @@ async function encryptionKey(db: IDBDatabase): Promise<CryptoKey> {
     return created;
   } catch (error) {
     // Another window of the app stored its key first; secrets sealed under it must stay readable.
-    const winner = await storedKey();
+    const winner = await storedKey(db);
     if (winner) return winner;
     throw error;
   }
@@ -94,18 +104,41 @@ async function readAll(db: IDBDatabase, cryptoKey: CryptoKey): Promise<Map<strin
   return secrets;
 }
 
+/** What a run read of the store before it knew whether the store is the one to use. */
+export interface ReadAhead {
+  /** None where the device holds no store yet, so no secrets either. */
+  db: IDBDatabase | undefined;
+  key: CryptoKey | undefined;
+  /** What the store's load gives. */
+  secrets: Promise<Map<string, string>> | undefined;
+}
+
+/**
+ * Opens the store and reads its secrets where the device holds it already, and only there: it
+ * creates and writes nothing, so a phone whose bridge keeps the secrets is left as it was.
+ */
+export async function readEncryptedSecretsAhead(): Promise<ReadAhead> {
+  const db = await requestDatabase(false);
+  const key = db && (await storedKey(db));
+  const secrets = key && readAll(db!, key);
+  // Left unused where the bridge keeps the secrets: a failure then is nobody's to hear.
+  secrets?.catch(() => undefined);
+  return { db, key, secrets };
+}
+
 /**
  * Secrets sealed with AES-GCM under a non-extractable key, both kept in IndexedDB. Rejects when
  * the browser offers no IndexedDB or no WebCrypto (private mode, a page not served securely).
+ * What was read ahead is taken as read.
  */
-export async function openEncryptedSecretStore(): Promise<SecretStore> {
+export async function openEncryptedSecretStore(ahead?: ReadAhead): Promise<SecretStore> {
   if (typeof crypto === 'undefined' || crypto.subtle === undefined) {
     throw new Error('WebCrypto is not available here');
   }
-  const db = await openDatabase();
-  const cryptoKey = await encryptionKey(db);
+  const db = ahead?.db ?? (await requestDatabase(true))!;
+  const cryptoKey = ahead?.key ?? (await encryptionKey(db));
   return {
-    loadAll: () => readAll(db, cryptoKey),
+    loadAll: () => ahead?.secrets ?? readAll(db, cryptoKey),
     async save(key, value) {
       const iv = crypto.getRandomValues(new Uint8Array(12));
       const clear = new TextEncoder().encode(value);

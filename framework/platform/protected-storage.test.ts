@@ -98,6 +98,26 @@ describe('protected storage on the device', () => {
     ]);
   });
 
+  it('reads the secrets ahead of the page on a later run, and a write made meanwhile still wins', async () => {
+    const first = await startRun();
+    first.readAhead();
+    await first.ready();
+    first.setItem('passwordKey', SECRET);
+    first.setItem('usernameKey', 'old');
+    await first.saved();
+
+    const next = await startRun();
+    next.readAhead();
+    next.setItem('usernameKey', 'new');
+    await next.ready();
+    expect([next.getItem('passwordKey'), next.getItem('usernameKey')]).toEqual([SECRET, 'new']);
+    await next.saved();
+
+    const third = await startRun();
+    await third.ready();
+    expect(third.getItem('usernameKey')).toBe('new');
+  });
+
   it('keeps the last of many quick writes of a key, even when the first is sealed slowest', async () => {
     const first = await startRun();
     await first.ready();
@@ -269,6 +289,17 @@ describe('protected storage through the phone bridge', () => {
 
     expect(storage.isSaving()).toBe(false);
     expect(keychain.get('passwordKey')).toBe('renewed');
+    expect(await indexedDB.databases()).toEqual([]);
+  });
+
+  it('creates no IndexedDB database when it reads ahead before the bridge is known', async () => {
+    bridgeOver(new Map([['passwordKey', SECRET]]));
+    const storage = await startRun();
+    storage.readAhead();
+    const ready = storage.ready();
+    document.dispatchEvent(new Event('deviceready'));
+    await ready;
+    expect(storage.getItem('passwordKey')).toBe(SECRET);
     expect(await indexedDB.databases()).toEqual([]);
   });
 

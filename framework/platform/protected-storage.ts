@@ -1,7 +1,12 @@
 import { log } from './debug-log';
 import { waitAtMost } from './bounded-wait';
 import { openBridgeSecretStore } from './bridge-secret-store';
-import { openEncryptedSecretStore } from './encrypted-secret-store';
+import { phoneBridge } from './phone-bridge';
+import {
+  openEncryptedSecretStore,
+  readEncryptedSecretsAhead,
+  type ReadAhead,
+} from './encrypted-secret-store';
 import type { SecretStore } from './secret-store';
 
 /** How long the first page waits for the secrets before it shows without them. */
@@ -9,12 +14,16 @@ const READY_WAIT_MS = 5000;
 
 const memory = new Map<string, string>();
 let opening: Promise<SecretStore | undefined> | undefined;
+let readingAhead: Promise<ReadAhead | undefined> | undefined;
 let writes: Promise<void> = Promise.resolve();
 let unsaved = 0;
 
 async function openStore(): Promise<SecretStore | undefined> {
   try {
-    const store = (await openBridgeSecretStore()) ?? (await openEncryptedSecretStore());
+    const bridged = await openBridgeSecretStore();
+    const ahead = await readingAhead;
+    if (bridged) ahead?.db?.close();
+    const store = bridged ?? (await openEncryptedSecretStore(ahead));
     for (const [key, value] of await store.loadAll()) {
       // A write made while loading is newer than what the device held.
       if (!memory.has(key)) memory.set(key, value);
@@ -58,12 +67,27 @@ function write(key: string, value: string): Promise<boolean> {
  */
 export const protectedStorage = {
   /**
-   * Resolves once the stored secrets are loaded, found unreadable, or still not there after a
-   * while; never rejects. A device storage that does not answer must not hold the first page
-   * back: secrets that arrive later are in memory from then on.
+   * Starts reading the secrets the browser holds already, before the page can tell whether they
+   * are the ones to use (the phone bridge's script comes later), so that the read overlaps the
+   * parsing of the page; it creates nothing. Only before the first `ready()` or write.
+   */
+  readAhead(): void {
+    if (opening) return;
+    readingAhead ??= readEncryptedSecretsAhead().catch(() => undefined);
+  },
+
+  /**
+   * Resolves once the stored secrets are loaded, known to be none, found unreadable, or still not
+   * there after a while; never rejects. A device storage that does not answer must not hold the
+   * first page back: secrets that arrive later are in memory from then on.
    */
   ready(): Promise<void> {
-    return waitAtMost(opened(), READY_WAIT_MS, () =>
+    const open = opened();
+    // A browser that holds no store yet holds no secrets: nothing to wait for while it is set up.
+    const loaded = readingAhead?.then((ahead) =>
+      ahead && !ahead.db && !phoneBridge() ? undefined : open,
+    );
+    return waitAtMost(loaded ?? open, READY_WAIT_MS, () =>
       log('Protected storage is not ready yet, pages go on without the stored secrets'),
     );
   },
