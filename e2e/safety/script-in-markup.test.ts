@@ -122,10 +122,14 @@ test.describe('markup on show before the sanitiser has come', () => {
   const shown = (page: Page) => page.locator('#bgtAlertText');
   const elementsIn = (page: Page) =>
     shown(page).evaluate((element) => element.querySelectorAll('*').length);
-  /** The main page takes its alert text from the address, before the sanitiser can be there. */
+  /**
+   * The main page takes its alert text from the address, before the sanitiser can be there. Not
+   * waiting for the load event: a kit asked for before it holds it back, and here it is held.
+   */
   const openWithAttack = (page: Page, service: { pageUrl(page: string): string }) =>
     page.goto(
       `${service.pageUrl('OrvaApp')}?strAlertName=x&strAlertSent=${encodeURIComponent(ATTACK)}`,
+      { waitUntil: 'domcontentloaded' },
     );
 
   test('waits for it, then shows cleaned', async ({ page, service }) => {

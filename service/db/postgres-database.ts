@@ -184,22 +184,28 @@ export class PostgresDatabase implements SqlDatabase {
    * A connection out of the pool, with a listener for its errors: the pool listens only while
    * the connection is idle, and a server that ends the session between two queries would
    * otherwise end the process. One that failed so goes back as broken, to be closed, not reused.
+   * The listener is added in the pool's own callback: the server's word that it ends the session
+   * may come in the same read as the connection's readiness, before a promise would resolve.
    */
-  private async checkOut(): Promise<{ client: pg.PoolClient; release(broken: boolean): void }> {
-    const client = await this.pool.connect();
-    let failed = false;
-    const onError = () => {
-      failed = true;
-    };
-    client.on('error', onError);
-    return {
-      client,
-      release(broken) {
-        // Released first: the pool listens again before this listener goes.
-        client.release(broken || failed);
-        client.off('error', onError);
-      },
-    };
+  private checkOut(): Promise<{ client: pg.PoolClient; release(broken: boolean): void }> {
+    return new Promise((resolve, reject) => {
+      this.pool.connect((error, client) => {
+        if (error || !client) return reject(error ?? new Error('No connection from the pool'));
+        let failed = false;
+        const onError = () => {
+          failed = true;
+        };
+        client.on('error', onError);
+        resolve({
+          client,
+          release(broken) {
+            // Released first: the pool listens again before this listener goes.
+            client.release(broken || failed);
+            client.off('error', onError);
+          },
+        });
+      });
+    });
   }
 
   close(): Promise<void> {
