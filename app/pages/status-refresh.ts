@@ -60,8 +60,14 @@ function followChanges(): void {
   outbox.on('changed', () => {
     if (!stripShown()) return;
     const ended = outbox.endedEntries()[0];
+    // Delivered later, with no page there for its answer; an answer on screen leads on to the
+    // result page, whose return to this one reads the status anyway.
     const newlyDelivered =
-      ended !== undefined && ended.key !== lastEnded && !ended.refusal && !ended.expired;
+      ended !== undefined &&
+      ended.key !== lastEnded &&
+      ended.unseen &&
+      !ended.refusal &&
+      !ended.expired;
     lastEnded = ended?.key;
     // What the service refused or never got changed nothing there.
     if (newlyDelivered) refreshGuardStatus();

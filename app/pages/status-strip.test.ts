@@ -98,6 +98,20 @@ describe('the status strip on the main page', () => {
     expect(statusReads()).toHaveLength(3);
   });
 
+  it('asks nothing between a tap and its result: the main page asks again on the way back', async () => {
+    visit('OrvaApp');
+    await lastStatusRead().answerD(bookedOn(Date.now(), 20));
+    type('dfUserID', '1234');
+    tap('pbLogin');
+    await nextStep();
+    const login = run.fetches().find((fetch) => fetch.url.endsWith('LoginDotNet'))!;
+    await login.answerD(resultRecord({ strSuccess: '1', strUSERID: 'E100' }));
+    expect(statusReads()).toHaveLength(1);
+
+    visit('OrvaApp');
+    expect(statusReads()).toHaveLength(2);
+  });
+
   it.each([
     ['does not know the method', 'Unknown web method GetStatus.\r\nParameter name: methodName'],
     ['does not know the phone', 'Not Authorized'],
