@@ -110,8 +110,8 @@ export function typedIdentity(company: Company, fields: GuardFields): string {
 
 /**
  * The guard named by the fields the company uses: the Employee PIN, or else the User Id, each
- * under the attempt limits. With `optional`, empty fields mean no guard. A duress PIN names its
- * guard as the real PIN does, after storing the duress alert, before the action can fail.
+ * under the attempt limits. A duress PIN names its guard as the real PIN does, after storing
+ * the duress alert, before the action can fail.
  */
 export async function identifyGuard(
   service: ServiceContext,
@@ -119,17 +119,13 @@ export async function identifyGuard(
   fields: GuardFields,
   wrongText: string,
   actedAt: ActedAt,
-  optional = false,
-): Promise<Identified<Guard | null>> {
+): Promise<Identified<Guard>> {
   const { company } = guesser;
   if (!company.usesEmployeePin && !company.usesUserId) {
-    return optional
-      ? { found: null }
-      : { reason: 'This company has no guard sign-in on phones: call the control room.' };
+    return { reason: 'This company has no guard sign-in on phones: call the control room.' };
   }
   const identity = typedIdentity(company, fields);
-  if (!identity)
-    return optional ? { found: null } : { reason: `Enter your ${guardField(company)}.` };
+  if (!identity) return { reason: `Enter your ${guardField(company)}.` };
   if (company.usesEmployeePin) {
     const holder = await checkEmployeePin(service, guesser, identity, wrongText);
     if ('reason' in holder) return holder;
@@ -151,4 +147,16 @@ export async function identifyGuard(
     () => service.store.findGuardByUserId(company.id, identity),
     wrongText,
   );
+}
+
+/** As `identifyGuard`, where naming a guard may be left out: empty fields mean no guard. */
+export async function identifyGuardIfNamed(
+  service: ServiceContext,
+  guesser: Guesser,
+  fields: GuardFields,
+  wrongText: string,
+  actedAt: ActedAt,
+): Promise<Identified<Guard | null>> {
+  if (!typedIdentity(guesser.company, fields)) return { found: null };
+  return identifyGuard(service, guesser, fields, wrongText, actedAt);
 }

@@ -16,11 +16,11 @@ import {
   checkPin,
   guardField,
   identifyGuard,
+  identifyGuardIfNamed,
   presencePinDigest,
   typedIdentity,
   type GuardFields,
   type Guesser,
-  type Identified,
 } from './guard-identity';
 import type { ResultRecord } from '../../contract/result-record';
 import { flag, refusal, resultRecord, yes } from './result-record';
@@ -138,19 +138,6 @@ function guardFields(args: LoginArguments): GuardFields {
   return { employeePin: args.psUserID, userId: args.psGrpId };
 }
 
-/** The guard that a book on or off must name, under the attempt limits. */
-async function namedGuard(
-  service: ServiceContext,
-  guesser: Guesser,
-  args: LoginArguments,
-  notDone: string,
-  actedAt: ActedAt,
-): Promise<Identified<Guard>> {
-  const guard = await identifyGuard(service, guesser, guardFields(args), notDone, actedAt);
-  if ('reason' in guard) return guard;
-  return guard.found ? { found: guard.found } : { reason: 'Enter your Employee PIN.' };
-}
-
 /** The site comes first: a problem with it must not depend on whether the PIN was right. */
 async function bookOnOrCheckCall(
   service: ServiceContext,
@@ -163,7 +150,7 @@ async function bookOnOrCheckCall(
   if (!choice) return refusal('Enter the Site Id.', true);
   if ('refusal' in choice) return choice.refusal;
   const notDone = notDoneText(company, 'you are booked on at another site: book off there first');
-  const guard = await namedGuard(service, guesser, args, notDone, actedAt);
+  const guard = await identifyGuard(service, guesser, guardFields(args), notDone, actedAt);
   if ('reason' in guard) return refusal(guard.reason);
   return bookOnOrCheckCallAt(service, device, guard.found, choice.site, notDone, actedAt);
 }
@@ -223,7 +210,7 @@ async function bookOff(
     company,
     site ? `you are not booked on at ${escapeHtml(site.name)}` : 'you are not booked on',
   );
-  const guard = await namedGuard(service, guesser, args, notDone, actedAt);
+  const guard = await identifyGuard(service, guesser, guardFields(args), notDone, actedAt);
   if ('reason' in guard) return refusal(guard.reason);
   return bookOffAt(service, device, guard.found, site, notDone, actedAt);
 }
@@ -278,7 +265,7 @@ async function checkPresence(
     wrongText,
   );
   if ('reason' in site) return refusal(site.reason);
-  const guard = await identifyGuard(service, guesser, guardFields(args), wrongText, actedAt, true);
+  const guard = await identifyGuardIfNamed(service, guesser, guardFields(args), wrongText, actedAt);
   if ('reason' in guard) return refusal(guard.reason);
   await service.store.confirmPresence({
     deviceId: device.id,
