@@ -182,7 +182,7 @@ export class Outbox extends Notifier<OutboxNotices> {
    */
   async send(entry: NewEntry, listener: DeliveryListener): Promise<void> {
     const action = actionOf(entry);
-    const held = this.waiting.find((entry) => actionOf(entry) === action);
+    const held = this.waiting.find((kept) => actionOf(kept) === action);
     const waiting = held ?? {
       key: newKey(),
       operation: entry.operation,
