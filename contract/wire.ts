@@ -21,9 +21,10 @@ export type ParameterSpec = Readonly<Record<string, ParameterKind>>;
 export type Arguments<S extends ParameterSpec> = { -readonly [N in keyof S]: KindValue<S[N]> };
 
 /** A date-time in an answer; it travels as "/Date(milliseconds)/". */
-export interface DateOnWire {
-  toJSON(): string;
-}
+export type DateOnWire = { toJSON(): string } | DateText;
+
+/** A date-time already written as its "/Date(milliseconds)/" text, which no other text is. */
+export type DateText = string & { readonly dateText: true };
 
 /** What a client reads of an answer once it has crossed the wire: dates arrive as their text. */
 export type Received<T> = T extends DateOnWire

@@ -1,5 +1,15 @@
 import fastifyCompress from '@fastify/compress';
 import type { FastifyInstance } from 'fastify';
+import { constants } from 'node:zlib';
+
+/**
+ * Fast levels rather than the smallest output: the files worth compressing hard are compressed
+ * by the build, and of the service's own answers only the board is large. On its 3 MB, gzip 3
+ * and brotli 2 take a third to a half of the time of the defaults (6 and 4) and come out
+ * within a tenth of their size, brotli smaller still.
+ */
+const zlibOptions = { level: 3 };
+const brotliOptions = { params: { [constants.BROTLI_PARAM_QUALITY]: 2 } };
 
 /**
  * Answers in brotli or gzip to clients that accept either: web methods, control room methods
@@ -9,5 +19,10 @@ import type { FastifyInstance } from 'fastify';
  * have a secret compressed beside text of its choosing.
  */
 export async function registerAnswerCompression(app: FastifyInstance): Promise<void> {
-  await app.register(fastifyCompress, { encodings: ['br', 'gzip'], globalDecompression: false });
+  await app.register(fastifyCompress, {
+    encodings: ['br', 'gzip'],
+    globalDecompression: false,
+    zlibOptions,
+    brotliOptions,
+  });
 }

@@ -108,6 +108,16 @@ describe('sending through the outbox', () => {
     expect(outbox.endedEntries()[0]?.refusal).toBeUndefined();
   });
 
+  it('tells of a new call once its first try is out, so that no redraw holds the try back', async () => {
+    const { outbox } = await startRun();
+    const triesWhenTold: number[] = [];
+    outbox.on('changed', () => void triesWhenTold.push(fetches.length));
+    void outbox.send(CHECK_CALL, listener());
+    await flush();
+    expect(triesWhenTold).toEqual([1]);
+    expect(outbox.waitingEntries()).toHaveLength(1);
+  });
+
   it.each([
     ['no network', (r: PendingFetch) => r.breakNetwork(), true],
     ['a 502', (r: PendingFetch) => r.answer('Bad gateway', 502, 'Bad Gateway'), true],

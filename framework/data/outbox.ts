@@ -182,27 +182,29 @@ export class Outbox extends Notifier<OutboxNotices> {
    */
   async send(entry: NewEntry, listener: DeliveryListener): Promise<void> {
     const action = actionOf(entry);
-    let waiting = this.waiting.find((held) => actionOf(held) === action);
-    if (!waiting) {
-      waiting = {
-        key: newKey(),
-        operation: entry.operation,
-        what: entry.what,
-        urgent: entry.urgent,
-        url: entry.url,
-        args: entry.args,
-        actedAt: Date.now(),
-        position: entry.position,
-        positionParam: entry.positionParam,
-        reason: '',
-      };
+    const held = this.waiting.find((kept) => actionOf(kept) === action);
+    const waiting = held ?? {
+      key: newKey(),
+      operation: entry.operation,
+      what: entry.what,
+      urgent: entry.urgent,
+      url: entry.url,
+      args: entry.args,
+      actedAt: Date.now(),
+      position: entry.position,
+      positionParam: entry.positionParam,
+      reason: '',
+    };
+    if (!held) {
       this.waiting.push(waiting);
-      this.raise('changed');
       await this.persist();
     }
     this.listeners.get(waiting.key)?.superseded();
     this.listeners.set(waiting.key, listener);
-    await this.deliver(waiting);
+    const delivered = this.deliver(waiting);
+    // Told once its first try is on its way: redrawing the pages for it would hold the try back.
+    if (!held) this.raise('changed');
+    await delivered;
   }
 
   /** Sends everything that waits, one at a time, urgent first, then in the order of acting. */

@@ -86,6 +86,20 @@ describe('GetBoard', () => {
     await room.call(Room.AcknowledgeAlert, { nId: num(alerted!.nAlertId), strNote: 'Called back' });
     expect((await board()).map((row) => row.strState)).toEqual(['on time', 'on time']);
   });
+
+  it('sends every time with its slashes escaped, as the page reads dates', async () => {
+    await bookOn();
+    const escaped = (hours: number, minutes: number) =>
+      `"\\/Date(${new Date(2026, 5, 1, hours, minutes).getTime()})\\/"`;
+    for (const method of [Room.GetBoard, Room.GetBoardChanges]) {
+      const { text } = await room.send(method, { strSince: '' });
+      expect(text).toContain(`"dtNow":${escaped(8, 0)}`);
+      expect(text).toContain(
+        `"dtBookedOn":${escaped(8, 0)},"dtLastCall":${escaped(8, 0)},` +
+          `"dtDue":${escaped(9, 0)},"dtOverdue":${escaped(9, 5)}`,
+      );
+    }
+  });
 });
 
 describe('GetBoardChanges', () => {

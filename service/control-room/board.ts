@@ -2,11 +2,11 @@ import type { ArgumentsOf } from '../../contract/wire';
 import type { Room } from '../../contract/room';
 import type { BookedOnGuard, Operator, Site } from '../db/store';
 import type { Call, ServiceContext } from '../methods/service-context';
-import { WireDate } from '../wire/envelope';
+import { WireDate, wireDateText } from '../wire/envelope';
 import { offSiteText } from '../patrol/off-site';
 import { BoardHistory } from './board-history';
 import { announce } from './room-events';
-import { type GuardState, guardStates, scheduleAt } from './schedule';
+import { type GuardState, guardStates, type Schedule, scheduleAt } from './schedule';
 
 // Small enough that a page's rows take a few milliseconds, so calls in between wait no longer.
 const PAGE_ROWS = 1000;
@@ -23,26 +23,21 @@ interface CompanyBoard {
 
 const boards = new WeakMap<ServiceContext, Map<number, CompanyBoard>>();
 
-function boardRow(guard: BookedOnGuard, site: Site, now: number) {
-  const schedule = scheduleAt(
-    {
-      lastAt: guard.lastAt,
-      checkIntervalMinutes: site.checkIntervalMinutes,
-      graceMinutes: site.graceMinutes,
-      hasOpenAlert: guard.hasOpenAlert,
-    },
-    now,
-  );
+/**
+ * A row as it travels, its times already text: a WireDate's toJSON, called 40,000 times at
+ * 10,000 guards, took half the time of turning the board into JSON.
+ */
+function boardRow(guard: BookedOnGuard, site: Site, schedule: Schedule) {
   return {
     nBookingId: guard.bookingId,
     strGuard: guard.guardName,
     strEmployee: guard.employeeNumber,
     strSite: site.name,
     strSiteCode: site.siteCode,
-    dtBookedOn: new WireDate(guard.bookedOnAt),
-    dtLastCall: new WireDate(guard.lastAt),
-    dtDue: new WireDate(schedule.dueAt),
-    dtOverdue: new WireDate(schedule.overdueAt),
+    dtBookedOn: wireDateText(guard.bookedOnAt),
+    dtLastCall: wireDateText(guard.lastAt),
+    dtDue: wireDateText(schedule.dueAt),
+    dtOverdue: wireDateText(schedule.overdueAt),
     strState: schedule.state,
     nEscalationId: schedule.overdue ? (guard.openEscalationId ?? 0) : 0,
     nAlertId: guard.openAlertId ?? 0,
@@ -56,13 +51,7 @@ const severity = (state: GuardState) => guardStates.indexOf(state);
 /** Whether a page showing one row would show the other alike. */
 function sameRow(kept: BoardRow, row: BoardRow): boolean {
   for (const name in kept) {
-    const value: unknown = kept[name as keyof BoardRow];
-    const other: unknown = row[name as keyof BoardRow];
-    const same =
-      value instanceof WireDate && other instanceof WireDate
-        ? value.ms === other.ms
-        : value === other;
-    if (!same) return false;
+    if (kept[name as keyof BoardRow] !== row[name as keyof BoardRow]) return false;
   }
   return true;
 }
@@ -77,7 +66,7 @@ async function computeBoard(service: ServiceContext, companyId: number, board: C
     announce(service.events, companyId, 'board');
   }
   const sites = new Map((await service.store.companySites(companyId)).map((s) => [s.id, s]));
-  const rows: BoardRow[] = [];
+  const shown: { row: BoardRow; severity: number; dueAt: number }[] = [];
   for (let afterBookingId = 0; ;) {
     await otherCallsFirst();
     const page = await service.store.bookedOnGuards(companyId, {
@@ -87,20 +76,32 @@ async function computeBoard(service: ServiceContext, companyId: number, board: C
     for (const guard of page) {
       // A site made after the sites were read shows with the next board.
       const site = sites.get(guard.siteId);
-      if (site) rows.push(boardRow(guard, site, now));
+      if (!site) continue;
+      const schedule = scheduleAt(
+        {
+          lastAt: guard.lastAt,
+          checkIntervalMinutes: site.checkIntervalMinutes,
+          graceMinutes: site.graceMinutes,
+          hasOpenAlert: guard.hasOpenAlert,
+        },
+        now,
+      );
+      shown.push({
+        row: boardRow(guard, site, schedule),
+        severity: severity(schedule.state),
+        dueAt: schedule.dueAt,
+      });
     }
     if (page.length < PAGE_ROWS) break;
     afterBookingId = page.at(-1)!.bookingId;
   }
   // Stable, so that guards alike stay in booking order; a guard under duress above all.
-  rows.sort(
+  shown.sort(
     (a, b) =>
-      Number(b.bDuress) - Number(a.bDuress) ||
-      severity(a.strState) - severity(b.strState) ||
-      a.dtDue.ms - b.dtDue.ms,
+      Number(b.row.bDuress) - Number(a.row.bDuress) || a.severity - b.severity || a.dueAt - b.dueAt,
   );
   await otherCallsFirst();
-  board.history.record(rows);
+  board.history.record(shown.map(({ row }) => row));
   board.now = now;
 }
 

@@ -1,13 +1,17 @@
+import type { DateText } from '../../contract/wire';
 import type { FastifyReply } from 'fastify';
 import { cannotStoreNow } from '../db/cannot-store-now';
 import { ServiceFault } from './service-fault';
+
+/** The text of a date-time that travels in the "/Date(milliseconds)/" form. */
+export const wireDateText = (ms: number) => `/Date(${ms})/` as DateText;
 
 /** A date-time that travels in the "/Date(milliseconds)/" form. */
 export class WireDate {
   constructor(readonly ms: number) {}
 
   toJSON(): string {
-    return `/Date(${this.ms})/`;
+    return wireDateText(this.ms);
   }
 }
 
