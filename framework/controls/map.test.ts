@@ -23,8 +23,8 @@ function standInKit(): { kit: MapKit; calls: unknown[][]; taps: Array<() => void
         centre: (latitude, longitude) => calls.push(['centre', latitude, longitude]),
         setZoom: (level) => calls.push(['setZoom', level]),
         removeMarkers: () => calls.push(['removeMarkers']),
-        addMarker: (latitude, longitude, onTap, ...look) => {
-          calls.push(['addMarker', latitude, longitude, ...look]);
+        addMarker: (latitude, longitude, onTap, look) => {
+          calls.push(['addMarker', latitude, longitude, ...(look ? [look] : [])]);
           taps.push(onTap);
           return { at: taps.length };
         },

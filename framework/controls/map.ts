@@ -111,10 +111,9 @@ export class MapControl<O extends MapOptions = MapOptions> extends Control<O> {
     withKit('maps', (kit) => {
       const element = this.element();
       if (this.ended || this._mapWidget || !element) return;
-      const { tap } = this.options;
       this._mapWidget = kit.createMap(element, {
         tiles: Config.getMapTiles(),
-        ...(tap ? { onTap: tap } : {}),
+        onTap: this.options.tap,
       });
       this.mapSetup = true;
       const waiting = this.waiting;
@@ -158,15 +157,17 @@ export class MapControl<O extends MapOptions = MapOptions> extends Control<O> {
       }
       const text = markerContentField ? displayText(selectMember(item, markerContentField)) : '';
       const look = markerLookField ? displayText(selectMember(item, markerLookField)) : '';
-      const onTap = () => {
-        // The text may come from the service: it may lay itself out, but never run.
-        const content = document.createElement('div');
-        setSafeMarkup(content, text);
-        widget.openInfoWindow(marker, content);
-      };
-      const marker = look
-        ? widget.addMarker(latitude, longitude, onTap, look)
-        : widget.addMarker(latitude, longitude, onTap);
+      const marker = widget.addMarker(
+        latitude,
+        longitude,
+        () => {
+          // The text may come from the service: it may lay itself out, but never run.
+          const content = document.createElement('div');
+          setSafeMarkup(content, text);
+          widget.openInfoWindow(marker, content);
+        },
+        look,
+      );
     }
   }
 

@@ -16,7 +16,8 @@ export interface MapWidget {
   removeMarkers(): void;
   /**
    * Adds a marker and widens the view, when needed, until every marker is in sight. A look
-   * ("open", "acknowledged" ...) lets the page's style tell markers apart; none is the plain pin.
+   * ("open", "acknowledged" ...) lets the page's style tell markers apart; none or "" is the plain
+   * pin.
    */
   addMarker(latitude: number, longitude: number, onTap: () => void, look?: string): MapMarker;
   openInfoWindow(marker: MapMarker, content: Node): void;
