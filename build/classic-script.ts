@@ -56,6 +56,11 @@ export function pageFilesScript(
     cssCodeSplit: false,
     rollupOptions: {
       treeshake: { moduleSideEffects: (id) => !isControlModule(id) },
+      // The class fields are rewritten for the oldest browsers. TypeScript refuses a field that
+      // takes the place of an accessor, the one case where setting a field differs from defining
+      // it, so this code's fields are set: shorter than a defining helper call each. (The kits
+      // hold libraries it never checked and keep the defining form.)
+      transform: { assumptions: { setPublicClassFields: true } },
       output: { assetFileNames: 'assets/[name]-[hash][extname]' },
     },
   };
