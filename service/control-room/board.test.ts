@@ -162,6 +162,27 @@ describe('escalations', () => {
     ).toEqual([{ id, dueAt: bookedOn + 60 * 60_000, overdueAt: bookedOn + 65 * 60_000 }]);
   });
 
+  it('follow the last call: one still open leaves the board with a late call, the next is new', async () => {
+    const first = await overdueGuard();
+    await bookOn();
+    expect((await board())[0]).toMatchObject({
+      strState: 'on time',
+      dtLastCall: wireTime(9, 6),
+      dtDue: wireTime(10, 6),
+      nEscalationId: 0,
+    });
+    service.advanceMinutes(66);
+    const [overdue] = await board();
+    expect(overdue).toMatchObject({ strState: 'overdue', dtDue: wireTime(10, 6) });
+    expect(overdue!.nEscalationId).not.toBe(first);
+    expect(
+      await service.query('SELECT id, handled_at AS "handledAt" FROM escalations ORDER BY due_at'),
+    ).toEqual([
+      { id: first, handledAt: null },
+      { id: overdue!.nEscalationId, handledAt: null },
+    ]);
+  });
+
   it('are written by the sweep while no operator looks', async () => {
     await bookOn();
     service.advanceMinutes(70);

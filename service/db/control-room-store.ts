@@ -28,18 +28,19 @@ const toBookedOnGuard = rowMapper('a booked-on guard', (row): BookedOnGuard => {
   };
 });
 
+const nothingMore = { columns: '', joins: '' };
+
 /**
- * The open bookings that `filter` picks (of `b`, their site `s`), each with its last call and
- * the time it is due: the schedule's own rule, here so that the escalations are written and
- * found by the very times the board shows.
+ * The open bookings that `filter` picks (of `b`, their site `s`, and what `more` joins), each
+ * with `last_at`, its last call. A query that uses `last_at` more than once must keep this one
+ * from being folded into it, else both engines work the last call out again for each use.
  */
-function scheduledBookings(filter: string): string {
-  return `SELECT t.*, t.last_at + t.check_interval_minutes * 60000 AS due_at FROM (
-      SELECT b.id AS booking_id, b.guard_id, b.site_id, b.booked_on_at, s.check_interval_minutes,
-        s.grace_minutes, COALESCE(${lastBookingActionSql('b.id')}, b.booked_on_at) AS last_at
-      FROM bookings b JOIN sites s ON s.id = b.site_id
-      WHERE b.booked_off_at IS NULL ${filter}
-    ) t`;
+function openBookings(filter: string, more = nothingMore) {
+  return `SELECT b.id AS booking_id, b.guard_id, b.site_id, b.booked_on_at,
+      s.check_interval_minutes, s.grace_minutes${more.columns},
+      COALESCE(${lastBookingActionSql('b.id')}, b.booked_on_at) AS last_at
+    FROM bookings b JOIN sites s ON s.id = b.site_id${more.joins}
+    WHERE b.booked_off_at IS NULL ${filter}`;
 }
 
 /**
@@ -51,6 +52,12 @@ const alertSiteSql = `SELECT s.name FROM bookings b JOIN sites s ON s.id = b.sit
     AND (b.guard_id = al.guard_id OR (al.guard_id IS NULL AND b.id IN
       (SELECT a.booking_id FROM actions a WHERE a.device_id = al.device_id)))
   ORDER BY b.booked_on_at DESC LIMIT 1`;
+
+/**
+ * When the booking of `t`, a row of `openBookings`, is due: the schedule's own rule, here so
+ * that the escalations are written and found by the very times the board shows.
+ */
+const dueAtSql = (t: string) => `${t}.last_at + ${t}.check_interval_minutes * 60000`;
 
 const toEscalationLine = rowMapper('an escalation', (row): EscalationLine => ({
   id: row.number('id'),
@@ -102,27 +109,30 @@ const toInfoVersion = rowMapper('a saved site', (row) => row.numberOrNull('infoV
 export function controlRoomStore(db: SqlDatabase): ControlRoomStore {
   return {
     async bookedOnGuards(companyId, page) {
-      // Few columns: reading them is most of the board's time at thousands of guards.
+      // Few columns: reading them is most of the board's time at thousands of guards. The
+      // limit keeps the page's own query whole, and so its last calls worked out once a row.
       const rows = await db.all(
-        `SELECT t.booking_id AS "bookingId", t.site_id AS "siteId", g.name AS "guardName",
-           g.employee_number AS "employeeNumber", t.booked_on_at AS "bookedOnAt",
+        `SELECT t.booking_id AS "bookingId", t.site_id AS "siteId", t.guard_name AS "guardName",
+           t.employee_number AS "employeeNumber", t.booked_on_at AS "bookedOnAt",
            t.last_at AS "lastAt",
            (SELECT MAX(al.id) FROM alerts al
              WHERE al.acknowledged_at IS NULL AND al.at >= t.booked_on_at
                AND (al.guard_id = t.guard_id OR (al.guard_id IS NULL AND al.device_id IN
                  (SELECT a.device_id FROM actions a WHERE a.booking_id = t.booking_id)))
            ) AS "openAlertId",
-           e.id AS "openEscalationId",
+           (SELECT e.id FROM escalations e
+            WHERE e.booking_id = t.booking_id AND e.due_at = ${dueAtSql('t')}
+              AND e.handled_at IS NULL) AS "openEscalationId",
            CASE WHEN EXISTS (
              SELECT 1 FROM alerts al
              WHERE al.acknowledged_at IS NULL AND al.at >= t.booked_on_at AND al.duress = 1
                AND al.guard_id = t.guard_id
            ) THEN 1 ELSE 0 END AS "hasOpenDuress",
            p.latitude, p.longitude
-         FROM (${scheduledBookings('AND s.company_id = ? AND b.id > ? ORDER BY b.id LIMIT ?')}) t
-           JOIN guards g ON g.id = t.guard_id
-           LEFT JOIN escalations e ON e.booking_id = t.booking_id AND e.due_at = t.due_at
-             AND e.handled_at IS NULL
+         FROM (${openBookings('AND s.company_id = ? AND b.id > ? ORDER BY b.id LIMIT ?', {
+           columns: ', g.name AS guard_name, g.employee_number',
+           joins: ' JOIN guards g ON g.id = b.guard_id',
+         })}) t
            LEFT JOIN actions p ON p.id = (${lastBookingActionIdSql('t.booking_id')})
          ORDER BY t.booking_id`,
         [companyId, page.afterBookingId, page.limit],
@@ -133,13 +143,16 @@ export function controlRoomStore(db: SqlDatabase): ControlRoomStore {
     async recordEscalations(now, companyId) {
       const companyTest = companyId === undefined ? '' : 'AND s.company_id = ?';
       // Overdue only strictly after the grace time, as the schedule says. Those escalated
-      // already are passed over before the insert, which costs far more than looking.
+      // already are passed over before the insert, which costs far more than looking. Kept
+      // whole, so that the last calls are worked out once a booking and not once a use.
+      const dueAt = dueAtSql('d');
       return db.run(
-        `INSERT INTO escalations (booking_id, guard_id, site_id, due_at, overdue_at)
-         SELECT booking_id, guard_id, site_id, due_at, due_at + grace_minutes * 60000
-         FROM (${scheduledBookings(companyTest)}) d
-         WHERE due_at + grace_minutes * 60000 < ? AND NOT EXISTS (
-           SELECT 1 FROM escalations x WHERE x.booking_id = d.booking_id AND x.due_at = d.due_at)
+        `WITH d AS MATERIALIZED (${openBookings(companyTest)})
+         INSERT INTO escalations (booking_id, guard_id, site_id, due_at, overdue_at)
+         SELECT booking_id, guard_id, site_id, ${dueAt}, ${dueAt} + grace_minutes * 60000
+         FROM d
+         WHERE ${dueAt} + grace_minutes * 60000 < ? AND NOT EXISTS (
+           SELECT 1 FROM escalations x WHERE x.booking_id = d.booking_id AND x.due_at = ${dueAt})
          ON CONFLICT (booking_id, due_at) DO NOTHING`,
         companyId === undefined ? [now] : [companyId, now],
       );

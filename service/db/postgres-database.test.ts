@@ -1,6 +1,10 @@
 import { EventEmitter } from 'node:events';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import pg from 'pg';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { testDatabaseSettings, testEngine } from '../testing/test-database';
 import { PostgresDatabase } from './postgres-database';
 
 /** A pooled connection that answers every query, and records how it went back. */
@@ -38,5 +42,21 @@ describe('a connection the server ends as the pool hands it out', () => {
     await expect(database.transaction(async () => 'done')).resolves.toBe('done');
     expect(connection.release).toHaveBeenCalledWith(true);
     await database.close();
+  });
+});
+
+describe.runIf(testEngine === 'postgres')('a connection of the pool', () => {
+  it('compiles no statement, from its first query on', async () => {
+    const settings = await testDatabaseSettings(mkdtempSync(join(tmpdir(), 'checkcall-')));
+    const database = new PostgresDatabase(settings.databaseUrl, 2);
+    const jit = "SELECT current_setting('jit') AS jit";
+    try {
+      // Two at once, so that each runs first on a connection of its own.
+      expect(
+        await Promise.all([database.all(jit), database.transaction((tx) => tx.all(jit))]),
+      ).toEqual([[{ jit: 'off' }], [{ jit: 'off' }]]);
+    } finally {
+      await database.close();
+    }
   });
 });

@@ -124,6 +124,12 @@ export class PostgresDatabase implements SqlDatabase {
       application_name: 'checkcall',
       // A request waits this long for a connection when the server is away, then fails.
       connectionTimeoutMillis: 10_000,
+      // The service's statements take milliseconds, and compiling one costs tens of them: the
+      // board's escalations cross the planner's threshold at some 12,000 guards. Set before the
+      // pool hands the connection out; a server too old for the setting goes on as it was.
+      onConnect: async (connection) => {
+        await connection.query('SET jit = off').catch(() => undefined);
+      },
     });
     // An idle connection that the server dropped is removed from the pool; the next query
     // opens a new one, and a query that fails reports its own error.
