@@ -80,6 +80,7 @@ onBothEngines(() => {
         strLook: 'duress',
       }),
     );
+    await expect(page.locator('.zenta-map-marker')).toHaveCount(1, { timeout: 10_000 });
     await page.screenshot({ path: `test-results/control-room-duress-alerts-${engine}.png` });
   });
 });
