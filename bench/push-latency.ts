@@ -7,14 +7,14 @@
  *   npm run bench:push
  *
  * Prints per set-up the median and the slowest, against the 10 s refresh that the pages had
- * before (an alert waited half of it on average) and the ratio; then, on one SQLite instance,
- * the same to the alert's entry on the operator's screen (needs `npm run build` first).
- * PostgreSQL is the server that
+ * before (an alert waited half of it on average) and the ratio; then the same to the alert's
+ * entry on the operator's screen, on one SQLite instance and on the two PostgreSQL ones (needs
+ * `npm run build` first). PostgreSQL is the server that
  * CHECKCALL_BENCH_DATABASE_URL names, else a throwaway one started from the installed programs.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { alertToScreenTimes } from './browser/alert-on-screen';
 import { RoomClient } from '../service/control-room/room-client';
@@ -89,7 +89,9 @@ try {
     databasePoolSize: 8,
   });
   const start = async (name: string, settings: DatabaseSettings) => {
-    const instance = await startServiceProcess(join(folder, name), settings);
+    const instance = await startServiceProcess(join(folder, name), settings, {
+      CHECKCALL_CONTROL_ROOM_DIR: resolve('dist/control-room'),
+    });
     instances.push(instance);
     return instance;
   };
@@ -100,8 +102,9 @@ try {
   report('one instance, PostgreSQL', await alertTimes(first, first));
   const second = await start('postgres-b', postgres('postgres-b'));
   report('two instances, PostgreSQL', await alertTimes(first, second));
-  console.log(`Alert answered to its entry on the operator's screen, ${rounds} alerts:`);
-  report('one instance, SQLite', await alertToScreenTimes(rounds));
+  console.log(`Alert answered to its entry on the operator's screen, ${rounds} alerts each:`);
+  report('one instance, SQLite', await alertToScreenTimes(alone, alone, rounds));
+  report('two instances, PostgreSQL', await alertToScreenTimes(first, second, rounds));
 } finally {
   await stopServiceProcesses(instances);
   await database.drop();

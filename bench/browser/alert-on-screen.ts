@@ -1,23 +1,34 @@
-import { resolve } from 'node:path';
 import { Room } from '../../contract/room';
-import { CheckCallService } from '../../e2e/app/check-call-service';
 import { demoOperator } from '../../e2e/control-room/control-room-test';
 import { num, RoomClient } from '../../service/control-room/room-client';
 import { demo, ServiceClient } from '../../service/testing/service-client';
+import type { ServiceProcess } from '../../service/testing/service-process';
 import { launchBrowser } from './slow-phone';
 
+async function acknowledgeAll(room: RoomClient): Promise<void> {
+  for (const entry of (await room.call(Room.GetAlerts)).items) {
+    if (entry.dtAcknowledged === null) {
+      await room.call(Room.AcknowledgeAlert, { nId: num(entry.nId), strNote: '' });
+    }
+  }
+}
+
 /**
- * From each alert answered to its open entry on the operator's Alerts page, at 1366 x 768, by
- * the machine's one clock: the page notes when the entry appears. One SQLite instance; between
- * alerts the last is acknowledged and its entry gone.
+ * From each alert answered on `guardSide` to its open entry on the Alerts page of an operator
+ * of `operatorSide`, at 1366 x 768, by the machine's one clock: the page notes when the entry
+ * appears. Between alerts the last is acknowledged and its entry gone.
  */
-export async function alertToScreenTimes(rounds: number): Promise<number[]> {
-  const service = await CheckCallService.start({ controlRoomDir: resolve('dist/control-room') });
+export async function alertToScreenTimes(
+  guardSide: ServiceProcess,
+  operatorSide: ServiceProcess,
+  rounds: number,
+): Promise<number[]> {
   const browser = await launchBrowser();
+  const controlRoom = `${operatorSide.url}/Vantrel/ControlRoom`;
   try {
-    const phoneService = new ServiceClient(service.url);
+    const phoneService = new ServiceClient(guardSide.url);
     const phone = await phoneService.enrol();
-    const room = await new RoomClient(phoneService).signIn();
+    const room = await new RoomClient(new ServiceClient(operatorSide.url)).signIn();
     const page = await browser.newPage({ viewport: { width: 1366, height: 768 } });
     await page.addInitScript(() => {
       const noted = window as unknown as { shownAt: number[] };
@@ -29,12 +40,14 @@ export async function alertToScreenTimes(rounds: number): Promise<number[]> {
         open = now;
       }).observe(document, { childList: true, subtree: true, attributes: true });
     });
-    await page.goto(`${service.baseUrl}ControlRoom/SignIn`);
+    // The stream's benchmark before left its alerts open.
+    await acknowledgeAll(room);
+    await page.goto(`${controlRoom}/SignIn`);
     await page.locator('#dfUserName').fill(demoOperator.userName);
     await page.locator('#dfPassword').fill(demoOperator.password);
     await page.locator('#pbSignIn').click();
     await page.locator('#Board').waitFor();
-    await page.goto(`${service.baseUrl}ControlRoom/Alerts`);
+    await page.goto(`${controlRoom}/Alerts`);
     await page.locator('#bgtAlertsStatus', { hasText: 'Live' }).waitFor();
     const times: number[] = [];
     for (let round = 0; round < rounds; round++) {
@@ -45,13 +58,11 @@ export async function alertToScreenTimes(rounds: number): Promise<number[]> {
         (window as unknown as { shownAt: number[] }).shownAt.at(-1)!,
       );
       times.push(Math.max(0, shownAt - answered));
-      const [entry] = (await room.call(Room.GetAlerts)).items;
-      await room.call(Room.AcknowledgeAlert, { nId: num(entry!.nId), strNote: '' });
+      await acknowledgeAll(room);
       await page.locator('#lvAlerts > li.item-open').waitFor({ state: 'detached' });
     }
     return times;
   } finally {
     await browser.close();
-    await service.close();
   }
 }
