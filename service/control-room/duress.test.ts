@@ -1,5 +1,6 @@
 import { Room } from '../../contract/room';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { employeePinDigest } from '../methods/guard-identity';
 import { demo, ServiceFixture, type Device } from '../testing/service-fixture';
 import { addOtherOperator, num, otherOperator, RoomClient } from './room-client';
 
@@ -160,6 +161,20 @@ describe('setting a duress PIN', () => {
     expect(await room.refusal(Room.SetDuressPin, { nGuardId: alex, strPin: '9'.repeat(21) })).toBe(
       'The duress PIN must be at most 20 characters.',
     );
+  });
+
+  it('gives a PIN set for two guards at once, as from two instances, to one of them', async () => {
+    const { store } = service.running.service;
+    const company = await store.findCompanyByCustomerCode(demo.customerCode);
+    const guards = [await guardId('Alex Morgan'), await guardId('Sam Patel')];
+    // Later rounds find the pool's connections open, so that both transactions overlap.
+    for (const pin of ['4321', '4322', '4323']) {
+      const digest = employeePinDigest(service.settings.pinPepper, pin);
+      const outcomes = await Promise.all(
+        guards.map((guard) => store.setDuressPin(company!.id, guard, digest)),
+      );
+      expect(outcomes.map((outcome) => outcome.saved).sort()).toEqual([false, true]);
+    }
   });
 
   it('stops an operator who tries out PINs that are in use, and lifts the lock later', async () => {

@@ -248,10 +248,13 @@ export function controlRoomStore(db: SqlDatabase): ControlRoomStore {
 
     async setDuressPin(companyId, guardId, pinDigest) {
       return db.transaction(async (tx) => {
-        const guard = await tx.one(
-          `SELECT id FROM guards WHERE id = ? AND company_id = ?${db.rowLock}`,
-          [guardId, companyId],
-        );
+        // One at a time in a company, also across instances: two PINs set at once must not
+        // both pass the clash check.
+        await tx.one(`SELECT id FROM companies WHERE id = ?${db.rowLock}`, [companyId]);
+        const guard = await tx.one('SELECT id FROM guards WHERE id = ? AND company_id = ?', [
+          guardId,
+          companyId,
+        ]);
         if (!guard) return { saved: false, missing: 'guard' };
         if (pinDigest !== null) {
           const clash = await tx.one(
