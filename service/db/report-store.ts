@@ -15,6 +15,7 @@ const toReportLine = rowMapper('a line of a day report', (row): ReportLine => ({
   position: row.positionOrNull(),
   version: row.numberOrNull('version'),
   actedAt: row.numberOrNull('actedAt'),
+  duress: row.flag('duress'),
 }));
 
 const toChainSpan = rowMapper('the span of a chain', (row) => ({
@@ -34,7 +35,7 @@ export function reportStore(db: SqlDatabase): ReportStore {
       const guardNameColumns = 'g.name AS "guardName", g.employee_number AS "employeeNumber"';
       const actions = await db.all(
         `SELECT a.at, a.kind, ${guardNameColumns}, a.late, a.due_at AS "dueAt", a.latitude,
-           a.longitude, NULL AS version, a.acted_at AS "actedAt"
+           a.longitude, NULL AS version, a.acted_at AS "actedAt", 0 AS duress
          FROM actions a LEFT JOIN guards g ON g.id = a.guard_id
          WHERE a.site_id = ? AND a.at >= ? AND a.at < ?
          ORDER BY a.at, a.id`,
@@ -44,7 +45,7 @@ export function reportStore(db: SqlDatabase): ReportStore {
       // when the PIN named no guard, where a guard was booked on from the same phone.
       const alerts = await db.all(
         `SELECT al.at, 'alert' AS kind, ${guardNameColumns}, 0 AS late, NULL AS "dueAt",
-           al.latitude, al.longitude, NULL AS version, al.acted_at AS "actedAt"
+           al.latitude, al.longitude, NULL AS version, al.acted_at AS "actedAt", al.duress
          FROM alerts al LEFT JOIN guards g ON g.id = al.guard_id
          WHERE al.at >= ? AND al.at < ? AND EXISTS (
            SELECT 1 FROM bookings b WHERE b.site_id = ?
@@ -57,7 +58,7 @@ export function reportStore(db: SqlDatabase): ReportStore {
       );
       const acceptances = await db.all(
         `SELECT s.at, 'acceptance' AS kind, ${guardNameColumns}, 0 AS late, NULL AS "dueAt",
-           NULL AS latitude, NULL AS longitude, s.version, NULL AS "actedAt"
+           NULL AS latitude, NULL AS longitude, s.version, NULL AS "actedAt", 0 AS duress
          FROM site_info_acceptances s JOIN guards g ON g.id = s.guard_id
          WHERE s.site_id = ? AND s.at >= ? AND s.at < ?
          ORDER BY s.at, s.id`,

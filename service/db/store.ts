@@ -142,6 +142,8 @@ export interface ReportLine {
   /** The site information version an acceptance is for. */
   version: number | null;
   actedAt: ActedAt;
+  /** Whether an alert came from a duress PIN. */
+  duress: boolean;
 }
 
 export interface CheckCallMark {

@@ -1,5 +1,6 @@
 import { Result } from '../../contract/result';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { employeePinDigest } from '../methods/guard-identity';
 import { dayOf } from '../methods/time-text';
 import { demo, ServiceFixture } from '../testing/service-fixture';
 import { changeDatabase } from '../testing/test-database';
@@ -26,6 +27,17 @@ beforeAll(async () => {
   await service.alert(device, demo.otherGuardPin);
   // No guard has this PIN: the alert belongs where a guard was booked on from this phone.
   await service.alert(device, '0000', '');
+  const { store } = service.running.service;
+  const guard = await store.findGuardByEmployeeNumber(
+    (await store.findCompanyByCustomerCode(demo.customerCode))!.id,
+    demo.guardRef,
+  );
+  await store.setDuressPin(
+    guard!.companyId,
+    guard!.id,
+    employeePinDigest(service.settings.pinPepper, '4321'),
+  );
+  await service.alert(device, '4321', '');
   service.advanceMinutes(1);
   await service.call(Result.UpdateRead, { objReadResult: result });
 });
@@ -71,6 +83,9 @@ describe('reports/view.ashx', () => {
     );
     expect(reply.text).toMatch(
       /09:20<\/td><td><span class="alert">Alert<\/span><\/td><td>Alex Morgan \(E100\)<\/td><td>51\.50020, -0\.12010/,
+    );
+    expect(reply.text).toMatch(
+      /09:20<\/td><td><span class="alert">Duress: Alert<\/span><\/td><td>Alex Morgan \(E100\)/,
     );
     expect(reply.text).not.toContain('Sam Patel');
     expect(reply.text).toMatch(

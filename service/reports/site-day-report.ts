@@ -66,7 +66,8 @@ function row(site: Site, line: ReportLine): string {
     : '';
   const late = line.late ? ' <span class="late">late</span>' : '';
   const version = line.version === null ? '' : ` (version ${line.version})`;
-  return `<tr><td>${clockTime(line.at)}</td><td>${kindTexts[line.kind]}${version}${late}${offSite(site, line)}${phoneTime(line)}</td><td>${guard}</td><td>${position}</td></tr>`;
+  const kind = line.duress ? '<span class="alert">Duress: Alert</span>' : kindTexts[line.kind];
+  return `<tr><td>${clockTime(line.at)}</td><td>${kind}${version}${late}${offSite(site, line)}${phoneTime(line)}</td><td>${guard}</td><td>${position}</td></tr>`;
 }
 
 function chainStatement(verdict: ChainVerdict): string {
