@@ -93,6 +93,7 @@ test('an alert sorts above an overdue guard and is acknowledged from the board',
   await expect(acknowledged.locator('#bgtAlertAcknowledged')).toContainText(/Acknowledged .* by /);
   await expect(page.locator('#mapAlerts .zenta-map-marker-acknowledged')).toHaveCount(1);
   await expectFingerHigh(page, '#lvRoomMenu a');
+  await expectFingerHigh(page, '#mapAlerts .leaflet-control-zoom a');
   await page.screenshot({
     path: 'test-results/control-room-alert-first-alerts.png',
     animations: 'disabled',
