@@ -120,6 +120,14 @@ export const MAX_SITE_RADIUS_METRES = 10_000;
 
 const siteDay = { nSiteId: 'number', strDay: 'text' } as const;
 
+/**
+ * The named events of the control room's stream, at `ControlRoom/Events`, which carry nothing
+ * more: the page fetches what changed with its own methods; after `again` (changes may have
+ * been missed) it fetches everything.
+ */
+export const roomEventKinds = ['alert', 'acknowledged', 'board', 'position', 'again'] as const;
+export type RoomEventKind = (typeof roomEventKinds)[number];
+
 /** "ControlRoom/Room.asmx": the operators' methods. */
 export const Room = serviceFile('Room', {
   SignIn: method<Done & { strName: string }>()({ userName: 'text', password: 'text' }),

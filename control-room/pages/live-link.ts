@@ -1,7 +1,8 @@
+import { roomEventKinds, type RoomEventKind } from '../../contract/room';
 import type { Binding } from '../../framework/data';
 
 /** What the service pushes: the page fetches what changed with its own methods. */
-export type LiveChange = 'alert' | 'acknowledged' | 'board' | 'position';
+export type LiveChange = RoomEventKind;
 
 export const liveText = 'Live';
 export const liveDownText = (seconds: number) =>
@@ -43,8 +44,7 @@ export function openLiveLink(
     source.close();
     say(false);
   });
-  const changes: readonly LiveChange[] = ['alert', 'acknowledged', 'board', 'position'];
-  for (const change of changes) {
+  for (const change of roomEventKinds) {
     source.addEventListener(change, () => {
       // A refresh that worked again after a failure leaves the line empty.
       say(true);

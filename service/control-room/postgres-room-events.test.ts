@@ -12,6 +12,7 @@ describe('the notification text', () => {
     const events: RoomEvent[] = [
       { companyId: 12, kind: 'alert' },
       { companyId: null, kind: 'board' },
+      { companyId: null, kind: 'again' },
     ];
     for (const event of events) expect(parseNotification(notificationText(event))).toEqual(event);
     for (const text of ['', '12', '12:secret', 'x:alert', '12:alert:more', ' 12:alert']) {
@@ -70,6 +71,10 @@ describe.runIf(testEngine === 'postgres')('events between instances', () => {
     );
     // Back again, each tells its pages to fetch what they may have missed.
     await until(() => b.heard.some((event) => event.companyId === null));
+    expect(b.heard.find((event) => event.companyId === null)).toEqual({
+      companyId: null,
+      kind: 'again',
+    });
     await until(() => {
       void a.events.publish({ companyId: 4, kind: 'acknowledged' });
       return b.heard.some((event) => event.companyId === 4);

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import pg from 'pg';
-import { RoomListeners, type RoomEvent, type RoomEventKind, type RoomEvents } from './room-events';
+import { roomEventKinds } from '../../contract/room';
+import { RoomListeners, type RoomEvent, type RoomEvents } from './room-events';
 
 /**
  * Notifications reach every session of the database, whatever its schema: services kept apart by
@@ -9,7 +10,6 @@ import { RoomListeners, type RoomEvent, type RoomEventKind, type RoomEvents } fr
 export function channelOf(schema: string): string {
   return `checkcall_room_${createHash('sha256').update(schema).digest('hex').slice(0, 16)}`;
 }
-const kinds: readonly RoomEventKind[] = ['alert', 'acknowledged', 'board', 'position'];
 
 /** The notification's text: the company and the kind only, never anything more. */
 export function notificationText(event: RoomEvent): string {
@@ -18,7 +18,7 @@ export function notificationText(event: RoomEvent): string {
 
 export function parseNotification(text: string): RoomEvent | undefined {
   const match = /^(\d*):([a-z]+)$/.exec(text);
-  const kind = kinds.find((known) => known === match?.[2]);
+  const kind = roomEventKinds.find((known) => known === match?.[2]);
   return match && kind ? { companyId: match[1] ? Number(match[1]) : null, kind } : undefined;
 }
 
@@ -41,7 +41,13 @@ export function postgresRoomEvents(
   let channel = '';
 
   const connect = async () => {
-    const next = new pg.Client({ connectionString: url, application_name: 'checkcall-events' });
+    // It only listens, so it is idle for hours: keep-alive notices a route that died silently.
+    const next = new pg.Client({
+      connectionString: url,
+      application_name: 'checkcall-events',
+      keepAlive: true,
+      keepAliveInitialDelayMillis: 10_000,
+    });
     next.on('error', (error) => {
       onError(error);
       lost(next);
@@ -66,7 +72,7 @@ export function postgresRoomEvents(
     }
     if (closed) return void next.end().catch(() => undefined);
     client = next;
-    if (everConnected) listeners.tell({ companyId: null, kind: 'board' });
+    if (everConnected) listeners.tell({ companyId: null, kind: 'again' });
     everConnected = true;
   };
   const lost = (gone: pg.Client) => {

@@ -1,9 +1,9 @@
-/** What changed for a company's operators; the page fetches the rest with its own rights. */
-export type RoomEventKind = 'alert' | 'acknowledged' | 'board' | 'position';
+import { AsyncLocalStorage } from 'node:async_hooks';
+import type { RoomEventKind } from '../../contract/room';
 
 /**
- * A company's change, or, without a company, a notice to every operator that changes may have
- * been missed (the link between instances was lost) and the pages should fetch again.
+ * A company's change, or, without a company, one for the operators of every company: the
+ * sweep's escalations, or `again` once the link between instances is back.
  */
 export interface RoomEvent {
   companyId: number | null;
@@ -45,7 +45,25 @@ export function inProcessRoomEvents(): RoomEvents {
   };
 }
 
+/** The events announced inside the unit of work under way, told once it has committed. */
+const heldBack = new AsyncLocalStorage<RoomEvent[]>();
+
+/**
+ * Runs `unit`, a unit of work, and tells the events announced inside it only once it has
+ * resolved, so that a page fetching on an event finds what it was told of; a unit that
+ * rejects was undone and tells nothing.
+ */
+export async function announcingAfter<T>(events: RoomEvents, unit: () => Promise<T>): Promise<T> {
+  const held: RoomEvent[] = [];
+  // Told from here, outside the unit: a listener's own queries must not join its transaction.
+  const result = await heldBack.run(held, unit);
+  for (const event of held) void events.publish(event);
+  return result;
+}
+
 /** Tells, without waiting, and never fails the request that stored the change. */
 export function announce(events: RoomEvents, companyId: number, kind: RoomEventKind): void {
-  void events.publish({ companyId, kind });
+  const held = heldBack.getStore();
+  if (held) held.push({ companyId, kind });
+  else void events.publish({ companyId, kind });
 }

@@ -1,3 +1,4 @@
+import { announcingAfter } from '../control-room/room-events';
 import type { Call } from '../methods/service-context';
 import type { WebMethod } from '../methods/served-file';
 import { keyedDigest } from '../security/keyed-digest';
@@ -53,35 +54,37 @@ export async function runRepeatSafe(
     'idempotent-request',
     JSON.stringify([endpoint, args]),
   );
-  const outcome = await store.inOneUnit(async (): Promise<Outcome> => {
-    const at = service.now();
-    const earlier = await store.claimIdempotencyKey({
-      deviceId,
-      key,
-      requestDigest,
-      at,
-      keptSince: at - keyKeptMs,
-    });
-    if (earlier) {
-      return earlier.requestDigest === requestDigest
-        ? { answer: JSON.parse(earlier.answer) }
-        : {
-            fault: new ServiceFault(
-              'This Idempotency-Key was already used for another request.',
-              'System.InvalidOperationException',
-            ),
-          };
-    }
-    try {
-      const answer = await method.run(call, args);
-      await store.answerIdempotencyKey(deviceId, key, JSON.stringify(answer));
-      return { answer };
-    } catch (error) {
-      if (!(error instanceof ServiceFault)) throw error;
-      await store.releaseIdempotencyKey(deviceId, key);
-      return { fault: error };
-    }
-  });
+  const outcome = await announcingAfter(service.events, () =>
+    store.inOneUnit(async (): Promise<Outcome> => {
+      const at = service.now();
+      const earlier = await store.claimIdempotencyKey({
+        deviceId,
+        key,
+        requestDigest,
+        at,
+        keptSince: at - keyKeptMs,
+      });
+      if (earlier) {
+        return earlier.requestDigest === requestDigest
+          ? { answer: JSON.parse(earlier.answer) }
+          : {
+              fault: new ServiceFault(
+                'This Idempotency-Key was already used for another request.',
+                'System.InvalidOperationException',
+              ),
+            };
+      }
+      try {
+        const answer = await method.run(call, args);
+        await store.answerIdempotencyKey(deviceId, key, JSON.stringify(answer));
+        return { answer };
+      } catch (error) {
+        if (!(error instanceof ServiceFault)) throw error;
+        await store.releaseIdempotencyKey(deviceId, key);
+        return { fault: error };
+      }
+    }),
+  );
   if ('fault' in outcome) throw outcome.fault;
   return outcome.answer;
 }
