@@ -1,5 +1,5 @@
 import { Room } from '../../contract/room';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { employeePinDigest } from '../methods/guard-identity';
 import { demo, ServiceFixture, type Device } from '../testing/service-fixture';
 import { addOtherOperator, num, otherOperator, RoomClient } from './room-client';
@@ -43,6 +43,64 @@ async function shift(on: ServiceFixture, pin: string) {
   return { device, answers: JSON.parse(JSON.stringify(answers).replaceAll(device.id, '<id>')) };
 }
 
+/** The kinds of the control room's events from now on, as this instance's operators hear them. */
+function hear(): string[] {
+  const heard: string[] = [];
+  service.running.service.events.subscribe((event) => heard.push(event.kind));
+  return heard;
+}
+
+/** Locks the phone's PIN tries with wrong PINs. */
+async function lock(device: Device): Promise<void> {
+  for (let i = 0; i < service.settings.attemptMax; i++) {
+    await service.act(device, 1, { psUserID: '0000', psSiteID: demo.harbourGate });
+  }
+}
+
+describe('a duress PIN on a call refused before the PIN is looked at', () => {
+  const refusedFirst: [string, (device: Device, pin: string) => Promise<unknown>][] = [
+    [
+      'an unknown Site Id',
+      (device, pin) => service.act(device, 1, { psUserID: pin, psSiteID: 'NOPE' }),
+    ],
+    [
+      'a book off at an unknown Site Id',
+      (device, pin) => service.act(device, 2, { psUserID: pin, psSiteID: 'NOPE' }),
+    ],
+    [
+      'a wrong site PIN',
+      (device, pin) => service.act(device, 3, { psUserID: pin, psGrpSiteId: '0000' }),
+    ],
+    [
+      'a phone locked by wrong PINs',
+      async (device, pin) => {
+        await lock(device);
+        return service.act(device, 1, { psUserID: pin, psSiteID: demo.harbourGate });
+      },
+    ],
+    [
+      'an alert from a phone locked by wrong PINs',
+      async (device, pin) => {
+        await lock(device);
+        return (await service.alert(device, pin)).body;
+      },
+    ],
+  ];
+
+  it.each(refusedFirst)(
+    'is answered as the real PIN, and its alert stored and told: %s',
+    async (_, refused) => {
+      await setDuressPin(duressPin);
+      const real = await refused(await service.enrol(), demo.guardPin);
+      const heard = hear();
+      expect(await refused(await service.enrol(), duressPin)).toEqual(real);
+      const stored = await service.query('SELECT guard_id FROM alerts WHERE duress = 1');
+      expect(stored).toEqual([{ guard_id: await guardId('Alex Morgan') }]);
+      await vi.waitFor(() => expect(heard).toContain('alert'));
+    },
+  );
+});
+
 describe('a duress PIN typed on the phone', () => {
   it('is answered as the real PIN on every action, while each call stores a duress alert', async () => {
     await setDuressPin(duressPin);
@@ -71,6 +129,18 @@ describe('a duress PIN typed on the phone', () => {
       'presence',
       'book_off',
     ]);
+  });
+
+  it('is counted in the booking its book on opens, however the clock moves meanwhile', async () => {
+    await setDuressPin(duressPin);
+    const device = await service.enrol();
+    let clock = service.clock;
+    vi.spyOn(service.running.service, 'now').mockImplementation(() => (clock += 1));
+    await service.act(device, 1, { psUserID: duressPin, psSiteID: demo.harbourGate });
+    const board = await room.call(Room.GetBoard);
+    expect(board.guards.map((row) => [row.strState, row.bDuress])).toEqual([['alert', true]]);
+    const { items } = await room.call(Room.GetAlerts);
+    expect(items.map((item) => item.strSite)).toEqual(['Harbour Gate']);
   });
 
   it("gives its alert the position the phone's result page then sends", async () => {

@@ -8,7 +8,7 @@ import {
   authenticatePositionReporter,
   checkApplicationKey,
 } from './device-access';
-import { checkEmployeePin } from './guard-identity';
+import { checkEmployeePin, duressPinHolder } from './guard-identity';
 import { parsePosition } from './position';
 import type { ServiceContext } from './service-context';
 import { clockTime } from './time-text';
@@ -35,14 +35,19 @@ export async function setCMLog(
         'The Employee PIN was not recognised.',
       )
     : { reason: 'No Employee PIN was given.' };
+  // A phone locked by wrong PINs still says whose duress PIN it was; the answer stays the same.
+  const holder =
+    'found' in guard
+      ? guard.found
+      : { guard: await duressPinHolder(service, access.company, pin), duress: true };
   const at = service.now();
   await service.store.recordAlert({
     deviceId: device.id,
-    guardId: 'found' in guard ? guard.found.guard.id : null,
+    guardId: holder.guard?.id ?? null,
     at,
     position: parsePosition(args.strCMGeo),
     actedAt,
-    duress: 'found' in guard && guard.found.duress,
+    duress: holder.guard !== undefined && holder.duress,
   });
   announce(service.events, device.companyId, 'alert');
   const received = `Alert received at ${clockTime(at)}: the control room has been told.`;

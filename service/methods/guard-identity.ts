@@ -1,4 +1,5 @@
 import type { ActedAt, Company, Device, Guard, PinHolder } from '../db/store';
+import { announce } from '../control-room/room-events';
 import { keyedDigest } from '../security/keyed-digest';
 import type { ServiceContext } from './service-context';
 import { minutesText } from './time-text';
@@ -109,16 +110,57 @@ export function typedIdentity(company: Company, fields: GuardFields): string {
 }
 
 /**
+ * The guard whose duress PIN this is, looked up whatever the attempt limits say, since a guard
+ * under duress is never refused; what it finds never changes what the phone is told.
+ */
+export async function duressPinHolder(
+  service: ServiceContext,
+  company: Company,
+  pin: string,
+): Promise<Guard | undefined> {
+  if (!company.usesEmployeePin || !pin) return undefined;
+  const holder = await service.store.findGuardByPin(
+    company.id,
+    employeePinDigest(service.settings.pinPepper, pin),
+  );
+  return holder?.duress ? holder.guard : undefined;
+}
+
+/**
+ * Stores the duress alert when the Employee PIN typed for an action is a duress PIN, before
+ * anything else about the action is looked at: it is kept whether the action is done or
+ * refused. `at` is the action's own time, so that the board counts the alert in the booking
+ * the action opens.
+ */
+export async function raiseDuressAlert(
+  service: ServiceContext,
+  { device, company }: Guesser,
+  fields: GuardFields,
+  at: number,
+  actedAt: ActedAt,
+): Promise<void> {
+  const guard = await duressPinHolder(service, company, fields.employeePin.trim());
+  if (!guard) return;
+  await service.store.recordAlert({
+    deviceId: device.id,
+    guardId: guard.id,
+    at,
+    position: null,
+    actedAt,
+    duress: true,
+  });
+  announce(service.events, company.id, 'alert');
+}
+
+/**
  * The guard named by the fields the company uses: the Employee PIN, or else the User Id, each
- * under the attempt limits. A duress PIN names its guard as the real PIN does, after storing
- * the duress alert, before the action can fail.
+ * under the attempt limits. A duress PIN names its guard as the real PIN does.
  */
 export async function identifyGuard(
   service: ServiceContext,
   guesser: Guesser,
   fields: GuardFields,
   wrongText: string,
-  actedAt: ActedAt,
 ): Promise<Identified<Guard>> {
   const { company } = guesser;
   if (!company.usesEmployeePin && !company.usesUserId) {
@@ -128,18 +170,7 @@ export async function identifyGuard(
   if (!identity) return { reason: `Enter your ${guardField(company)}.` };
   if (company.usesEmployeePin) {
     const holder = await checkEmployeePin(service, guesser, identity, wrongText);
-    if ('reason' in holder) return holder;
-    if (holder.found.duress) {
-      await service.store.recordAlert({
-        deviceId: guesser.device.id,
-        guardId: holder.found.guard.id,
-        at: service.now(),
-        position: null,
-        actedAt,
-        duress: true,
-      });
-    }
-    return { found: holder.found.guard };
+    return 'reason' in holder ? holder : { found: holder.found.guard };
   }
   return checkPin(
     service,
@@ -155,8 +186,7 @@ export async function identifyGuardIfNamed(
   guesser: Guesser,
   fields: GuardFields,
   wrongText: string,
-  actedAt: ActedAt,
 ): Promise<Identified<Guard | null>> {
   if (!typedIdentity(guesser.company, fields)) return { found: null };
-  return identifyGuard(service, guesser, fields, wrongText, actedAt);
+  return identifyGuard(service, guesser, fields, wrongText);
 }

@@ -18,6 +18,7 @@ import {
   identifyGuard,
   identifyGuardIfNamed,
   presencePinDigest,
+  raiseDuressAlert,
   typedIdentity,
   type GuardFields,
   type Guesser,
@@ -143,6 +144,7 @@ async function bookOnOrCheckCall(
   service: ServiceContext,
   guesser: Guesser,
   args: LoginArguments,
+  at: number,
   actedAt: ActedAt,
 ): Promise<ResultRecord> {
   const { company, device } = guesser;
@@ -150,9 +152,9 @@ async function bookOnOrCheckCall(
   if (!choice) return refusal('Enter the Site Id.', true);
   if ('refusal' in choice) return choice.refusal;
   const notDone = notDoneText(company, 'you are booked on at another site: book off there first');
-  const guard = await identifyGuard(service, guesser, guardFields(args), notDone, actedAt);
+  const guard = await identifyGuard(service, guesser, guardFields(args), notDone);
   if ('reason' in guard) return refusal(guard.reason);
-  return bookOnOrCheckCallAt(service, device, guard.found, choice.site, notDone, actedAt);
+  return bookOnOrCheckCallAt(service, device, guard.found, choice.site, notDone, at, actedAt);
 }
 
 async function bookOnOrCheckCallAt(
@@ -161,9 +163,9 @@ async function bookOnOrCheckCallAt(
   guard: Guard,
   site: Site,
   notDone: string,
+  at: number,
   actedAt: ActedAt,
 ): Promise<ResultRecord> {
-  const now = service.now();
   const interval = site.checkIntervalMinutes * minute;
   const open = await service.store.findOpenBooking(guard.id);
   if (!open) {
@@ -171,22 +173,22 @@ async function bookOnOrCheckCallAt(
       deviceId: device.id,
       guardId: guard.id,
       siteId: site.id,
-      at: now,
-      dueAt: now + interval,
+      at,
+      dueAt: at + interval,
       actedAt,
     });
     // A press sent at the same time booked the guard on first: this one is the press after it.
     if (bookedOn) announce(service.events, device.companyId, 'board');
     return bookedOn
       ? success(service, device, guard)
-      : bookOnOrCheckCallAt(service, device, guard, site, notDone, actedAt);
+      : bookOnOrCheckCallAt(service, device, guard, site, notDone, at, actedAt);
   }
   if (open.siteId !== site.id) return refusal(notDone);
   await service.store.checkCall({
     deviceId: device.id,
     booking: open,
-    at: now,
-    dueAt: now + interval,
+    at,
+    dueAt: at + interval,
     interval,
     actedAt,
   });
@@ -199,6 +201,7 @@ async function bookOff(
   service: ServiceContext,
   guesser: Guesser,
   args: LoginArguments,
+  at: number,
   actedAt: ActedAt,
 ): Promise<ResultRecord> {
   const { company, device } = guesser;
@@ -210,9 +213,9 @@ async function bookOff(
     company,
     site ? `you are not booked on at ${escapeHtml(site.name)}` : 'you are not booked on',
   );
-  const guard = await identifyGuard(service, guesser, guardFields(args), notDone, actedAt);
+  const guard = await identifyGuard(service, guesser, guardFields(args), notDone);
   if ('reason' in guard) return refusal(guard.reason);
-  return bookOffAt(service, device, guard.found, site, notDone, actedAt);
+  return bookOffAt(service, device, guard.found, site, notDone, at, actedAt);
 }
 
 async function bookOffAt(
@@ -221,6 +224,7 @@ async function bookOffAt(
   guard: Guard,
   site: Site | undefined,
   notDone: string,
+  at: number,
   actedAt: ActedAt,
 ): Promise<ResultRecord> {
   const open = await service.store.findOpenBooking(guard.id);
@@ -228,20 +232,21 @@ async function bookOffAt(
   const bookedOff = await service.store.bookOff({
     deviceId: device.id,
     booking: open,
-    at: service.now(),
+    at,
     actedAt,
   });
   // A Book Off sent at the same time closed the booking first: this one is the press after it.
   if (bookedOff) announce(service.events, device.companyId, 'board');
   return bookedOff
     ? success(service, device, guard)
-    : bookOffAt(service, device, guard, site, notDone, actedAt);
+    : bookOffAt(service, device, guard, site, notDone, at, actedAt);
 }
 
 async function checkPresence(
   service: ServiceContext,
   guesser: Guesser,
   args: LoginArguments,
+  at: number,
   actedAt: ActedAt,
 ): Promise<ResultRecord> {
   const { company, device } = guesser;
@@ -265,13 +270,13 @@ async function checkPresence(
     wrongText,
   );
   if ('reason' in site) return refusal(site.reason);
-  const guard = await identifyGuardIfNamed(service, guesser, guardFields(args), wrongText, actedAt);
+  const guard = await identifyGuardIfNamed(service, guesser, guardFields(args), wrongText);
   if ('reason' in guard) return refusal(guard.reason);
   await service.store.confirmPresence({
     deviceId: device.id,
     guardId: guard.found?.id ?? null,
     siteId: site.found.id,
-    at: service.now(),
+    at,
     actedAt,
   });
   return success(service, device, guard.found);
@@ -305,8 +310,10 @@ export async function loginDotNet(
   checkApplicationKey(service, args.psOrvaKey);
   const access = await authenticateDevice(service, args.psName1, args.psName2);
   const guesser = { ...access, address };
-  if (action === 1) return bookOnOrCheckCall(service, guesser, args, actedAt);
-  if (action === 2) return bookOff(service, guesser, args, actedAt);
-  if (action === 3) return checkPresence(service, guesser, args, actedAt);
+  const at = service.now();
+  await raiseDuressAlert(service, guesser, guardFields(args), at, actedAt);
+  if (action === 1) return bookOnOrCheckCall(service, guesser, args, at, actedAt);
+  if (action === 2) return bookOff(service, guesser, args, at, actedAt);
+  if (action === 3) return checkPresence(service, guesser, args, at, actedAt);
   return refusal('This action is not known to the service.');
 }
