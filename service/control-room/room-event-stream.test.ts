@@ -87,6 +87,42 @@ describe('the control room event stream', () => {
     expect(held.size).toBe(0);
   });
 
+  it('tells of what a unit of work stored only once it has committed, as the outbox sends it', async () => {
+    const { store, events } = service.running.service;
+    const told: string[] = [];
+    const inOneUnit = store.inOneUnit.bind(store);
+    vi.spyOn(store, 'inOneUnit').mockImplementation(async (work) => {
+      const done = await inOneUnit(work);
+      told.push('committed');
+      return done;
+    });
+    events.subscribe((event) => told.push(event.kind));
+    // A page that fetches on the event must find the alert it was told of.
+    await service.withHeaders({ 'Idempotency-Key': 'alert-key-0001' }).alert(device, demo.guardPin);
+    await vi.waitFor(() => expect(told).toContain('alert'));
+    expect(told).toEqual(['committed', 'alert']);
+  });
+
+  it('tells the board of a position the result page brings, and of a site moved', async () => {
+    const room = await new RoomClient(service).signIn();
+    const stream = await openStream(room);
+    await service.act(device, 1, { psUserID: demo.guardPin, psSiteID: demo.harbourGate });
+    await service.getGuard1(device, { strGetEPIN: demo.guardRef, strGeo: '51.5,-0.1' });
+    // The page asks again with the same position: nothing changed, nothing is told.
+    await service.getGuard1(device, { strGetEPIN: demo.guardRef, strGeo: '51.5,-0.1' });
+    const [site] = (await room.call(Room.GetSites)).items;
+    await room.call(Room.SaveSiteArea, {
+      nSiteId: num(site!.nSiteId),
+      nLat: num(51.5),
+      nLng: num(-0.1),
+      nRadius: num(100),
+    });
+    await service.alert(device, demo.guardPin);
+    await vi.waitFor(() => expect(stream.events()).toContain('alert'));
+    expect(stream.events()).toEqual(['open', 'board', 'board', 'board', 'alert']);
+    await stream.close();
+  });
+
   it('is ended by a closing service, which would otherwise wait for it', async () => {
     const closing = await ServiceFixture.start();
     const room = await new RoomClient(closing).signIn();

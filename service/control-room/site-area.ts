@@ -3,6 +3,7 @@ import type { ArgumentsOf, NumberValue } from '../../contract/wire';
 import type { Operator, SiteArea } from '../db/store';
 import type { Call } from '../methods/service-context';
 import { ServiceFault } from '../wire/service-fault';
+import { announce } from './room-events';
 import { wholeId } from './whole-id';
 
 class SiteAreaRefused extends ServiceFault {
@@ -50,5 +51,7 @@ export async function saveSiteArea(
     siteId !== undefined &&
     (await call.service.store.updateSiteArea(operator.companyId, siteId, area));
   if (!saved) throw new SiteAreaRefused('No such site.');
+  // The board's off-site flags are judged against it.
+  announce(call.service.events, operator.companyId, 'board');
   return { strResult: 'Saved.' };
 }

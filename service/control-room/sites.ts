@@ -5,6 +5,7 @@ import type { Call } from '../methods/service-context';
 import { sanitizeSiteMarkup } from '../security/site-markup';
 import type { ArgumentsOf, NumberValue } from '../../contract/wire';
 import { ServiceFault } from '../wire/service-fault';
+import { announce } from './room-events';
 import { wholeId } from './whole-id';
 
 class SiteRefused extends ServiceFault {
@@ -73,5 +74,7 @@ export async function saveSite(
       saved.missing === 'site' ? 'No such site.' : 'No such uploaded picture: upload it again.',
     );
   }
+  // The board's states are judged by the site's grace time.
+  announce(call.service.events, operator.companyId, 'board');
   return { strResult: 'Saved.', nInfoVersion: saved.infoVersion };
 }

@@ -188,18 +188,21 @@ export function phoneActionStore(db: SqlDatabase): PhoneActionStore {
     },
 
     async attachPosition(actionId, position) {
-      await db.run(
+      const changed = await db.run(
         'UPDATE actions SET latitude = ?, longitude = ? WHERE id = ? AND latitude IS NULL',
         [position.latitude, position.longitude, actionId],
       );
+      return changed > 0;
     },
 
-    async attachDuressPosition(deviceId, position) {
-      await db.run(
+    async attachDuressPosition(deviceId, position, since) {
+      const changed = await db.run(
         `UPDATE alerts SET latitude = ?, longitude = ?
-         WHERE acknowledged_at IS NULL AND device_id = ? AND duress = 1 AND latitude IS NULL`,
-        [position.latitude, position.longitude, deviceId],
+         WHERE acknowledged_at IS NULL AND device_id = ? AND duress = 1 AND latitude IS NULL
+           AND at >= ?`,
+        [position.latitude, position.longitude, deviceId, since],
       );
+      return changed > 0;
     },
 
     async recordAlert(entry) {

@@ -377,10 +377,13 @@ export interface PhoneActionStore {
     at: number;
     actedAt: ActedAt;
   }): Promise<Action>;
-  /** Sets the position of an action that has none yet. */
-  attachPosition(actionId: number, position: Position): Promise<void>;
-  /** Sets the position of the phone's open duress alerts that have none yet. */
-  attachDuressPosition(deviceId: string, position: Position): Promise<void>;
+  /** Sets the position of an action that has none yet; answers whether it had none. */
+  attachPosition(actionId: number, position: Position): Promise<boolean>;
+  /**
+   * Sets the position of the phone's open duress alerts since `since` that have none yet;
+   * answers whether there were any.
+   */
+  attachDuressPosition(deviceId: string, position: Position, since: number): Promise<boolean>;
   recordAlert(entry: {
     deviceId: string;
     guardId: number | null;

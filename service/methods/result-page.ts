@@ -1,4 +1,5 @@
 import { Result, type ResultExtras } from '../../contract/result';
+import { announce } from '../control-room/room-events';
 import type { Action, Company, Guard, Site } from '../db/store';
 import { escapeHtml, sanitizeSiteMarkup } from '../security/site-markup';
 import { readToken, signToken } from '../security/signed-token';
@@ -79,9 +80,15 @@ export async function getGuard1(
     );
   }
   const position = parsePosition(args.strGeo);
-  if (position && !action.position) await store.attachPosition(action.id, position);
-  // Asked after every action alike, so that the page takes the same time with either PIN.
-  if (position) await store.attachDuressPosition(device.id, position);
+  if (position && !action.position && (await store.attachPosition(action.id, position))) {
+    // Where the call was made decides whether the board says it was off site.
+    announce(service.events, company.id, 'board');
+  }
+  // Asked after every action alike, so that the page takes the same time with either PIN; an
+  // older alert, whose action was refused, is not given a position from hours later.
+  if (position && (await store.attachDuressPosition(device.id, position, action.at))) {
+    announce(service.events, company.id, 'position');
+  }
 
   const site = action.siteId === null ? undefined : await store.findSite(action.siteId);
   const guard = action.guardId === null ? undefined : await store.findGuard(action.guardId);
