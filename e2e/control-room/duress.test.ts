@@ -66,7 +66,8 @@ onBothEngines(() => {
     await openFromMenu(page, 'Alerts');
     const entry = page.locator('#lvAlerts > li').first();
     await expect(entry).toHaveClass('item-duress');
-    await expect(entry.locator('#bgtAlertKind')).toHaveText('Duress: Alert');
+    // The first press was asked for the Site Id; each press with the duress PIN is an alert.
+    await expect(entry.locator('#bgtAlertKind')).toHaveText('Duress: 2 alerts');
     await expect(entry.locator('#bgtAlertGuard')).toHaveText(GUARD);
     await expect(entry.locator('#bgtAlertWhere')).toHaveText('Harbour Gate');
     // The map marks it where the guard is.

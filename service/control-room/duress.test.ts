@@ -152,6 +152,21 @@ describe('a duress PIN typed on the phone', () => {
     expect(items.map((item) => [item.bDuress, item.nLat, item.nLng])).toEqual([[true, 51.7, -0.3]]);
   });
 
+  it('gives the position to the presses that led up to the action, not to one long before', async () => {
+    await setDuressPin(duressPin);
+    const device = await service.enrol();
+    await service.act(device, 1, { psUserID: duressPin, psSiteID: 'NOPE' });
+    service.advanceMinutes(60);
+    // The first press is only asked for the Site Id.
+    await service.act(device, 1, { psUserID: duressPin, psSiteID: '' });
+    await service.act(device, 1, { psUserID: duressPin, psSiteID: demo.harbourGate });
+    await service.getGuard1(device, { strGetEPIN: demo.guardRef, strGeo: '51.7,-0.3' });
+    const stored = await service.query<{ latitude: number | null }>(
+      'SELECT latitude FROM alerts WHERE duress = 1 ORDER BY id',
+    );
+    expect(stored.map((alert) => alert.latitude)).toEqual([null, 51.7, 51.7]);
+  });
+
   it('counts as a right PIN against the attempt limits', async () => {
     await setDuressPin(duressPin);
     const device: Device = await service.enrol();

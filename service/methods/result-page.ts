@@ -50,6 +50,8 @@ export function pictureAddress(call: Call, site?: Site): string {
   return `${publicUrl}${settings.basePath}/pictures/${encodeURIComponent(site.pictureId)}`;
 }
 
+const duressLeadUpMs = 15 * 60_000;
+
 /** The verdict on the phone's latest action, with what the result page shows around it. */
 export async function getGuard1(
   call: Call,
@@ -84,9 +86,11 @@ export async function getGuard1(
     // Where the call was made decides whether the board says it was off site.
     announce(service.events, company.id, 'board');
   }
-  // Asked after every action alike, so that the page takes the same time with either PIN; an
-  // older alert, whose action was refused, is not given a position from hours later.
-  if (position && (await store.attachDuressPosition(device.id, position, action.at))) {
+  // Asked after every action alike, so that the page takes the same time with either PIN. The
+  // alerts of the presses that led up to the action (the first one may only have been asked for
+  // the Site Id) take its position; an alert of a press refused long before does not.
+  const since = action.at - duressLeadUpMs;
+  if (position && (await store.attachDuressPosition(device.id, position, since))) {
     announce(service.events, company.id, 'position');
   }
 
