@@ -202,6 +202,49 @@ describe('the board', () => {
     }
   });
 
+  it('asks again only once the refresh under way has ended, sending the version it left', async () => {
+    vi.useFakeTimers();
+    const changes = (version: string, ...guards: unknown[]) => ({
+      dtNow: serviceTime(22, 31),
+      strVersion: version,
+      bAll: false,
+      guards,
+      nRemovedBookingIds: [],
+    });
+    try {
+      visitRoom('Board');
+      await last('GetBoardChanges').answerD({ ...changes('v1', ...BOARD.guards), bAll: true });
+      await last('GetEscalations').answerD({ items: [] });
+
+      // Two asks while one call is under way make one call after it, never two side by side.
+      vi.advanceTimersByTime(10_000);
+      vi.advanceTimersByTime(10_000);
+      vi.advanceTimersByTime(10_000);
+      expect(calls('GetBoardChanges')).toHaveLength(2);
+      expect(calls('GetEscalations')).toHaveLength(2);
+      await last('GetBoardChanges').answerD(
+        changes('v2', { ...guard('Cy Park', 'overdue', 40, 8), dtDue: serviceTime(22, 0) }),
+      );
+      expect(calls('GetBoardChanges')).toHaveLength(3);
+      expect(last('GetBoardChanges').json).toEqual({ strSince: 'v2' });
+
+      // A failed call lets the one asked for behind it go too.
+      vi.advanceTimersByTime(10_000);
+      await last('GetBoardChanges').breakNetwork();
+      expect(calls('GetBoardChanges')).toHaveLength(4);
+      expect(last('GetBoardChanges').json).toEqual({ strSince: 'v2' });
+      await last('GetBoardChanges').answerD(changes('v3', guard('Bea Lund', 'overdue', 25, 9)));
+      expect(rows().map((row) => row.slice(1, 3))).toEqual([
+        ['Overdue', 'Cy Park E40'],
+        ['Overdue', 'Alex Morgan E10'],
+        ['Overdue', 'Bea Lund E25'],
+      ]);
+      expect(calls('GetBoardChanges')).toHaveLength(4);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('tells when a refresh fails, without a popup, until one works again', async () => {
     vi.useFakeTimers();
     try {

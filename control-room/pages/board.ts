@@ -16,7 +16,6 @@ import {
   type MemberDeclaration,
   numberBinding,
   numberValue,
-  type Operation,
   setBinding,
   textBinding,
   type Value,
@@ -30,6 +29,7 @@ import {
 } from './alert-acknowledgement';
 import { declareRoomFrame, declareRoomFrameData, showOperator } from './room-frame';
 import { ShownBoard } from './board-changes';
+import { OneCallAtATime } from './one-call-at-a-time';
 import {
   declareGetBoardChanges,
   declareGetEscalations,
@@ -170,11 +170,11 @@ export function escalationRows(answer: Value): ValueRecord[] {
 function declareBoardData() {
   return {
     frame: declareRoomFrameData(),
-    getBoard: declareGetBoardChanges(VERSION),
+    getBoard: new OneCallAtATime(declareGetBoardChanges(VERSION)),
     shown: new ShownBoard(),
     attention: new AlertFollower(),
     version: textBinding(VERSION),
-    getEscalations: declareGetEscalations(),
+    getEscalations: new OneCallAtATime(declareGetEscalations()),
     handleEscalation: declareHandleEscalation(),
     acknowledgement: declareAlertAcknowledgementData(),
     board: new Binding('objBoard', 'Functional Class', {}),
@@ -229,7 +229,7 @@ function showEscalations(page: BoardPage): void {
 
 /** The board and the escalations again; a timer's refresh shows no busy indicator. */
 function refresh(page: BoardPage, noloader = false): void {
-  const refreshing = (operation: Operation, doing: string, show: () => void) =>
+  const refreshing = (operation: OneCallAtATime, doing: string, show: () => void) =>
     operation.invoke({ noloader, ...refreshHandlers(page.status, doing, show) });
   refreshing(page.getBoard, 'The board could not be refreshed', () => showBoard(page));
   refreshing(page.getEscalations, 'The escalations could not be refreshed', () =>

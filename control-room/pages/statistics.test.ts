@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Binding } from '../../framework/data';
 import { loadAddress } from '../../framework/platform';
+import { abortAllRequests } from '../../framework/runtime';
+import { settle, type PendingFetch } from '../../framework/testing/fake-server';
 import { isEnabled, isShown, text } from '../../framework/testing/page-actions';
 import { useRoomTestRun, visitRoom } from '../testing/room-harness';
 import { callsChart } from './statistics';
@@ -112,6 +114,36 @@ describe('the statistics page', () => {
     choose('All sites');
     expect(calls('GetStatistics')[2].json).toMatchObject({ nSiteId: { Value: 0, IsNull: false } });
     expect(isEnabled('pbReport')).toBe(false);
+  });
+
+  it.each([
+    ['is aborted as the page is left', () => abortAllRequests()],
+    [
+      'is refused for want of a sign-in',
+      (link: PendingFetch) =>
+        link.answer(
+          JSON.stringify({ Message: 'Not Authorized', ExceptionType: 'ServiceFault' }),
+          500,
+          'Internal Server Error',
+        ),
+    ],
+    [
+      'fails',
+      (link: PendingFetch) => link.answer('{"Message":"No such site."}', 500, 'Server Error'),
+    ],
+  ])('closes the empty report tab when the link call %s', async (_, end) => {
+    const tab = { opener: window as unknown, location: { assign: vi.fn() }, close: vi.fn() };
+    vi.spyOn(window, 'open').mockReturnValue(tab as never);
+    visitRoom('Statistics', '?strDay=2026-03-05');
+    await calls('GetSites')[0].answerD(SITES);
+    choose('West Depot');
+
+    document.getElementById('pbReport')!.click();
+    await end(calls('GetReportLink')[0]);
+    await settle();
+
+    expect(tab.close).toHaveBeenCalledOnce();
+    expect(tab.location.assign).not.toHaveBeenCalled();
   });
 
   it('shows a site name typed with markup in it as typed', async () => {

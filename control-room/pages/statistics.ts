@@ -144,6 +144,8 @@ export function declareStatistics(): void {
         tab.close();
         failureReport(status, 'The day report could not be opened')();
       },
+      // Left, or off to the sign-in: nothing will fill the tab.
+      dropped: () => tab.close(),
     });
   };
 

@@ -79,7 +79,10 @@ function stringBinding(name: string, value: string, opts: BindingOptions = {}): 
 function handlers(withCallerError = true, withPageError = true) {
   const seen: string[] = [];
   new Page('P', withPageError ? { error: () => seen.push('page error') } : {});
-  const options: InvokeOptions = { complete: () => seen.push('complete') };
+  const options: InvokeOptions = {
+    complete: () => seen.push('complete'),
+    dropped: () => seen.push('dropped'),
+  };
   if (withCallerError) options.error = (...args) => seen.push(`error ${JSON.stringify(args)}`);
   return { seen, options };
 }
@@ -352,22 +355,25 @@ describe('device-fed parameters', () => {
   it.each([
     ['arrives', (request: PositionRequest) => request.fix(51.5, -0.12)],
     ['fails', (request: PositionRequest) => request.fail('User denied Geolocation')],
-  ])('whose position %s after their page was left drop the call', async (_, end) => {
-    const { seen, options } = handlers();
-    new Operation('Report', 'OrvaApp.asmx/Report', '', { strLocation: '[geolocation]' }).invoke(
-      options,
-    );
-    Operation.clear();
-    new Operation('Report', 'OrvaApp.asmx/Report');
-    showWaitIcon();
+  ])(
+    'whose position %s after their page was left drop the call, telling only `dropped`',
+    async (_, end) => {
+      const { seen, options } = handlers();
+      new Operation('Report', 'OrvaApp.asmx/Report', '', { strLocation: '[geolocation]' }).invoke(
+        options,
+      );
+      Operation.clear();
+      new Operation('Report', 'OrvaApp.asmx/Report');
+      showWaitIcon();
 
-    await end(operationPositionRequests()[0]);
+      await end(operationPositionRequests()[0]);
 
-    expect(fetches).toHaveLength(0);
-    expect(seen).toEqual([]);
-    expect(popupTexts()).toEqual([]);
-    expect(isBusyOverlayShown()).toBe(false);
-  });
+      expect(fetches).toHaveLength(0);
+      expect(seen).toEqual(['dropped']);
+      expect(popupTexts()).toEqual([]);
+      expect(isBusyOverlayShown()).toBe(false);
+    },
+  );
 });
 
 describe('the debug lines', () => {
@@ -496,7 +502,7 @@ describe('picked files', () => {
     expect(fetches).toHaveLength(1);
   });
 
-  it('whose upload navigation aborts end the call silently, leaving navigation its indicator', async () => {
+  it('whose upload navigation aborts end the call telling only `dropped`, leaving navigation its indicator', async () => {
     new BinaryBinding('binPhoto', 'Binary').setValue(photo());
     const { seen, options } = handlers();
     new Operation('Upload', 'OrvaApp.asmx/SitePicture', '', { picture: 'binPhoto' }).invoke(
@@ -509,7 +515,7 @@ describe('picked files', () => {
     showWaitIcon();
     await settle();
 
-    expect(seen).toEqual([]);
+    expect(seen).toEqual(['dropped']);
     expect(popupTexts()).toEqual([]);
     expect(isBusyOverlayShown()).toBe(true);
     expect(fetches).toHaveLength(1);
@@ -531,19 +537,19 @@ describe('picked files', () => {
 });
 
 describe('failures', () => {
-  it('are silent when the request was aborted', () => {
+  it('tell only `dropped` when the request was aborted', () => {
     const { seen, options } = handlers();
     new Operation('LoginDotNet', ENDPOINT).invoke(options);
 
     abortAllRequests();
 
-    expect(seen).toEqual([]);
+    expect(seen).toEqual(['dropped']);
     expect(popupTexts()).toEqual([]);
     expect(errorRecord()).toMatchObject({ message: '' });
     expect(isBusyOverlayShown()).toBe(false);
   });
 
-  it('of "Not Authorized" load the directory of the current address, reporting nothing', async () => {
+  it('of "Not Authorized" load the directory of the current address, telling only `dropped`', async () => {
     const { seen, options } = handlers();
     new Operation('LoginDotNet', ENDPOINT).invoke(options);
 
@@ -554,7 +560,7 @@ describe('failures', () => {
     );
 
     expect(loadAddress).toHaveBeenCalledExactlyOnceWith(`${location.origin}/Vantrel`);
-    expect(seen).toEqual([]);
+    expect(seen).toEqual(['dropped']);
     expect(popupTexts()).toEqual([]);
     expect(errorRecord()).toMatchObject({ message: '' });
   });

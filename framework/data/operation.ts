@@ -29,6 +29,12 @@ export interface InvokeOptions {
    * parameters give neither.
    */
   error?: (message?: string, fate?: CallFate) => void;
+  /**
+   * Runs when the call ends with neither: aborted as its page was left, or refused as "Not
+   * Authorized" while the app starts again at the sign-in. What the caller began for the call,
+   * such as a tab opened for its answer, can be undone here.
+   */
+  dropped?: () => void;
   /** The request shows no busy indicator. */
   noloader?: boolean;
   /** The call goes through the outbox: kept on the device until the service has answered it. */
@@ -160,7 +166,7 @@ export class Operation {
     log('operation contains async binds, fetching');
     Promise.all(fetches).then(
       (outcomes) => {
-        if (this._pageLeft()) return;
+        if (this._pageLeft(options)) return;
         log('resolved all parameters - ' + this.name);
         for (const outcome of outcomes) args[outcome.params[0]] = outcome.value;
         this._invokeRequest(args, options);
@@ -169,9 +175,10 @@ export class Operation {
         // Like an aborted request: navigation is under way, with its own indicator shown.
         if (failure instanceof UploadAborted) {
           log(`Operation ${this.name} dropped: an upload of its parameters was aborted`);
+          options.dropped?.();
           return;
         }
-        if (this._pageLeft()) return;
+        if (this._pageLeft(options)) return;
         hideWaitIcon();
         log('unable to resolve bind parameters - ' + this.name);
         const message = FETCH_FAILED + failedParameter(failure);
@@ -283,9 +290,13 @@ export class Operation {
   }
 
   private _failed(failure: HttpFailure, options: InvokeOptions): void {
-    if (failure.outcome === 'abort') return;
+    if (failure.outcome === 'abort') {
+      options.dropped?.();
+      return;
+    }
     const { message, exceptionType } = failure.status === 500 ? readFaultBody(failure.body) : {};
     if (message === NOT_AUTHORIZED) {
+      options.dropped?.();
       reloadAfterNotAuthorized();
       return;
     }
@@ -307,12 +318,13 @@ export class Operation {
 
   /**
    * Fetches that end after their page was left belong to an operation no longer registered:
-   * the call is dropped, as its bindings and handlers are gone with the page.
+   * the call is dropped, as its bindings are gone with the page, and only `dropped` hears of it.
    */
-  private _pageLeft(): boolean {
+  private _pageLeft(options: InvokeOptions): boolean {
     if (Operation.get(this.name) === this) return false;
     hideWaitIcon();
     log(`Operation ${this.name} dropped: its page was left while its parameters were fetched`);
+    options.dropped?.();
     return true;
   }
 

@@ -3,7 +3,7 @@
 export interface MapSettings {
   /** Tile address template ("{z}", "{x}", "{y}"); without one the map shows no tiles. */
   tiles?: string;
-  /** Told where on the map the user tapped, away from any marker. */
+  /** Told where on the map the user tapped, away from any marker; the longitude within ±180. */
   onTap?: (latitude: number, longitude: number) => void;
 }
 

@@ -50,7 +50,13 @@ class LeafletWidget implements MapWidget {
     if (settings.tiles) tileLayer(settings.tiles, { maxZoom: MAX_ZOOM }).addTo(this.map);
     this.markers = layerGroup().addTo(this.map);
     const { onTap } = settings;
-    if (onTap) this.map.on('click', (event) => onTap(event.latlng.lat, event.latlng.lng));
+    // Zoomed out, the world repeats sideways: a tap on a repeat is the same place, in ±180°.
+    if (onTap) {
+      this.map.on('click', (event) => {
+        const tapped = event.latlng.wrap();
+        onTap(tapped.lat, tapped.lng);
+      });
+    }
   }
 
   centre(latitude: number, longitude: number): void {
