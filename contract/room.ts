@@ -25,6 +25,8 @@ export interface BoardGuard {
 export interface Board {
   dtNow: DateOnWire;
   guards: BoardGuard[];
+  /** The company's open alerts, also those of no guard on the board. */
+  nOpenAlerts: number;
 }
 
 /**

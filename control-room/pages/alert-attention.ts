@@ -1,9 +1,13 @@
+import type { LiveChange } from './live-link';
+
 const beatMs = 1000;
 const flashTitle = 'ALERT: a guard needs help';
 
 let beat: ReturnType<typeof setInterval> | undefined;
 let audio: AudioContext | undefined;
+let notice: Notification | undefined;
 let quietTitle = '';
+let askedToNotify = false;
 
 /** A short high tone; a browser that allows no sound before a click stays silent. */
 function beep(): void {
@@ -19,23 +23,38 @@ function beep(): void {
   tone.stop(audio.currentTime + 0.3);
 }
 
+/** Kept on screen until the attention stops, which closes it. */
 function notify(): void {
-  if (typeof Notification !== 'function') return;
-  if (Notification.permission === 'granted') {
-    new Notification(flashTitle, { tag: 'checkcall-alert', requireInteraction: true });
-  } else if (Notification.permission === 'default') {
-    // Asked once; the operator's answer holds for the next alert.
+  if (typeof Notification !== 'function' || Notification.permission !== 'granted') return;
+  notice = new Notification(flashTitle, { tag: 'checkcall-alert', requireInteraction: true });
+}
+
+/**
+ * Asks whether alerts may show a system notification, once: browsers refuse the question
+ * outside an operator's click, so a click handler calls it.
+ */
+export function askToNotify(): void {
+  if (askedToNotify || typeof Notification !== 'function') return;
+  askedToNotify = true;
+  if (Notification.permission === 'default') {
     void Notification.requestPermission().catch(() => undefined);
   }
 }
 
+/** Asks at the first click on the page, when nothing asked before. */
+export function askToNotifyAtFirstClick(): void {
+  // The same listener is added once however many pages ask for it.
+  if (!askedToNotify)
+    document.addEventListener('click', askToNotify, { capture: true, once: true });
+}
+
 /**
- * A new alert: a tone every second and the window's title flashing, and a system notification
+ * An open alert: a tone every second and the window's title flashing, and a system notification
  * where the operator allowed them, until someone acknowledges it.
  */
 export function startAlertAttention(): void {
-  notify();
   if (beat) return;
+  notify();
   quietTitle = document.title;
   let flashed = false;
   const tick = () => {
@@ -51,30 +70,39 @@ export function stopAlertAttention(): void {
   if (!beat) return;
   clearInterval(beat);
   beat = undefined;
+  notice?.close();
+  notice = undefined;
   document.title = quietTitle;
 }
 
 /**
- * Attention for a page that shows only some of the alerts, as the board shows the guards on
- * duty: a pushed alert starts it; after a pushed acknowledgement, the first page shown with no
- * open alert on it ends it. A page shown before the acknowledgement's refresh answered may still
- * show the alert, so the acknowledgement is kept until such a page comes.
+ * Attention that follows the company's open alerts as a page learns of them: a pushed alert
+ * starts it at once, an answer that says an alert is open starts it too (the page's first, a
+ * timer's, a catch-up's), and an answer that says none is open stops it, but only when it was
+ * asked for after the last pushed alert: one asked before may not know of that alert yet.
+ * An answer older than one shown already is out of date and changes nothing.
  */
 export class AlertFollower {
-  private acknowledged = false;
+  /** Counts the refreshes asked for and the alerts pushed, in the order they came. */
+  private moment = 0;
+  private lastPushedAlert = 0;
+  private newestAnswer = 0;
 
-  pushed(change: string): void {
-    if (change === 'alert') {
-      // An alert the page may never show: only a later acknowledgement can end it here.
-      this.acknowledged = false;
-      startAlertAttention();
-    }
-    if (change === 'acknowledged') this.acknowledged = true;
+  pushed(change: LiveChange): void {
+    if (change !== 'alert') return;
+    this.lastPushedAlert = ++this.moment;
+    startAlertAttention();
   }
 
-  shown(anyAlertOpen: boolean): void {
-    if (!this.acknowledged || anyAlertOpen) return;
-    this.acknowledged = false;
-    stopAlertAttention();
+  /** A refresh about to be asked for; `answered` takes what it gives. */
+  asking(): number {
+    return ++this.moment;
+  }
+
+  answered(asked: number, anyAlertOpen: boolean): void {
+    if (asked < this.newestAnswer) return;
+    this.newestAnswer = asked;
+    if (anyAlertOpen) startAlertAttention();
+    else if (asked > this.lastPushedAlert) stopAlertAttention();
   }
 }

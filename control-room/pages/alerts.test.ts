@@ -195,7 +195,8 @@ describe('the alerts page', () => {
 
       vi.advanceTimersByTime(10_000);
       await calls('GetAlerts')[2].answerD({ items: [OPEN] });
-      expect(isShown('bgtAlertsStatus')).toBe(false);
+      // Without a stream the line says again how the page keeps up.
+      expect(text('bgtAlertsStatus')).toBe('Updates every 10 s: the live link is down');
     } finally {
       vi.useRealTimers();
     }

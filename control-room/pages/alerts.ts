@@ -22,7 +22,7 @@ import { declareGetAlerts } from './room-operations';
 import { serviceDateText } from './service-dates';
 import { serviceNumber } from './service-numbers';
 import { asShownText } from './shown-text';
-import { startAlertAttention, stopAlertAttention } from './alert-attention';
+import { AlertFollower } from './alert-attention';
 import { openLiveLink, type LiveLink } from './live-link';
 import { declareStatusLine, refreshHandlers } from './status-line';
 import './alerts.css';
@@ -245,7 +245,9 @@ export function declareAlerts(): void {
   const noItems = flagBinding(NO_ITEMS, false);
   const noTiles = flagBinding(NO_TILES, false);
 
-  const showAnswer = () => {
+  const attention = new AlertFollower();
+  /** The answer to the refresh asked for at `asked`. */
+  const showAnswer = (asked: number) => {
     const items = valueOf(answer, 'items');
     const rows = Array.isArray(items)
       ? items.filter(isRecord).map((item) => alertRow(item as unknown as AlertItem))
@@ -262,16 +264,19 @@ export function declareAlerts(): void {
     setWhenChanged(markers, alertMarkers(rows) as unknown as Value);
     setWhenChanged(rowsBinding, rows.map(shownRow) as unknown as Value);
     setBinding(summary, openSummary(rows));
-    if (!rows.some((row) => row.bOpen)) stopAlertAttention();
+    const alertOpen = rows.some((row) => row.bOpen);
+    attention.answered(asked, alertOpen);
     setBinding(noItems, rows.length === 0);
     setBinding(noTiles, valueOf(answer, 'bMapTiles') === false);
   };
   let link: LiveLink | undefined;
-  const refresh = () =>
+  const refresh = () => {
+    const asked = attention.asking();
     getAlerts.invoke({
       noloader: true,
-      ...refreshHandlers(status, 'The alerts could not be refreshed', showAnswer),
+      ...refreshHandlers(status, 'The alerts could not be refreshed', () => showAnswer(asked)),
     });
+  };
 
   const picked = () => {
     const row = valueOf(pickedRow) as unknown as AlertRow;
@@ -297,15 +302,15 @@ export function declareAlerts(): void {
       showOperator(frame);
       refresh();
       setTimer(REFRESH_MS);
-      // Attention ends here when no alert is left open, whoever acknowledged it.
       link = openLiveLink(status, REFRESH_MS / 1000, (change) => {
-        if (change === 'alert') startAlertAttention();
+        attention.pushed(change);
         if (change !== 'board') refresh();
       });
     },
     timer: () => {
       if (!link?.live) refresh();
     },
+    leave: () => link?.close(),
   });
   declareRoomFrame({ 'en-us': 'Alerts' }, frame);
   new Label('bgtOpenSummary', { binding: { source: OPEN_SUMMARY, direction: 'get' } });

@@ -259,7 +259,8 @@ describe('the board', () => {
       vi.advanceTimersByTime(10_000);
       await last('GetBoardChanges').answerD(BOARD);
       await last('GetEscalations').answerD({ items: [] });
-      expect(isShown('bgtBoardStatus')).toBe(false);
+      // Without a stream the line says again how the page keeps up.
+      expect(text('bgtBoardStatus')).toBe('Updates every 10 s: the live link is down');
     } finally {
       vi.useRealTimers();
     }

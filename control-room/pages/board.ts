@@ -199,13 +199,16 @@ type BoardPage = ReturnType<typeof declareBoardData> & {
   nextTurn?: ReturnType<typeof setTimeout>;
 };
 
-function showBoard(page: BoardPage): void {
+/** The board's answer to the refresh asked for at `asked`. */
+function showBoard(page: BoardPage, asked: number): void {
   const answer = valueOf(page.board);
   const rows = page.shown.apply(answer, boardRows(answer));
   setBinding(page.version, page.shown.version);
   setBinding(page.guards, rows);
   setBinding(page.noGuards, rows.length === 0);
-  page.attention.shown(rows.some((row) => openAlert(row) > 0));
+  // The company's count: an alert of a guard off duty, or of a PIN that named none, has no row.
+  const openAlerts = isRecord(answer) ? serviceNumber(answer.nOpenAlerts) : undefined;
+  page.attention.answered(asked, (openAlerts ?? 0) > 0);
   const now = timeOf(page.board.getValue('dtNow'));
   setBinding(page.updated, now ? `Updated ${now}` : '');
   refreshAtNextTurn(page, rows);
@@ -231,7 +234,8 @@ function showEscalations(page: BoardPage): void {
 function refresh(page: BoardPage, noloader = false): void {
   const refreshing = (operation: OneCallAtATime, doing: string, show: () => void) =>
     operation.invoke({ noloader, ...refreshHandlers(page.status, doing, show) });
-  refreshing(page.getBoard, 'The board could not be refreshed', () => showBoard(page));
+  const asked = page.attention.asking();
+  refreshing(page.getBoard, 'The board could not be refreshed', () => showBoard(page, asked));
   refreshing(page.getEscalations, 'The escalations could not be refreshed', () =>
     showEscalations(page),
   );
@@ -287,6 +291,10 @@ export function declareBoard(): void {
     create: () => create(page),
     timer: () => {
       if (!page.link?.live) refresh(page, true);
+    },
+    leave: () => {
+      page.link?.close();
+      clearTimeout(page.nextTurn);
     },
   });
   declareRoomFrame({ 'en-us': 'Board' }, page.frame);

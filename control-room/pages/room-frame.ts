@@ -21,6 +21,7 @@ import type { AnswerOf, Received } from '../../contract/wire';
 import { Button, Label, Menu, type MenuItem, navToPage, Toolbar } from '../../framework/controls';
 import { Binding, type Operation } from '../../framework/data';
 import { type LocalizedTextMap, showMenu } from '../../framework/runtime';
+import { askToNotifyAtFirstClick, stopAlertAttention } from './alert-attention';
 import { declareSignOut, declareWhoAmI } from './room-operations';
 import { asShownText } from './shown-text';
 
@@ -79,12 +80,22 @@ function menu(signOut: Operation): MenuItem[] {
     entry('Sites', 'Sites'),
     entry('Statistics', 'Statistics'),
     entry('Guards', 'Guards'),
-    entry('SignOut', 'Sign out', () => signOut.invoke({ complete: () => navToPage('SignIn') })),
+    entry('SignOut', 'Sign out', () =>
+      signOut.invoke({
+        complete: () => {
+          // The sign-in page comes within the document, where the attention would go on.
+          stopAlertAttention();
+          navToPage('SignIn');
+        },
+      }),
+    ),
   ];
 }
 
 export function declareRoomFrame(title: LocalizedTextMap, frame: RoomFrameData): void {
   const source = frame.operator.name;
+  // An operator signed in before, or in another tab, is asked here.
+  askToNotifyAtFirstClick();
   new Toolbar('header', { caption: title });
   new Label('bgtOperator', { binding: { source, path: 'strName', direction: 'get' } });
   new Label('bgtCompany', { binding: { source, path: 'strCompany', direction: 'get' } });

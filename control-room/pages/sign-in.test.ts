@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isShown, tap, text, type } from '../../framework/testing/page-actions';
+import { recordNotifications } from '../testing/live-room';
 import { useRoomTestRun, visitRoom } from '../testing/room-harness';
 
 const run = useRoomTestRun();
@@ -19,6 +20,15 @@ describe('the sign-in page', () => {
     expect(signInCall()!.json).toEqual({ userName: 'operator', password: 'pass word' });
     await signInCall()!.answerD({ strResult: '', strName: 'Dana Reid' });
     expect(run.navigations().map(({ page }) => page)).toEqual(['Board']);
+  });
+
+  it('asks at the click whether alerts may show a system notification', () => {
+    const { requestPermission } = recordNotifications('default');
+    visitRoom('SignIn');
+    expect(requestPermission).not.toHaveBeenCalled();
+    type('dfUserName', 'operator');
+    tap('pbSignIn');
+    expect(requestPermission).toHaveBeenCalledTimes(1);
   });
 
   it("shows the service's refusal in place, clears the password and stays", async () => {

@@ -1,5 +1,6 @@
 import { Button, Label, navToPage, Page, TextBox, Toolbar } from '../../framework/controls';
 import { Binding, setBinding, textBinding } from '../../framework/data';
+import { askToNotify, stopAlertAttention } from './alert-attention';
 import { declareSignIn as declareSignInOperation } from './room-operations';
 
 /** The service's own words for a refused sign-in, in place of the general popup. */
@@ -17,6 +18,8 @@ export function declareSignIn(): void {
   const refusal = textBinding('strSignInRefusal');
   new Binding('objSignIn', 'Functional Class', {});
 
+  // No operator is signed in to hear an alert here, whatever page came before.
+  stopAlertAttention();
   new Page('SignIn', { error: () => refused(refusal, password) });
   new Toolbar('header', { caption: { 'en-us': 'Control room' } });
   new TextBox('dfUserName', { binding: { source: userName.name } });
@@ -28,6 +31,8 @@ export function declareSignIn(): void {
   new Button('pbSignIn', {
     click: () => {
       setBinding(refusal, '');
+      // The operator's click, which alone may ask the browser; the room's pages need the answer.
+      askToNotify();
       // Leaving a sign-in page is a full load: the board starts with a fresh framework.
       signIn.invoke({ complete: () => navToPage('Board') });
     },

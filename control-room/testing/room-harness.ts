@@ -7,6 +7,7 @@ import guardsFile from '../pages/Guards.p.html?raw';
 import signInFile from '../pages/SignIn.p.html?raw';
 import sitesFile from '../pages/Sites.p.html?raw';
 import statisticsFile from '../pages/Statistics.p.html?raw';
+import { stopAlertAttention } from '../pages/alert-attention';
 import { declareAlerts } from '../pages/alerts';
 import { declareBoard } from '../pages/board';
 import { declareGuards } from '../pages/guards';
@@ -30,11 +31,15 @@ export function visitRoom(name: RoomPage, query = ''): void {
   visitPageFile(`/Vantrel/ControlRoom/${name}${query}`, pages[name].file, pages[name].declare);
 }
 
-/** The test run of `usePageTestRun`, with the calls of each control-room method in the order sent. */
+/**
+ * The test run of `usePageTestRun`, with the calls of each control-room method in the order
+ * sent; each test begins with no alert sounding.
+ */
 export function useRoomTestRun(): ReturnType<typeof usePageTestRun> & {
   calls: (method: string) => PendingFetch[];
 } {
-  const run = usePageTestRun();
+  // A sounding alert would go on beeping into the next test.
+  const run = usePageTestRun(stopAlertAttention);
   const calls = (method: string) =>
     run.fetches().filter((fetch) => fetch.url === `Room.asmx/${method}`);
   return { ...run, calls };

@@ -117,3 +117,23 @@ export async function signIn(page: Page, service: CheckCallService): Promise<voi
 export async function openFromMenu(page: Page, entry: string): Promise<void> {
   await page.getByRole('link', { name: entry, exact: true }).click();
 }
+
+/** What the window's title flashes while an alert sounds. */
+export const flashTitle = 'ALERT: a guard needs help';
+
+/** Counts, from the next page load on, every tone that the page starts. */
+export async function countTones(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const counted = window as unknown as { tones: number };
+    counted.tones = 0;
+    const start = OscillatorNode.prototype.start;
+    OscillatorNode.prototype.start = function (...args) {
+      counted.tones += 1;
+      return start.apply(this, args);
+    };
+  });
+}
+
+/** The tones counted since the page loaded. */
+export const tones = (page: Page) =>
+  page.evaluate(() => (window as unknown as { tones: number }).tones);

@@ -1,11 +1,10 @@
 import type { Page } from '@playwright/test';
 import { enrolled, sendAlert } from '../app/guard-steps';
 import type { CheckCallService } from '../app/check-call-service';
-import { openFromMenu, signIn } from './control-room-test';
+import { countTones, flashTitle, openFromMenu, signIn, tones } from './control-room-test';
 import { type Engine, expect, onBothEngines, test } from './two-instances';
 
 const operatorScreen = { width: 1366, height: 768 };
-const flashTitle = 'ALERT: a guard needs help';
 
 /**
  * The operator on the alerts page with the page's clock stopped, so that no refresh timer can
@@ -13,23 +12,13 @@ const flashTitle = 'ALERT: a guard needs help';
  */
 async function watchingAlerts(page: Page, service: CheckCallService): Promise<void> {
   await page.setViewportSize(operatorScreen);
-  await page.addInitScript(() => {
-    const counted = window as unknown as { tones: number };
-    counted.tones = 0;
-    const start = OscillatorNode.prototype.start;
-    OscillatorNode.prototype.start = function (...args) {
-      counted.tones += 1;
-      return start.apply(this, args);
-    };
-  });
+  await countTones(page);
   await page.clock.install();
   await signIn(page, service);
   await openFromMenu(page, 'Alerts');
   await expect(page.locator('#bgtAlertsStatus')).toHaveText('Live');
   await page.clock.pauseAt(Date.now() + 1000);
 }
-
-const tones = (page: Page) => page.evaluate(() => (window as unknown as { tones: number }).tones);
 
 async function alertPushedAndAcknowledged(page: Page, guard: Page, engine: Engine): Promise<void> {
   const quietTitle = await page.title();

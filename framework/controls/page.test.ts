@@ -70,6 +70,15 @@ describe('Page', () => {
     expect(() => (bare.executeTimer(), bare.raiseCreateComplete())).not.toThrow();
   });
 
+  it('runs its leave handler once, when the registry ends the page', () => {
+    const leave = vi.fn();
+    new Page('OrvaApp', { leave });
+    expect(leave).not.toHaveBeenCalled();
+    clear();
+    clear();
+    expect(leave).toHaveBeenCalledTimes(1);
+  });
+
   describe('raiseError', () => {
     function heardWrites(): Array<string | undefined> {
       createSystemBindings();

@@ -10,6 +10,11 @@ export interface PageOptions extends ControlOptions {
   createcomplete?: () => void;
   timer?: () => void;
   error?: () => void;
+  /**
+   * Run when the page is left, as its controls end their subscriptions: for what the page's
+   * handlers opened themselves, such as a stream or a timer of their own.
+   */
+  leave?: () => void;
 }
 
 const ERROR_BINDING = '[error]';
@@ -25,6 +30,7 @@ export class Page<O extends PageOptions = PageOptions>
     currentPageHolder._currPage = this;
     pageFailureSink.current = this;
     super.init(id, options);
+    if (options.leave) this.scope.onEnd(options.leave);
   }
 
   override getSelector(): string {

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { demo, ServiceFixture, type Device } from '../testing/service-fixture';
 import { sweepEscalations } from './escalation-sweep';
-import { num, RoomClient } from './room-client';
+import { addOtherOperator, num, otherOperator, RoomClient } from './room-client';
 
 let service: ServiceFixture;
 let room: RoomClient;
@@ -85,6 +85,28 @@ describe('GetBoard', () => {
     expect(alerted!.nAlertId).toBe(alerts.items[0]!.nId);
     await room.call(Room.AcknowledgeAlert, { nId: num(alerted!.nAlertId), strNote: 'Called back' });
     expect((await board()).map((row) => row.strState)).toEqual(['on time', 'on time']);
+  });
+
+  it("counts the company's open alerts, those of no row on the board too", async () => {
+    await addOtherOperator(service);
+    const other = await new RoomClient(service).signIn(otherOperator);
+    await bookOn();
+    const offDuty = await service.enrol();
+    const unknownPin = await service.enrol();
+    await service.alert(device, demo.guardPin);
+    await service.alert(offDuty, demo.otherGuardPin);
+    await service.alert(unknownPin, '0000');
+    const { strVersion } = await room.call(Room.GetBoardChanges, { strSince: '' });
+    expect(await room.call(Room.GetBoard)).toMatchObject({ nOpenAlerts: 3, guards: [{}] });
+    expect(await other.call(Room.GetBoard)).toMatchObject({ nOpenAlerts: 0, guards: [] });
+
+    const [alerted] = await board();
+    await room.call(Room.AcknowledgeAlert, { nId: num(alerted!.nAlertId), strNote: 'Called' });
+    // A refresh of the changes alone says the count too.
+    expect(await room.call(Room.GetBoardChanges, { strSince: strVersion })).toMatchObject({
+      bAll: false,
+      nOpenAlerts: 2,
+    });
   });
 
   it('sends every time with its slashes escaped, as the page reads dates', async () => {

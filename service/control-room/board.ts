@@ -16,6 +16,8 @@ type BoardRow = ReturnType<typeof boardRow>;
 interface CompanyBoard {
   history: BoardHistory<BoardRow>;
   now: number;
+  /** The company's open alerts at `now`, of guards on the board or not. */
+  openAlerts: number;
   computing?: Promise<void>;
   /** The computation to follow the one under way, shared by the calls arriving meanwhile. */
   next?: Promise<void>;
@@ -100,9 +102,11 @@ async function computeBoard(service: ServiceContext, companyId: number, board: C
     (a, b) =>
       Number(b.row.bDuress) - Number(a.row.bDuress) || a.severity - b.severity || a.dueAt - b.dueAt,
   );
+  const openAlerts = await service.store.openAlertCount(companyId);
   await otherCallsFirst();
   board.history.record(shown.map(({ row }) => row));
   board.now = now;
+  board.openAlerts = openAlerts;
 }
 
 function startComputing(service: ServiceContext, companyId: number, board: CompanyBoard) {
@@ -123,7 +127,11 @@ async function currentBoard(service: ServiceContext, companyId: number): Promise
   if (!companies) boards.set(service, (companies = new Map()));
   let board = companies.get(companyId);
   if (!board) {
-    board = { history: new BoardHistory((row) => row.nBookingId, sameRow), now: 0 };
+    board = {
+      history: new BoardHistory((row) => row.nBookingId, sameRow),
+      now: 0,
+      openAlerts: 0,
+    };
     companies.set(companyId, board);
   }
   const shown = board;
@@ -145,7 +153,11 @@ async function currentBoard(service: ServiceContext, companyId: number): Promise
 /** Every guard of the operator's company on duty, the most pressing first. */
 export async function getBoard(call: Call, operator: Operator) {
   const board = await currentBoard(call.service, operator.companyId);
-  return { dtNow: new WireDate(board.now), guards: board.history.since('').rows };
+  return {
+    dtNow: new WireDate(board.now),
+    guards: board.history.since('').rows,
+    nOpenAlerts: board.openAlerts,
+  };
 }
 
 /**
@@ -165,5 +177,6 @@ export async function getBoardChanges(
     bAll: difference.all,
     guards: difference.rows,
     nRemovedBookingIds: difference.removedIds,
+    nOpenAlerts: board.openAlerts,
   };
 }

@@ -28,6 +28,8 @@ const toBookedOnGuard = rowMapper('a booked-on guard', (row): BookedOnGuard => {
   };
 });
 
+const toOpenAlertCount = rowMapper('the open alerts', (row) => row.number('openAlerts'));
+
 const nothingMore = { columns: '', joins: '' };
 
 /**
@@ -199,6 +201,15 @@ export function controlRoomStore(db: SqlDatabase): ControlRoomStore {
         [companyId, since],
       );
       return rows.map(toAlertLine);
+    },
+
+    async openAlertCount(companyId) {
+      const row = await db.one(
+        `SELECT COUNT(*) AS "openAlerts" FROM alerts al JOIN devices d ON d.id = al.device_id
+         WHERE d.company_id = ? AND al.acknowledged_at IS NULL`,
+        [companyId],
+      );
+      return toOpenAlertCount(row);
     },
 
     async positionReports(companyId, since) {

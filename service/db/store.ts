@@ -507,6 +507,8 @@ export interface ControlRoomStore {
   escalations(companyId: number, since: number): Promise<EscalationLine[]>;
   /** The alerts of the company's phones at or after `since`, newest first. */
   alerts(companyId: number, since: number): Promise<AlertLine[]>;
+  /** How many alerts of the company's phones are not acknowledged, however old. */
+  openAlertCount(companyId: number): Promise<number>;
   /** The position reports for the company's sites at or after `since`, newest first. */
   positionReports(companyId: number, since: number): Promise<PositionLine[]>;
   /**
