@@ -32,6 +32,8 @@ export interface Guesser {
   device: Device;
   company: Company;
   address: string;
+  /** The Employee PIN typed for this call and its holder, where it was looked up already. */
+  typedPin?: { pin: string; holder: PinHolder | undefined };
 }
 
 /**
@@ -80,15 +82,24 @@ export function checkEmployeePin(
   pin: string,
   wrongText: string,
 ): Promise<Identified<PinHolder>> {
+  const known = guesser.typedPin;
   return checkPin(
     service,
     guesser,
-    () =>
-      service.store.findGuardByPin(
-        guesser.company.id,
-        employeePinDigest(service.settings.pinPepper, pin),
-      ),
+    async () =>
+      known?.pin === pin ? known.holder : lookUpEmployeePin(service, guesser.company, pin),
     wrongText,
+  );
+}
+
+function lookUpEmployeePin(
+  service: ServiceContext,
+  company: Company,
+  pin: string,
+): Promise<PinHolder | undefined> {
+  return service.store.findGuardByPin(
+    company.id,
+    employeePinDigest(service.settings.pinPepper, pin),
   );
 }
 
@@ -119,10 +130,7 @@ export async function duressPinHolder(
   pin: string,
 ): Promise<Guard | undefined> {
   if (!company.usesEmployeePin || !pin) return undefined;
-  const holder = await service.store.findGuardByPin(
-    company.id,
-    employeePinDigest(service.settings.pinPepper, pin),
-  );
+  const holder = await lookUpEmployeePin(service, company, pin);
   return holder?.duress ? holder.guard : undefined;
 }
 
@@ -130,26 +138,32 @@ export async function duressPinHolder(
  * Stores the duress alert when the Employee PIN typed for an action is a duress PIN, before
  * anything else about the action is looked at: it is kept whether the action is done or
  * refused. `at` is the action's own time, so that the board counts the alert in the booking
- * the action opens.
+ * the action opens. Answers the guesser with the PIN's holder, which the check under the
+ * attempt limits then takes rather than looking it up again.
  */
 export async function raiseDuressAlert(
   service: ServiceContext,
-  { device, company }: Guesser,
+  guesser: Guesser,
   fields: GuardFields,
   at: number,
   actedAt: ActedAt,
-): Promise<void> {
-  const guard = await duressPinHolder(service, company, fields.employeePin.trim());
-  if (!guard) return;
-  await service.store.recordAlert({
-    deviceId: device.id,
-    guardId: guard.id,
-    at,
-    position: null,
-    actedAt,
-    duress: true,
-  });
-  announce(service.events, company.id, 'alert');
+): Promise<Guesser> {
+  const { device, company } = guesser;
+  const pin = fields.employeePin.trim();
+  if (!company.usesEmployeePin || !pin) return guesser;
+  const holder = await lookUpEmployeePin(service, company, pin);
+  if (holder?.duress) {
+    await service.store.recordAlert({
+      deviceId: device.id,
+      guardId: holder.guard.id,
+      at,
+      position: null,
+      actedAt,
+      duress: true,
+    });
+    announce(service.events, company.id, 'alert');
+  }
+  return { ...guesser, typedPin: { pin, holder } };
 }
 
 /**

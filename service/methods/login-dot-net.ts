@@ -309,9 +309,14 @@ export async function loginDotNet(
   if (action === 0) return enrol(service, args, address);
   checkApplicationKey(service, args.psOrvaKey);
   const access = await authenticateDevice(service, args.psName1, args.psName2);
-  const guesser = { ...access, address };
   const at = service.now();
-  await raiseDuressAlert(service, guesser, guardFields(args), at, actedAt);
+  const guesser = await raiseDuressAlert(
+    service,
+    { ...access, address },
+    guardFields(args),
+    at,
+    actedAt,
+  );
   if (action === 1) return bookOnOrCheckCall(service, guesser, args, at, actedAt);
   if (action === 2) return bookOff(service, guesser, args, at, actedAt);
   if (action === 3) return checkPresence(service, guesser, args, at, actedAt);
