@@ -79,7 +79,7 @@ export async function acknowledgeAlert(
       note: args.strNote.trim(),
     }));
   if (!acknowledged) {
-    throw new ServiceFault('No such open alert.', 'System.InvalidOperationException');
+    throw ServiceFault.invalidOperation('No such open alert.');
   }
   announce(service.events, operator.companyId, 'acknowledged');
   return { strResult: 'Acknowledged.' };

@@ -25,7 +25,7 @@ export async function handleEscalation(
       note: args.strNote.trim(),
     }));
   if (!handled) {
-    throw new ServiceFault('No such open escalation.', 'System.InvalidOperationException');
+    throw ServiceFault.invalidOperation('No such open escalation.');
   }
   announce(service.events, operator.companyId, 'board');
   return { strResult: 'Handled.' };

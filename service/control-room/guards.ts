@@ -9,12 +9,6 @@ import { wholeId } from './whole-id';
 
 const longestPin = 20;
 
-class DuressPinRefused extends ServiceFault {
-  constructor(message: string) {
-    super(message, 'System.InvalidOperationException');
-  }
-}
-
 /** The company's guards, and whether each has a duress PIN; never the PIN itself. */
 export async function getGuards(call: Call, operator: Operator) {
   const guards = await call.service.store.companyGuards(operator.companyId);
@@ -45,7 +39,7 @@ export async function setDuressPin(
 ): Promise<{ strResult: string }> {
   const pin = args.strPin.trim();
   if (pin.length > longestPin) {
-    throw new DuressPinRefused(`The duress PIN must be at most ${longestPin} characters.`);
+    throw ServiceFault.invalidOperation(`The duress PIN must be at most ${longestPin} characters.`);
   }
   const guardId = wholeId(args.nGuardId);
   const { service } = call;
@@ -53,7 +47,7 @@ export async function setDuressPin(
   // Else the refusal would let an operator try out the guards' Employee PINs one by one.
   const counted = await service.limiter.take(clashLockKey(operator), service.now());
   if ('refused' in counted) {
-    throw new DuressPinRefused(
+    throw ServiceFault.invalidOperation(
       `Too many refused duress PINs: try again in ${minutesText(counted.refused)}.`,
     );
   }
@@ -68,7 +62,7 @@ export async function setDuressPin(
     counted.withdraw();
   }
   if (!saved.saved) {
-    throw new DuressPinRefused(
+    throw ServiceFault.invalidOperation(
       saved.missing === 'guard'
         ? 'No such guard.'
         : 'This PIN is already a PIN of this company: choose another duress PIN.',

@@ -6,15 +6,9 @@ import { ServiceFault } from '../wire/service-fault';
 import { announce } from './room-events';
 import { wholeId } from './whole-id';
 
-class SiteAreaRefused extends ServiceFault {
-  constructor(message: string) {
-    super(message, 'System.InvalidOperationException');
-  }
-}
-
 function degrees(value: NumberValue, limit: number, what: string): number {
   if (value.IsNull || !Number.isFinite(value.Value) || Math.abs(value.Value) > limit) {
-    throw new SiteAreaRefused(`The ${what} must be a number from -${limit} to ${limit}.`);
+    throw ServiceFault.invalidOperation(`The ${what} must be a number from -${limit} to ${limit}.`);
   }
   return value.Value;
 }
@@ -32,7 +26,7 @@ function areaOf(args: ArgumentsOf<typeof Room.SaveSiteArea>): SiteArea | null {
     radius < 1 ||
     radius > MAX_SITE_RADIUS_METRES
   ) {
-    throw new SiteAreaRefused(
+    throw ServiceFault.invalidOperation(
       `The radius must be a whole number of metres from 1 to ${MAX_SITE_RADIUS_METRES}.`,
     );
   }
@@ -50,7 +44,7 @@ export async function saveSiteArea(
   const saved =
     siteId !== undefined &&
     (await call.service.store.updateSiteArea(operator.companyId, siteId, area));
-  if (!saved) throw new SiteAreaRefused('No such site.');
+  if (!saved) throw ServiceFault.invalidOperation('No such site.');
   // The board's off-site flags are judged against it.
   announce(call.service.events, operator.companyId, 'board');
   return { strResult: 'Saved.' };

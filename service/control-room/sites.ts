@@ -8,12 +8,6 @@ import { ServiceFault } from '../wire/service-fault';
 import { announce } from './room-events';
 import { wholeId } from './whole-id';
 
-class SiteRefused extends ServiceFault {
-  constructor(message: string) {
-    super(message, 'System.InvalidOperationException');
-  }
-}
-
 function site(call: Call, entry: Site) {
   return {
     nSiteId: entry.id,
@@ -38,7 +32,9 @@ export async function getSites(call: Call, operator: Operator) {
 
 function minutesFrom(value: NumberValue, min: number, max: number, what: string): number {
   if (value.IsNull || !Number.isInteger(value.Value) || value.Value < min || value.Value > max) {
-    throw new SiteRefused(`The ${what} must be a whole number of minutes from ${min} to ${max}.`);
+    throw ServiceFault.invalidOperation(
+      `The ${what} must be a whole number of minutes from ${min} to ${max}.`,
+    );
   }
   return value.Value;
 }
@@ -70,7 +66,7 @@ export async function saveSite(
           pictureId: pictureId === '' ? null : pictureId,
         });
   if (!saved.saved) {
-    throw new SiteRefused(
+    throw ServiceFault.invalidOperation(
       saved.missing === 'site' ? 'No such site.' : 'No such uploaded picture: upload it again.',
     );
   }

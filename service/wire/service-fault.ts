@@ -13,6 +13,11 @@ export class ServiceFault extends Error {
     super(message);
   }
 
+  /** A request that is understood but cannot be carried out as asked, with the reason. */
+  static invalidOperation(message: string): ServiceFault {
+    return new ServiceFault(message, 'System.InvalidOperationException');
+  }
+
   static notAuthorized(): ServiceFault {
     return new ServiceFault('Not Authorized', 'System.UnauthorizedAccessException');
   }
