@@ -107,17 +107,17 @@ function listBinding(name: string, members: MemberDeclaration[]): Binding {
 const rowLabel = (source: string) => (id: string, path: string, format?: string) =>
   new Label(id, { binding: { source, path, ...(format ? { format } : {}) } });
 
-/** The open escalation of a row, 0 when it has none. */
-function openEscalation(row: ValueRecord): number {
-  const id = serviceNumber(row.nEscalationId) ?? 0;
+/** A record's id as the service sends it, 0 for none. */
+function idOf(value: Value): number {
+  const id = serviceNumber(value) ?? 0;
   return Number.isInteger(id) && id > 0 ? id : 0;
 }
 
+/** The open escalation of a row, 0 when it has none. */
+const openEscalation = (row: ValueRecord) => idOf(row.nEscalationId);
+
 /** The open alert of a row, 0 when it has none. */
-function openAlert(row: ValueRecord): number {
-  const id = serviceNumber(row.nAlertId) ?? 0;
-  return Number.isInteger(id) && id > 0 ? id : 0;
-}
+const openAlert = (row: ValueRecord) => idOf(row.nAlertId);
 
 /** A text member of a row as a label shows it, as text, never as markup. */
 function shown(value: Value): string {
